@@ -1,0 +1,96 @@
+// Regenerates the committed pictures and the recommended video under server/media.
+// Developer tool only: needs Chromium (/usr/bin/chromium) and ffmpeg with libvpx; the server never runs it.
+//   npx tsx server/tools/make-media.ts
+import { chromium } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+const outDir = fileURLToPath(new URL('../media/', import.meta.url))
+const font = `'Noto Sans CJK SC','Noto Sans SC','PingFang SC','Microsoft YaHei',sans-serif`
+
+interface Shot { file: string; width: number; height: number; html: string }
+
+const banner = (bg: string, kicker: string, title: string, sub: string, deco: string) => `
+<div style="position:relative;width:750px;height:340px;overflow:hidden;background:${bg};font-family:${font};color:#fff">
+  <div style="position:absolute;right:-60px;top:-60px;width:320px;height:320px;border-radius:50%;background:rgba(255,255,255,.12)"></div>
+  <div style="position:absolute;right:90px;bottom:-90px;width:220px;height:220px;border-radius:50%;background:rgba(255,255,255,.10)"></div>
+  <div style="position:absolute;right:70px;top:78px;font-size:170px;line-height:1;font-weight:700;opacity:.22">${deco}</div>
+  <div style="position:absolute;left:48px;top:58px;font-size:24px;letter-spacing:4px;opacity:.9">${kicker}</div>
+  <div style="position:absolute;left:48px;top:104px;font-size:50px;font-weight:700;letter-spacing:2px;text-shadow:0 2px 8px rgba(0,0,0,.18)">${title}</div>
+  <div style="position:absolute;left:48px;top:186px;font-size:26px;opacity:.95">${sub}</div>
+  <div style="position:absolute;left:48px;top:252px;padding:8px 22px;border-radius:24px;background:rgba(255,255,255,.92);color:#1d5fbf;font-size:22px;font-weight:700">Veldran网络教育学院</div>
+</div>`
+
+const cover = (bg: string, name: string, deco: string) => `
+<div style="position:relative;width:320px;height:200px;overflow:hidden;background:${bg};font-family:${font};color:#fff">
+  <div style="position:absolute;right:-30px;bottom:-40px;font-size:150px;font-weight:700;opacity:.22">${deco}</div>
+  <div style="position:absolute;left:22px;top:24px;font-size:16px;letter-spacing:2px;opacity:.85">在线课程</div>
+  <div style="position:absolute;left:22px;top:58px;font-size:34px;font-weight:700">${name}</div>
+  <div style="position:absolute;left:22px;bottom:22px;font-size:15px;opacity:.9">Veldran网络教育学院</div>
+</div>`
+
+const shots: Shot[] = [
+  {
+    file: 'logo.png', width: 600, height: 120,
+    html: `<div style="width:600px;height:120px;display:flex;align-items:center;font-family:${font};background:transparent">
+      <div style="width:92px;height:92px;margin:0 20px 0 8px;border-radius:50%;background:linear-gradient(135deg,#1d5fbf,#45a2f8);display:flex;align-items:center;justify-content:center;color:#fff;font-size:48px;font-weight:700;box-shadow:inset 0 0 0 6px rgba(255,255,255,.35)">V</div>
+      <div><div style="font-size:40px;font-weight:700;color:#1d3f7a;letter-spacing:3px">Veldran网络教育学院</div>
+      <div style="font-size:18px;color:#5a7bb0;letter-spacing:2px;margin-top:4px">VELDRAN SCHOOL OF NETWORK EDUCATION</div></div></div>`,
+  },
+  { file: 'banner-1.png', width: 750, height: 340, html: banner('linear-gradient(120deg,#1d5fbf,#45a2f8)', '2027年春季', '招生报名火热进行中', '高起专 · 专升本 · 高起本 多层次学历教育', '招') },
+  { file: 'banner-2.png', width: 750, height: 340, html: banner('linear-gradient(120deg,#e0602a,#f7a541)', '考试通知', '学位外语考试报名开始', '报名截止 3月15日，请登录学习平台报名', '考') },
+  { file: 'banner-3.png', width: 750, height: 340, html: banner('linear-gradient(120deg,#12836b,#3cc29a)', '继续教育', '终身学习 · 成就未来', '教师培训、职业技能提升项目持续招募中', '学') },
+  { file: 'banner-4.png', width: 750, height: 340, html: banner('linear-gradient(120deg,#5b3cc4,#9b7bf0)', '移动学习', '随时随地 掌上课堂', '课程视频、学习记录、通知公告一手掌握', '移') },
+  { file: 'course-ds.png', width: 320, height: 200, html: cover('linear-gradient(135deg,#2f6fd6,#5fb0ff)', '数据结构', '树') },
+  { file: 'course-os.png', width: 320, height: 200, html: cover('linear-gradient(135deg,#15806a,#45c79e)', '操作系统原理', '核') },
+  { file: 'course-net.png', width: 320, height: 200, html: cover('linear-gradient(135deg,#c8552b,#f5a04a)', '计算机网络', '网') },
+  { file: 'course-marx.png', width: 320, height: 200, html: cover('linear-gradient(135deg,#b3262e,#e8584f)', '马克思主义基本原理', '理') },
+  {
+    file: 'avatar.png', width: 160, height: 160,
+    html: `<div style="width:160px;height:160px;border-radius:50%;background:linear-gradient(135deg,#8fc3ff,#45a2f8);position:relative;overflow:hidden">
+      <div style="position:absolute;left:50px;top:32px;width:60px;height:60px;border-radius:50%;background:#fff"></div>
+      <div style="position:absolute;left:25px;top:100px;width:110px;height:110px;border-radius:50%;background:#fff"></div></div>`,
+  },
+]
+
+async function pictures() {
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+  try {
+    for (const s of shots) {
+      const page = await browser.newPage({ viewport: { width: s.width, height: s.height }, deviceScaleFactor: 1 })
+      await page.setContent(`<html><body style="margin:0;background:transparent">${s.html}</body></html>`)
+      await page.screenshot({ path: path.join(outDir, s.file), omitBackground: true })
+      await page.close()
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+function video() {
+  const fontFile = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
+  const text = (t: string, size: number, y: string, from: number) =>
+    `drawtext=fontfile=${fontFile}:text='${t}':fontcolor=white:fontsize=${size}:x=(w-text_w)/2:y=${y}:alpha='min(1,max(0,(t-${from})/0.8))'`
+  const filter = [
+    text('Veldran网络教育学院', 44, '(h/2)-70', 0.3),
+    text('移动学习 · 随时随地', 28, '(h/2)', 1.6),
+    text('2027年春季招生 报名咨询 0571-88880001', 22, '(h/2)+60', 3.0),
+  ].join(',')
+  execFileSync('ffmpeg', [
+    '-y', '-hide_banner', '-loglevel', 'error',
+    '-f', 'lavfi', '-i', 'gradients=s=640x360:c0=0x1d5fbf:c1=0x45a2f8:c2=0x12836b:n=3:speed=0.02:d=7:r=25',
+    '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=7',
+    '-vf', filter,
+    '-af', 'volume=0.05,afade=t=in:d=1,afade=t=out:st=6:d=1',
+    '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '42', '-deadline', 'good', '-row-mt', '1',
+    '-c:a', 'libopus', '-b:a', '24k',
+    path.join(outDir, 'recommend.webm'),
+  ])
+}
+
+mkdirSync(outDir, { recursive: true })
+await pictures()
+video()
+console.log('媒体文件已生成:', outDir)

@@ -1,0 +1,23 @@
+import { inject } from 'vue'
+import { PAGE_HOST } from '@/platform/page-host'
+import type { PageHooks } from '@/platform/types'
+import type { PageContext } from './context'
+
+/**
+ * Used in a screen's view: makes the screen's logic from its factory with the context the
+ * shell provides, and hands its lifecycle hooks to the shell.
+ */
+export function usePage<T extends PageHooks>(factory: (ctx: PageContext) => T): T {
+  const host = inject(PAGE_HOST)
+  if (!host) throw new Error('usePage outside a page host')
+  const page = factory(host.context as PageContext)
+  host.setHooks(page)
+  return page
+}
+
+/** The screen's context, for views that need settings or the shell's video registry. */
+export function usePageContext(): PageContext {
+  const host = inject(PAGE_HOST)
+  if (!host) throw new Error('usePageContext outside a page host')
+  return host.context as PageContext
+}

@@ -1,0 +1,51 @@
+export interface Settings {
+  /** Base address of the primary service; ends with a slash. */
+  vemoEnvHost: string
+  /** Base address of the secondary service; ends with a slash. */
+  tarqEnvHost: string
+  /** Host of the agreement pages, without a trailing slash ("/vemo/yhxy.html" is appended). */
+  agreementsHost: string
+  /** The school's web site; ends with a slash. */
+  schoolSite: string
+  /** Host of the enrollment terms file; ends with a slash. */
+  termsHost: string
+  hotlines: string[]
+  /** Forces the platform the browser shell reports ("android", "ios"); empty: from the user agent. */
+  platform: string
+}
+
+export function defaultSettings(origin: string): Settings {
+  const o = origin.replace(/\/+$/, '')
+  return {
+    vemoEnvHost: `${o}/api/vemo/`,
+    tarqEnvHost: `${o}/api/tarq/`,
+    agreementsHost: o,
+    schoolSite: `${o}/school/`,
+    termsHost: `${o}/terms/`,
+    hotlines: ['0571-88880001', '0571-88880002'],
+    platform: '',
+  }
+}
+
+const withSlash = (s: string) => (s.endsWith('/') ? s : `${s}/`)
+
+/** Takes the known, well-typed fields of a raw config.json over the defaults. */
+export function mergeSettings(defaults: Settings, raw: unknown): Settings {
+  if (!raw || typeof raw !== 'object') return defaults
+  const r = raw as Record<string, unknown>
+  const text = (k: keyof Settings) => (typeof r[k] === 'string' && r[k] !== '' ? (r[k] as string) : undefined)
+  const out: Settings = { ...defaults }
+  const v = text('vemoEnvHost')
+  if (v) out.vemoEnvHost = withSlash(v)
+  const t = text('tarqEnvHost')
+  if (t) out.tarqEnvHost = withSlash(t)
+  const a = text('agreementsHost')
+  if (a) out.agreementsHost = a.replace(/\/+$/, '')
+  const s = text('schoolSite')
+  if (s) out.schoolSite = withSlash(s)
+  const th = text('termsHost')
+  if (th) out.termsHost = withSlash(th)
+  if (Array.isArray(r.hotlines) && r.hotlines.every((h) => typeof h === 'string')) out.hotlines = r.hotlines as string[]
+  if (typeof r.platform === 'string') out.platform = r.platform
+  return out
+}

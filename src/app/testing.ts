@@ -1,0 +1,33 @@
+// Test wiring: the app context over the in-memory shell, for logic tests of screens.
+import { createTestShell, TEST_BASES, type TestShell, type TestShellOptions } from '@/platform/test/test-shell'
+import { createAppContext, createPageContext, type AppContext, type PageContext } from './context'
+import { defaultSettings, type Settings } from './settings'
+
+export interface TestApp {
+  shell: TestShell
+  app: AppContext
+  /** A page context for `route`, as the shell would hand it to the screen. */
+  page(route: string): PageContext
+}
+
+export function testSettings(): Settings {
+  return {
+    ...defaultSettings('https://app.test'),
+    vemoEnvHost: TEST_BASES.vemo,
+    tarqEnvHost: TEST_BASES.tarq,
+    agreementsHost: 'https://agree.test',
+    schoolSite: 'https://school.test/',
+    termsHost: 'https://terms.test/',
+  }
+}
+
+export function createTestApp(opts: TestShellOptions & { settings?: Partial<Settings> } = {}): TestApp {
+  const shell = createTestShell(opts)
+  const app = createAppContext(shell, { ...testSettings(), ...opts.settings })
+  return { shell, app, page: (route) => createPageContext(app, route.replace(/^\//, '')) }
+}
+
+/** A reply with errno 0. */
+export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({ errno: 0, errmsg: '', data, ...extra })
+/** A refusal. */
+export const refused = (errmsg: string, errno = 1, data?: unknown) => ({ errno, errmsg, data })

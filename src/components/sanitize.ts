@@ -1,0 +1,24 @@
+import DOMPurify from 'dompurify'
+
+// Scripts, event handlers and script-bearing addresses never survive; links open outside the app.
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
+let hooked = false
+
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  if (!hooked) {
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A') {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+    hooked = true
+  }
+  return DOMPurify.sanitize(html, {
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_ATTR: ['style'],
+  })
+}

@@ -1,0 +1,188 @@
+// The contract between the app and the phone shell that hosts it. Everything that
+// touches a device facility goes through these interfaces; the browser and the test
+// shells implement them.
+
+export type Query = Record<string, string>
+
+/** Lifecycle hooks a screen may offer; the shell calls them. */
+export interface PageHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onNavigationBarButtonTap?(): void
+  /** Return true when the screen handled the back key itself. */
+  onBackPress?(): boolean | void
+}
+
+export interface PageEntry {
+  route: string
+  query: Query
+}
+
+export interface Navigation {
+  /** Push a screen. `url` is absolute ("/pages/..." or "pages/...") or relative to `from`. */
+  navigateTo(url: string, from?: string): void
+  navigateBack(delta?: number): void
+  switchTab(url: string, from?: string): void
+  reLaunch(url: string, from?: string): void
+  /** The stack, bottom first. */
+  pages(): PageEntry[]
+}
+
+export type ToastIcon = 'none' | 'success' | 'default'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  mask?: boolean
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UI {
+  toast(opts: ToastOptions): void
+  modal(opts: ModalOptions): Promise<ModalResult>
+  /** The one uncounted loading overlay. */
+  showLoading(title: string, mask?: boolean): void
+  hideLoading(): void
+  /** Resolves with the chosen index, or -1 when cancelled. */
+  actionSheet(items: string[]): Promise<number>
+  stopPullDownRefresh(): void
+  setNavigationBarTitle(title: string): void
+}
+
+export type TimerId = number
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+  now(): number
+}
+
+/** Synchronous key-value storage; values are kept as JSON. */
+export interface Storage {
+  /** undefined when the key is absent (or unreadable). */
+  get(key: string): unknown
+  /** May throw when the storage refuses the write. */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface SystemInfo {
+  platform: string // "android", "ios", "devtools" ...
+  brand: string
+  model: string
+  system: string // OS name and version, e.g. "Android 14"
+  osName: string // lower case, e.g. "android"
+  osVersion: string
+  version: string // the shell's own version
+  SDKVersion: string
+  deviceId: string
+  windowHeight: number
+  windowWidth: number
+}
+
+export interface PackageInfo {
+  appid: string
+  versionName: string
+  versionCode: number
+  wgtVersion: string
+}
+
+export interface System {
+  getSystemInfo(): Promise<SystemInfo>
+  getPackageInfo(): Promise<PackageInfo>
+  lockPortrait(): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  data: unknown
+  /** The shell's completion message, e.g. "request:ok" or "request:fail 500". */
+  errMsg: string
+}
+
+export interface Http {
+  /** Resolves with any HTTP status; rejects (with no value) when no response arrives. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Plain GET of a text file. */
+  getText(url: string): Promise<string>
+}
+
+export type ScanResult = { ok: true; text: string } | { ok: false }
+
+export interface Scanner {
+  scan(): Promise<ScanResult>
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+export type PaymentResult = { ok: true } | { ok: false; errMsg: string }
+
+export interface Payment {
+  request(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentResult>
+}
+
+export interface UpdatePromptOptions {
+  pkgUrl: string
+  log: string
+  dismissText: string
+}
+
+export interface Updater {
+  prompt(opts: UpdatePromptOptions): void
+}
+
+/** A handle on a video player that a view has mounted under an id. */
+export interface VideoHandle {
+  pause(): void
+  play(): void
+  seek(seconds: number): void
+}
+
+export interface Videos {
+  get(id: string): VideoHandle | undefined
+}
+
+export interface Console {
+  log(...parts: unknown[]): void
+  info(...parts: unknown[]): void
+}
+
+export interface Shell {
+  nav: Navigation
+  ui: UI
+  timers: Timers
+  storage: Storage
+  system: System
+  http: Http
+  scanner: Scanner
+  payment: Payment
+  updater: Updater
+  videos: Videos
+  console: Console
+}

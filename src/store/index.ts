@@ -1,0 +1,105 @@
+import { reactive } from 'vue'
+import type { Storage } from '@/platform/types'
+import type { RequestClient } from '@/common/request'
+
+/** The user record as the primary service describes it; kept whole, read field by field. */
+export interface UserRecord {
+  userType?: number
+  traineeCode?: string
+  telephone?: string
+  loginId?: string
+  studentCode?: string
+  nickname?: string
+  avatar?: string
+  gender?: number | string
+  [field: string]: unknown
+}
+
+export interface SessionState {
+  hasLogin: boolean
+  jwt: string
+  tarqjwt: string
+  user: UserRecord
+  hasReported: boolean | number
+}
+
+export const JWT_KEY = 'jwt'
+
+export type Store = ReturnType<typeof createStore>
+
+export function createStore(storage: Storage) {
+  const stored = storage.get(JWT_KEY)
+  const state = reactive<SessionState>({
+    hasLogin: false,
+    jwt: typeof stored === 'string' ? stored : '',
+    tarqjwt: '',
+    user: {},
+    hasReported: false,
+  })
+  let client: RequestClient | undefined
+
+  const store = {
+    state,
+    /** The primary client, attached once it exists (the two need each other). */
+    attachClient(c: RequestClient) {
+      client = c
+    },
+
+    getJwt: () => state.jwt,
+    getTarqJwt: () => state.tarqjwt,
+    verifyJwt(): boolean {
+      if (!state.jwt) return false
+      state.hasLogin = true
+      return true
+    },
+
+    setHasReported(status: boolean | number) {
+      state.hasReported = status
+    },
+    setJwt(token: string) {
+      state.jwt = token
+    },
+    setTarqJwt(token: string) {
+      state.tarqjwt = token
+    },
+    login(user: UserRecord) {
+      state.hasLogin = true
+      state.user = user
+      try {
+        storage.set(JWT_KEY, state.jwt)
+      } catch {
+        // The session goes on in memory.
+      }
+    },
+    logout() {
+      state.hasLogin = false
+      state.user = {}
+      state.jwt = ''
+      try {
+        storage.remove(JWT_KEY)
+      } catch {
+        // Nothing to undo: the in-memory session has ended.
+      }
+    },
+    setUser(user: UserRecord) {
+      state.user = user
+    },
+
+    /** Completes with the user record or with nothing; never fails. */
+    async getUser(reload?: boolean): Promise<UserRecord | undefined> {
+      if (Object.keys(state.user).length > 0 && reload !== true) return state.user
+      if (!client) return undefined
+      try {
+        const res = await client.get<UserRecord>('user/getUser', {}, false)
+        if (res && res.errno === 0) {
+          store.setUser(res.data ?? {})
+          return res.data ?? {}
+        }
+        return undefined
+      } catch {
+        return undefined
+      }
+    },
+  }
+  return store
+}
