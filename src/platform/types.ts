@@ -166,6 +166,8 @@ export interface VideoHandle {
 
 export interface Videos {
   get(id: string): VideoHandle | undefined
+  /** A player view registers itself; the returned function unregisters it. */
+  register(id: string, handle: VideoHandle): () => void
 }
 
 export interface Console {

@@ -276,7 +276,13 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
       },
     },
     updater: { prompt: (o) => void shell.updates.push(o) },
-    videos: { get: (id) => shell.videoHandles.get(id) },
+    videos: {
+      get: (id) => shell.videoHandles.get(id),
+      register(id, handle) {
+        shell.videoHandles.set(id, handle)
+        return () => void shell.videoHandles.delete(id)
+      },
+    },
     console: {
       log: (...parts) => void shell.logs.push({ level: 'log', parts }),
       info: (...parts) => void shell.logs.push({ level: 'info', parts }),

@@ -1,0 +1,40 @@
+import { createBrowserShell, privacyGate } from '@/platform/browser'
+import { createAppContext, createPageContext } from '@/app/context'
+import { defaultSettings, mergeSettings } from '@/app/settings'
+import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
+import { onAppHide, onAppShow, onLaunch, VERSION_CODE, VERSION_NAME } from '@/app/launch'
+import { privacyConfig } from '@/app/privacy'
+import { viewOf } from '@/app/views'
+
+async function loadSettings() {
+  const defaults = defaultSettings(location.origin)
+  try {
+    const res = await fetch(new URL('config.json', location.href), { cache: 'no-store' })
+    if (res.ok) return mergeSettings(defaults, await res.json())
+  } catch {
+    /* the built-in defaults serve */
+  }
+  return defaults
+}
+
+async function start() {
+  const settings = await loadSettings()
+  const browser = createBrowserShell({
+    routes: ROUTES,
+    tabs: TABS.map((t) => ({ label: t.label, route: t.route, icon: `static/${t.icon}.svg`, selectedIcon: `static/${t.icon}-selected.svg` })),
+    entry: ENTRY_ROUTE,
+    package: { appid: 'VeldranLumora', versionName: VERSION_NAME, versionCode: VERSION_CODE, wgtVersion: VERSION_NAME },
+    view: viewOf,
+    platform: settings.platform,
+  })
+  const { shell } = browser
+  const info = await shell.system.getSystemInfo().catch(() => undefined)
+  if (!(await privacyGate(shell.storage, info?.platform ?? '', privacyConfig(settings.agreementsHost)))) return
+
+  const app = createAppContext(shell, settings)
+  browser.mount(document.getElementById('app')!, (route) => createPageContext(app, route))
+  document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(app) : onAppShow(app)))
+  void onLaunch(app)
+}
+
+void start()

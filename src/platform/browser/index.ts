@@ -1,0 +1,108 @@
+import { createApp, h } from 'vue'
+import type { Scanner, Shell } from '../types'
+import { queryString, splitUrl } from '../route-path'
+import { createPageStack } from './page-stack'
+import { createBrowserStorage } from './storage'
+import { createBrowserSystem } from './system'
+import { createBrowserHttp } from './http'
+import { createBrowserUI } from './ui'
+import { createVideoRegistry } from './videos'
+import { createBrowserUpdater } from './update'
+import type { BrowserShellOptions } from './options'
+import Host from './Host.vue'
+import './shell.css'
+
+export type { BrowserShellOptions } from './options'
+export { privacyGate, type PrivacyConfig } from './privacy'
+
+// The scanner pulls in a QR decoder: loaded only when a scan starts.
+const scannerModules = import.meta.glob<{ createBrowserScanner(): Scanner }>('./scanner.ts')
+
+function lazyScanner(): Scanner {
+  return {
+    async scan() {
+      const load = scannerModules['./scanner.ts']
+      if (!load) return { ok: false }
+      return (await load()).createBrowserScanner().scan()
+    },
+  }
+}
+
+export function createBrowserShell(opts: BrowserShellOptions) {
+  const known = new Set(opts.routes.map((r) => r.route))
+  const tabs = new Set(opts.routes.filter((r) => r.tab).map((r) => r.route))
+  const urlOf = (route: string, query: Record<string, string>) => `#/${route}${queryString(query)}`
+
+  const stack = createPageStack({
+    isTab: (r) => tabs.has(r),
+    isKnown: (r) => known.has(r),
+    entry: opts.entry,
+    onChange: (top) => {
+      if (top) history.replaceState(history.state, '', urlOf(top.route, top.query))
+    },
+  })
+
+  const storage = createBrowserStorage()
+  const ui = createBrowserUI({
+    stopPullDownRefresh() {
+      const t = stack.top()
+      if (t) t.refreshing = false
+    },
+    setTitle(title) {
+      const t = stack.top()
+      if (t) t.title = title
+    },
+  })
+
+  const shell: Shell = {
+    nav: stack.nav,
+    ui,
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+    },
+    storage,
+    system: createBrowserSystem(storage, opts.package, opts.platform),
+    http: createBrowserHttp(),
+    scanner: lazyScanner(),
+    payment: { request: () => Promise.resolve({ ok: false, errMsg: '当前环境不支持该支付方式' }) },
+    updater: createBrowserUpdater(),
+    videos: createVideoRegistry(),
+    console: {
+      log: (...parts) => console.log(...parts),
+      info: (...parts) => console.info(...parts),
+    },
+  }
+
+  /** The back key: the screen may take it; otherwise the top screen closes. */
+  function back(): boolean {
+    const t = stack.top()
+    if (t?.hooks.onBackPress?.()) return true
+    if (stack.state.stack.length > 1 || (t && !tabs.has(t.route))) {
+      stack.nav.navigateBack()
+      return true
+    }
+    return false
+  }
+
+  /** Shows the app: the screen named by the address (a deep link), or the entry tab. */
+  function mount(el: Element, context: (route: string) => unknown) {
+    const { path, query } = splitUrl(location.hash.replace(/^#\/?/, ''))
+    const route = path.replace(/^\//, '')
+    // One extra history entry, so the browser's back button reaches the app as the back key.
+    history.replaceState({ lumora: 'base' }, '')
+    history.pushState({ lumora: 'top' }, '')
+    window.addEventListener('popstate', () => {
+      if (back()) history.pushState({ lumora: 'top' }, '', urlOf(stack.top().route, stack.top().query))
+      else history.back()
+    })
+    createApp({ setup: () => () => h(Host, { stack, options: opts, context, back: () => void back() }) }).mount(el)
+    if (known.has(route)) stack.open(route, query)
+    else stack.open(opts.entry, {})
+  }
+
+  return { shell, mount, stack }
+}

@@ -1,0 +1,36 @@
+import { createApp, h } from 'vue'
+import type { Updater } from '../types'
+import UpdatePrompt from './UpdatePrompt.vue'
+
+/** The app-update prompt; accepting downloads the package (installing is the system's work). */
+export function createBrowserUpdater(): Updater {
+  return {
+    prompt(o) {
+      const el = document.createElement('div')
+      document.body.appendChild(el)
+      const close = () => {
+        app.unmount()
+        el.remove()
+      }
+      const app = createApp({
+        setup: () => () =>
+          h(UpdatePrompt, {
+            log: o.log,
+            dismissText: o.dismissText,
+            onDismiss: close,
+            onAccept: () => {
+              const a = document.createElement('a')
+              a.href = o.pkgUrl
+              a.download = ''
+              a.rel = 'noopener'
+              document.body.appendChild(a)
+              a.click()
+              a.remove()
+              close()
+            },
+          }),
+      })
+      app.mount(el)
+    },
+  }
+}
