@@ -1,0 +1,124 @@
+// Browser journeys: the built app and the reference services on a throw-away database,
+// driven in the system Chromium at a phone-sized viewport with touch.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { startServer } from '../server/app'
+import { findChromium } from '../scripts/find-chromium.mjs'
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240105.004) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
+
+export const DEMO = {
+  student: '202309010001',
+  studentUnbound: '202309010002',
+  trainee: '13900000001',
+  password: 'Lumora@2026',
+}
+
+export interface StartOptions {
+  userAgent?: string
+  /** Leave the first-start privacy prompt to be answered (default: accepted beforehand). */
+  freshPrivacy?: boolean
+  offeredVersion?: { versionCode: number | string; updateType: string; pkgUrl: string; log: string }
+  /** The address to open, relative to the app (default: the app's root). */
+  path?: string
+  /** Browser launch arguments beyond the usual ones. */
+  args?: string[]
+  /** Entries for localStorage before the app starts (values stored as JSON, as the app does). */
+  storage?: Record<string, unknown>
+  /** Start logged in as this demo account (its token stored as the app keeps it). */
+  login?: 'student' | 'studentUnbound' | 'trainee'
+}
+
+export interface RunningApp {
+  url: string
+  page: Page
+  context: BrowserContext
+  browser: Browser
+  server: Awaited<ReturnType<typeof startServer>>
+  /** Logs in through the service and returns the token (does not touch the page). */
+  token(login: 'student' | 'studentUnbound' | 'trainee'): Promise<string>
+  close(): Promise<void>
+}
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: build the app first (npx vite build)')
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'))
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'test.db'),
+    distDir: DIST,
+    devTools: true,
+    offeredVersion: opts.offeredVersion,
+    log: () => {},
+  })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.args ?? [])],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: opts.userAgent ?? ANDROID_UA,
+  })
+  const initial: Record<string, unknown> = { ...opts.storage }
+  if (opts.login) initial.jwt = await serviceToken(server.url, opts.login)
+  if (!opts.freshPrivacy) initial['__privacy_accepted_v1'] = true
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return
+    sessionStorage.setItem('__e2e_seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)])))
+  const page = await context.newPage()
+  await page.goto(server.url + (opts.path ?? ''))
+
+  return {
+    url: server.url,
+    page,
+    context,
+    browser,
+    server,
+    token: (login) => serviceToken(server.url, login),
+    async close() {
+      await browser.close().catch(() => {})
+      await server.close().catch(() => {})
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+const ACCOUNTS = {
+  student: ['oauth/studentLogin', { studentNumber: DEMO.student, password: DEMO.password }],
+  studentUnbound: ['oauth/studentLogin', { studentNumber: DEMO.studentUnbound, password: DEMO.password }],
+  trainee: ['oauth/loginByUsernameAndPassword', { username: DEMO.trainee, password: DEMO.password }],
+} as const
+
+/** Logs a demo account in through the primary service and returns its token. */
+export async function serviceToken(base: string, login: keyof typeof ACCOUNTS): Promise<string> {
+  const [path, params] = ACCOUNTS[login]
+  const res = await fetch(`${base}api/vemo/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(params as Record<string, string>).toString(),
+  })
+  const reply = (await res.json()) as { errno: number; errmsg: string; data?: { token: string } }
+  if (reply.errno !== 0 || !reply.data) throw new Error(`login failed: ${reply.errmsg}`)
+  return reply.data.token
+}
+
+/** The texts of the toasts now shown. */
+export async function toastTexts(page: Page): Promise<string[]> {
+  return page.locator('.van-toast:visible').allInnerTexts()
+}
