@@ -1,4 +1,4 @@
-import type { PrivacyConfig } from '@/platform/browser'
+import type { PrivacyConfig } from '@/platform/prompt'
 
 const INDENT = '\u3000\u3000'
 

@@ -1,24 +1,9 @@
 import { createApp, h, ref } from 'vue'
 import type { Storage } from '../types'
+import type { PrivacyConfig, PromptConfig } from '../prompt'
+
+export type { PrivacyConfig, PromptConfig, PromptPart } from '../prompt'
 import PrivacyPrompt from './PrivacyPrompt.vue'
-
-/** A paragraph: plain text and links to pages. */
-export type PromptPart = string | { text: string; href: string }
-
-export interface PromptConfig {
-  title: string
-  paragraphs: PromptPart[][]
-  accept: string
-  refuse: string
-}
-
-export interface PrivacyConfig {
-  version: string
-  first: PromptConfig
-  second: PromptConfig
-  /** Shown when the app closes after the second refusal. */
-  closed: { title: string; message: string; reopen: string }
-}
 
 const key = (version: string) => `__privacy_accepted_v${version}`
 
