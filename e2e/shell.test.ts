@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { IPHONE_UA, startApp, type RunningApp } from './helpers'
+
+let app: RunningApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const HIGHER = { versionCode: 205, updateType: 'all', pkgUrl: 'https://dl.example.test/lumora-2.0.5.apk', log: '1. 新增直播回放\n2. 修复已知问题' }
+
+describe('app shell', () => {
+  it('opens on the home tab with its bar, and the tabs switch', async () => {
+    app = await startApp()
+    const { page } = app
+    await expect.poll(() => page.locator('.navbar__title:visible').innerText()).toBe('Lumora')
+    const tabs = page.locator('.tabbar__item')
+    expect(await tabs.allInnerTexts()).toEqual(['首页', '发现', '学习', '我的'])
+    expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true')
+    expect(page.url()).toMatch(/#\/pages\/ostudy\/index\/index$/)
+
+    await tabs.nth(2).tap()
+    await expect.poll(() => page.locator('.navbar__title:visible').innerText()).toBe('学习')
+    expect(await tabs.nth(2).getAttribute('aria-selected')).toBe('true')
+    expect(page.url()).toMatch(/#\/pages\/ostudy\/category\/category$/)
+    await tabs.nth(3).tap()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/mine\/mine$/)
+    await tabs.nth(0).tap()
+    await expect.poll(() => page.locator('.navbar__title:visible').innerText()).toBe('Lumora')
+  })
+
+  it('a deep link opens its screen, a reload keeps it, and back goes home', async () => {
+    app = await startApp({ path: '#/pages/ostudy/index/search/search' })
+    const { page } = app
+    await expect.poll(() => page.locator('.page:visible').getAttribute('data-route')).toBe('pages/ostudy/index/search/search')
+    await page.reload()
+    await expect.poll(() => page.locator('.page:visible').getAttribute('data-route')).toBe('pages/ostudy/index/search/search')
+    await page.goBack()
+    await expect.poll(() => page.locator('.page:visible').getAttribute('data-route')).toBe('pages/ostudy/index/index')
+  })
+})
+
+describe('first-start privacy prompt on an Android phone', () => {
+  const prompt = (a: RunningApp) => a.page.locator('.prompt')
+
+  it('accepting starts the app and is remembered', async () => {
+    app = await startApp({ freshPrivacy: true })
+    await expect.poll(() => prompt(app!).locator('.prompt__title').innerText()).toBe('服务协议和隐私政策')
+    const text = await prompt(app).innerText()
+    expect(text).toContain('\u3000\u3000请你务必审慎阅读')
+    expect(await prompt(app).locator('.prompt__link').allInnerTexts()).toEqual(['《服务协议》', '《隐私政策》'])
+    expect(await app.page.locator('.tabbar').count()).toBe(0) // the app waits for the answer
+    await prompt(app).getByText('同意', { exact: true }).tap()
+    await expect.poll(() => app!.page.locator('.tabbar').count()).toBe(1)
+    await app.page.reload()
+    await app.page.waitForSelector('.tabbar')
+    expect(await prompt(app).count()).toBe(0)
+  })
+
+  it('refusing once shows the second prompt; accepting it starts the app', async () => {
+    app = await startApp({ freshPrivacy: true })
+    await prompt(app).getByText('暂不同意').tap()
+    await expect.poll(() => prompt(app!).locator('.prompt__title').innerText()).toBe('温馨提示')
+    expect(await prompt(app).innerText()).toContain('进入应用前，你需先同意')
+    await prompt(app).getByText('同意并继续').tap()
+    await expect.poll(() => app!.page.locator('.tabbar').count()).toBe(1)
+  })
+
+  it('refusing twice closes the app', async () => {
+    app = await startApp({ freshPrivacy: true })
+    await prompt(app).getByText('暂不同意').tap()
+    await prompt(app).getByText('退出应用').tap()
+    await expect.poll(() => app!.page.locator('.app-closed').innerText()).toContain('应用已退出')
+    expect(await app.page.locator('.tabbar').count()).toBe(0)
+  })
+
+  it('is not shown on an iPhone', async () => {
+    app = await startApp({ freshPrivacy: true, userAgent: IPHONE_UA })
+    await app.page.waitForSelector('.tabbar')
+    expect(await prompt(app).count()).toBe(0)
+  })
+})
+
+describe('update prompt', () => {
+  it('offers a higher version on Android with its change text and "忽略该版本"', async () => {
+    app = await startApp({ offeredVersion: HIGHER })
+    const box = app.page.locator('.update')
+    await expect.poll(() => box.count()).toBe(1)
+    expect(await box.locator('.update__log').innerText()).toBe('1. 新增直播回放\n2. 修复已知问题')
+    expect(await box.locator('.update__log').evaluate((e) => getComputedStyle(e).textAlign)).toBe('left')
+    await box.getByText('忽略该版本').tap()
+    expect(await box.count()).toBe(0)
+  })
+
+  it('offers nothing on an iPhone', async () => {
+    app = await startApp({ offeredVersion: HIGHER, userAgent: IPHONE_UA })
+    await app.page.waitForSelector('.tabbar')
+    await app.page.waitForTimeout(800)
+    expect(await app.page.locator('.update').count()).toBe(0)
+  })
+})
