@@ -1,22 +1,32 @@
 import { reactive } from 'vue'
-import { showToast, showLoadingToast, allowMultipleToast, showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult, ToastOptions, UI } from '../types'
 
-type ToastHandle = ReturnType<typeof showToast>
+type Kit = typeof import('./vant-kit')
+type ToastHandle = ReturnType<Kit['showToast']>
 
 /** State of the action sheet that the host view draws. */
-export const sheet = reactive({ show: false, items: [] as string[], resolve: (_i: number) => {} })
+export const sheet = reactive({ used: false, show: false, items: [] as string[], resolve: (_i: number) => {} })
 
 export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t: string): void }): UI {
-  allowMultipleToast()
+  let kitLoad: Promise<Kit> | undefined
+  // Every call goes through this one promise, so the calls take effect in the order made.
+  const kit = () => (kitLoad ??= import('./vant-kit'))
   let toast: ToastHandle | undefined
   let loading: ToastHandle | undefined
+  const wanted = { loading: false, title: '', mask: false }
   // Modals wait their turn, as the phone shell's do, so no answer is lost.
   let queue: Promise<unknown> = Promise.resolve()
 
-  function openModal(o: ModalOptions): Promise<ModalResult> {
+  function syncLoading(k: Kit) {
+    if (wanted.loading && loading) loading.message = wanted.title
+    else if (wanted.loading) loading = k.showLoadingToast({ message: wanted.title, forbidClick: wanted.mask, duration: 0, className: 'shell-loading' })
+    else if (loading) {
+      loading.close()
+      loading = undefined
+    }
+  }
+
+  function openModal(k: Kit, o: ModalOptions): Promise<ModalResult> {
     const opts = {
       title: o.title || undefined,
       message: o.content,
@@ -25,7 +35,7 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
       confirmButtonColor: '#1677ff',
       className: 'shell-modal',
     }
-    const shown = o.showCancel ? showConfirmDialog(opts) : showDialog(opts)
+    const shown = o.showCancel ? k.showConfirmDialog(opts) : k.showDialog(opts)
     return shown.then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
@@ -34,22 +44,24 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
 
   return {
     toast(o: ToastOptions) {
-      toast?.close()
-      const type = o.icon === 'none' ? 'text' : 'success'
-      toast = showToast({ message: o.title, type, forbidClick: !!o.mask, duration: o.duration ?? 1500, className: 'shell-toast' })
+      void kit().then((k) => {
+        toast?.close()
+        const type = o.icon === 'none' ? 'text' : 'success'
+        toast = k.showToast({ message: o.title, type, forbidClick: !!o.mask, duration: o.duration ?? 1500, className: 'shell-toast' })
+      })
     },
     modal(o) {
-      const next = queue.then(() => openModal(o))
+      const next = queue.then(kit).then((k) => openModal(k, o))
       queue = next
       return next
     },
     showLoading(title, mask = false) {
-      if (loading) loading.message = title
-      else loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'shell-loading' })
+      Object.assign(wanted, { loading: true, title, mask })
+      void kit().then(syncLoading)
     },
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      wanted.loading = false
+      if (loading || kitLoad) void kit().then(syncLoading)
     },
     actionSheet(items) {
       return new Promise<number>((resolve) => {
@@ -58,6 +70,7 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
           sheet.show = false
           resolve(i)
         }
+        sheet.used = true
         sheet.show = true
       })
     },
