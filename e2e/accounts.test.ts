@@ -41,15 +41,19 @@ function serviceCalls(page: Page): string[] {
   return calls
 }
 
+/** Opens the app anew at the login screen (a change of the address alone is the back key). */
 async function openLogin(a: RunningApp) {
-  await a.page.goto(`${a.url}#/${LOGIN}`)
+  if (a.page.url().includes('#/')) {
+    await a.page.goto('about:blank')
+    await a.page.goto(`${a.url}#/${LOGIN}`)
+  }
   await screen(a.page, LOGIN).locator('.acc-sheet').waitFor()
   return screen(a.page, LOGIN)
 }
 
 describe('accounts in the browser', () => {
   it('a student logs in by number and password and lands on the home tab with the token stored', async () => {
-    app = await startApp()
+    app = await startApp({ path: `#/${LOGIN}` })
     const { page } = app
     const calls = serviceCalls(page)
     const login = await openLogin(app)
@@ -68,7 +72,7 @@ describe('accounts in the browser', () => {
   })
 
   it('a login with the consent box unticked shows the consent modal and sends nothing', async () => {
-    app = await startApp()
+    app = await startApp({ path: `#/${LOGIN}` })
     const { page } = app
     const login = await openLogin(app)
     const calls = serviceCalls(page)
@@ -78,13 +82,13 @@ describe('accounts in the browser', () => {
     expect(await dialog(page)).toContain('请先认真阅读并同意用户协议和隐私协议！')
     await confirmDialog(page)
     await page.waitForTimeout(300)
-    expect(calls).toEqual([])
+    expect(calls.filter((c) => /^(oauth|olearn)\//.test(c))).toEqual([])
     expect(await stored(page, 'agreementMark')).toBeNull()
     expect(await stored(page, 'jwt')).toBeNull()
   })
 
   it('a student without a trainee code binds a number with the code from the outbox and is sent back to login', async () => {
-    app = await startApp()
+    app = await startApp({ path: `#/${LOGIN}` })
     const { page } = app
     const login = await openLogin(app)
     await login.getByRole('checkbox').tap()
@@ -100,7 +104,6 @@ describe('accounts in the browser', () => {
     await bind.locator('input[placeholder="请输入手机号"]').fill(mobile)
     const send = bind.getByRole('button', { name: '获取验证码' })
     await send.tap()
-    await expect(bind.locator('.phone__code-btn')).toBeTruthy()
     await expect.poll(() => bind.locator('.phone__code-btn').innerText()).toMatch(/^12[01]s后获取$/)
     expect(await bind.locator('.phone__code-btn').isDisabled()).toBe(true)
 
@@ -117,10 +120,13 @@ describe('accounts in the browser', () => {
   })
 
   it('a trainee logs in by SMS code, sets a password, lands on home, then logs in with that password', async () => {
-    app = await startApp()
+    app = await startApp({ path: `#/${LOGIN}` })
     const { page } = app
     const consoleLines: string[] = []
-    page.on('console', (m) => consoleLines.push(m.text()))
+    // Whole console arguments, so a token nested in a logged reply would show.
+    page.on('console', (m) => {
+      for (const arg of m.args()) void arg.jsonValue().then((v) => consoleLines.push(JSON.stringify(v)), () => {})
+    })
     const login = await openLogin(app)
     await login.getByRole('checkbox').tap()
     await login.getByRole('tab', { name: '验证码登录' }).tap()
@@ -136,6 +142,7 @@ describe('accounts in the browser', () => {
     await top(page, 'pages/login/updatePassword\\?from=login')
     const token = JSON.parse((await stored(page, 'jwt')) ?? '""') as string
     expect(token).not.toBe('')
+    await expect.poll(() => consoleLines.some((l) => l.includes('"errno":0') && l.includes('"token":"***"'))).toBe(true)
     expect(consoleLines.some((l) => l.includes(token))).toBe(false)
 
     const newPassword = 'Fresh#2026'

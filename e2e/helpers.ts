@@ -122,3 +122,29 @@ export async function serviceToken(base: string, login: keyof typeof ACCOUNTS): 
 export async function toastTexts(page: Page): Promise<string[]> {
   return page.locator('.van-toast:visible').allInnerTexts()
 }
+
+/** The visible screen's scroll container. */
+export const screenBody = (page: Page) => page.locator('.page:visible .page__body')
+
+/** Scrolls the visible screen to its bottom (fires the screen's reach-bottom). */
+export async function scrollToBottom(page: Page): Promise<void> {
+  await screenBody(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+/** A finger pulling the visible screen down from its top, as for a refresh. */
+export async function pullDown(page: Page, distance = 220): Promise<void> {
+  const box = await screenBody(page).boundingBox()
+  if (!box) throw new Error('no visible screen')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y0 = box.y + 20
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', y0)
+  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (distance * i) / 10)
+  await touch('touchEnd', y0 + distance)
+  await cdp.detach()
+}

@@ -120,6 +120,25 @@ describe('home tab', () => {
     expect(await visiblePage(page).getAttribute('data-route')).toBe(HOME)
   })
 
+  it('the back key closes the scanner and stays on the screen below', async () => {
+    app = await startApp()
+    const { page } = app
+    await home(page).locator('.card__head').first().tap()
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/ostudy/index/notice/notices')
+    await page.goBack()
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe(HOME)
+    await openScanner(page)
+    await page.goBack()
+    await expect.poll(() => page.locator('.scanner').count()).toBe(0)
+    expect(await visiblePage(page).getAttribute('data-route')).toBe(HOME)
+    expect(page.url()).toMatch(/#\/pages\/ostudy\/index\/index$/)
+    // The app still takes the back key as before.
+    await home(page).locator('.card__head').first().tap()
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/ostudy/index/notice/notices')
+    await page.goBack()
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe(HOME)
+  })
+
   it('a malformed code from a picture gives its message', async () => {
     app = await startApp({ login: 'trainee' })
     const { page } = app

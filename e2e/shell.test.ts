@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { IPHONE_UA, startApp, type RunningApp } from './helpers'
+import { IPHONE_UA, pullDown, startApp, type RunningApp } from './helpers'
 
 let app: RunningApp | undefined
 afterEach(async () => {
@@ -97,5 +97,24 @@ describe('update prompt', () => {
     await app.page.waitForSelector('.tabbar')
     await app.page.waitForTimeout(800)
     expect(await app.page.locator('.update').count()).toBe(0)
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('shows the indicator on a screen that enables it, and the screen ends it', async () => {
+    app = await startApp()
+    const { page } = app
+    await page.waitForSelector('.tabbar')
+    await pullDown(page)
+    const head = page.locator('.page:visible .van-pull-refresh__head')
+    await expect.poll(() => head.innerText()).toContain('加载中')
+    // The home screen ends its indicator 500 ms after the pull.
+    await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
+  })
+
+  it('is not offered where the route table leaves it off', async () => {
+    app = await startApp({ path: '#/pages/ostudy/index/search/search' })
+    await app.page.waitForSelector('.page[data-route="pages/ostudy/index/search/search"]')
+    expect(await app.page.locator('.page:visible .van-pull-refresh').count()).toBe(0)
   })
 })
