@@ -1,0 +1,119 @@
+import type { IncomingMessage } from 'node:http'
+import type { Db } from '../db/schema.js'
+import { ApiError, SESSION_ENDED, refuse } from '../lib/http.js'
+import { sha256 } from '../lib/security.js'
+
+export type Service = 'vemo' | 'tarq'
+export type Method = 'GET' | 'POST'
+
+export interface OfferedVersion {
+  versionCode: number | string
+  updateType: string
+  pkgUrl: string
+  log: string
+}
+
+/** Settings and shared state of one running server. */
+export interface ServerState {
+  db: Db
+  devTools: boolean
+  offeredVersion: OfferedVersion
+  log: (line: string) => void
+  port: () => number
+}
+
+export interface UserRow {
+  id: number
+  user_type: number
+  student_number: string | null
+  telephone: string | null
+  password_hash: string | null
+  trainee_code: string | null
+  student_code: string | null
+  nickname: string
+  real_name: string
+  avatar: string
+  gender: number
+  created_at: number
+}
+
+export interface ApiContext {
+  state: ServerState
+  db: Db
+  service: Service
+  method: Method
+  params: Record<string, string>
+  req: IncomingMessage
+  /** "http://host[:port]" of this request, for absolute addresses in replies. */
+  origin: string
+  now: number
+  /** The raw token of the request (only after a successful login check). */
+  token: string
+  /** The logged-in user; present for routes that need a login. */
+  user: UserRow
+}
+
+export type Handler = (ctx: ApiContext) => unknown
+
+/** A reply whose fields stand beside errno/errmsg instead of under data. */
+export class TopLevel {
+  constructor(public fields: Record<string, unknown>) {}
+}
+
+export interface RouteDef {
+  services: Service[]
+  methods: Method[]
+  path: string
+  auth: boolean
+  handler: Handler
+}
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
+
+export function rawToken(req: IncomingMessage): string {
+  const value = req.headers.authorization
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** The user of a live token of the given service, or a 501 refusal. */
+export function userOfToken(db: Db, service: Service, token: string, now: number): UserRow {
+  if (!/^[0-9a-f]{64}$/.test(token)) throw SESSION_ENDED()
+  const row = db
+    .prepare(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.service = ? AND t.expires_at > ?`,
+    )
+    .get(sha256(token), service, now) as UserRow | undefined
+  if (!row) throw SESSION_ENDED()
+  return row
+}
+
+export function issueToken(db: Db, service: Service, userId: number, token: string, now: number): void {
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT INTO tokens (token_hash, user_id, service, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    service,
+    now,
+    now + TOKEN_LIFETIME_MS,
+  )
+}
+
+/** A required text parameter, trimmed; refuses with the given message when missing. */
+export function required(ctx: ApiContext, name: string, message: string): string {
+  const v = (ctx.params[name] ?? '').trim()
+  if (!v) throw refuse(message)
+  return v
+}
+
+export const optional = (ctx: ApiContext, name: string) => (ctx.params[name] ?? '').trim()
+
+/** An absolute address for a path served by this server; addresses that are already absolute stay. */
+export function absolute(ctx: ApiContext, p: string): string {
+  if (!p || /^https?:\/\//.test(p)) return p
+  return ctx.origin + (p.startsWith('/') ? p : `/${p}`)
+}
+
+export function requireStudent(ctx: ApiContext): void {
+  if (ctx.user.user_type !== 2) throw new ApiError(1, '该功能仅对学历教育学生开放')
+}

@@ -1,0 +1,283 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+
+export type Db = Database.Database
+
+/**
+ * Schema changes, applied in order and counted in PRAGMA user_version.
+ * Never edit a released step: add a new one, so existing databases move forward.
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    user_type INTEGER NOT NULL CHECK (user_type IN (1, 2)),
+    student_number TEXT UNIQUE,
+    telephone TEXT UNIQUE,
+    password_hash TEXT,
+    trainee_code TEXT UNIQUE,
+    student_code TEXT UNIQUE,
+    nickname TEXT NOT NULL DEFAULT '',
+    real_name TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL DEFAULT 0,
+    app_client_info TEXT,
+    app_client_info_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    service TEXT NOT NULL CHECK (service IN ('vemo', 'tarq')),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    code TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_mobile ON sms_codes(mobile, created_at);
+
+  CREATE TABLE trainees (
+    trainee_code TEXT PRIMARY KEY,
+    user_id INTEGER UNIQUE REFERENCES users(id) ON DELETE SET NULL,
+    trainee_name TEXT NOT NULL DEFAULT '',
+    telephone TEXT,
+    password_hash TEXT,
+    gender INTEGER NOT NULL DEFAULT 0,
+    work_unit TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX trainees_telephone ON trainees(telephone);
+
+  CREATE TABLE semesters (
+    semester_code TEXT PRIMARY KEY,
+    semester_name TEXT NOT NULL,
+    begin_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    is_current INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE classes (
+    class_code TEXT PRIMARY KEY,
+    class_name TEXT NOT NULL,
+    grade_number INTEGER NOT NULL,
+    major_name TEXT NOT NULL,
+    teaching_center_name TEXT NOT NULL,
+    teaching_plan_code TEXT NOT NULL
+  );
+
+  CREATE TABLE students (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    student_name TEXT NOT NULL,
+    identity_card_number TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL DEFAULT 0,
+    ethnic_name TEXT NOT NULL DEFAULT '',
+    political_party_name TEXT,
+    birthday TEXT NOT NULL DEFAULT '',
+    entrance_date TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    zipcode TEXT NOT NULL DEFAULT '',
+    former_graduate_school TEXT NOT NULL DEFAULT '',
+    enrollment_category TEXT NOT NULL DEFAULT '',
+    education_level_name TEXT NOT NULL DEFAULT '',
+    education_gradation_name TEXT NOT NULL DEFAULT '',
+    register_number TEXT NOT NULL,
+    organization_name TEXT NOT NULL DEFAULT '',
+    study_form_name TEXT NOT NULL DEFAULT '',
+    standard_duration_year TEXT NOT NULL DEFAULT '',
+    class_code TEXT NOT NULL REFERENCES classes(class_code)
+  );
+
+  CREATE TABLE term_registrations (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    semester_code TEXT NOT NULL REFERENCES semesters(semester_code),
+    registered_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, semester_code)
+  );
+
+  CREATE TABLE courses (
+    course_code TEXT PRIMARY KEY,
+    course_name TEXT NOT NULL,
+    portrait_file TEXT NOT NULL DEFAULT '',
+    teacher_name TEXT NOT NULL DEFAULT '',
+    introduction TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE schedules (
+    schedule_code TEXT PRIMARY KEY,
+    semester_code TEXT NOT NULL REFERENCES semesters(semester_code),
+    teaching_plan_code TEXT NOT NULL,
+    class_code TEXT NOT NULL REFERENCES classes(class_code),
+    course_code TEXT NOT NULL REFERENCES courses(course_code),
+    organization_course_name TEXT NOT NULL,
+    teacher_name TEXT NOT NULL DEFAULT '',
+    total_class_hour INTEGER NOT NULL DEFAULT 0,
+    planed_credit REAL NOT NULL DEFAULT 0,
+    begin_date TEXT NOT NULL DEFAULT '',
+    end_date TEXT NOT NULL DEFAULT '',
+    class_address TEXT NOT NULL DEFAULT '',
+    teaching_form_mark INTEGER NOT NULL
+  );
+
+  CREATE TABLE student_schedules (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    schedule_code TEXT NOT NULL REFERENCES schedules(schedule_code),
+    progress REAL NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, schedule_code)
+  );
+
+  CREATE TABLE register_informs (
+    id INTEGER PRIMARY KEY,
+    semester_code TEXT NOT NULL REFERENCES semesters(semester_code),
+    inform_subject TEXT NOT NULL,
+    publisher_name TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL,
+    inform_content TEXT NOT NULL
+  );
+
+  CREATE TABLE class_notices (
+    notice_code TEXT PRIMARY KEY,
+    class_code TEXT NOT NULL REFERENCES classes(class_code),
+    notice_subject TEXT NOT NULL,
+    notice_publisher TEXT NOT NULL,
+    publish_time TEXT NOT NULL,
+    effective_from INTEGER NOT NULL,
+    effective_until INTEGER NOT NULL,
+    notice_content TEXT NOT NULL
+  );
+  CREATE INDEX class_notices_class ON class_notices(class_code, publish_time);
+
+  CREATE TABLE service_notices (
+    id INTEGER PRIMARY KEY,
+    service TEXT NOT NULL CHECK (service IN ('vemo', 'tarq')),
+    notice_code TEXT NOT NULL,
+    notice_subject TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    publish_operator TEXT NOT NULL,
+    notice_content TEXT NOT NULL,
+    UNIQUE (service, notice_code)
+  );
+
+  CREATE TABLE service_informs (
+    id INTEGER PRIMARY KEY,
+    inform_subject TEXT NOT NULL,
+    publish_operator TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    inform_content TEXT NOT NULL
+  );
+
+  CREATE TABLE ads (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    src TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE training_projects (
+    project_code TEXT PRIMARY KEY,
+    project_name TEXT NOT NULL,
+    organizer TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE training_phases (
+    phase_code TEXT PRIMARY KEY,
+    project_code TEXT NOT NULL REFERENCES training_projects(project_code),
+    phase_name TEXT NOT NULL
+  );
+
+  CREATE TABLE training_classes (
+    class_code TEXT PRIMARY KEY,
+    project_code TEXT NOT NULL REFERENCES training_projects(project_code),
+    phase_code TEXT REFERENCES training_phases(phase_code),
+    class_name TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    begin_date TEXT NOT NULL DEFAULT '',
+    end_date TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE training_class_members (
+    class_code TEXT NOT NULL REFERENCES training_classes(class_code),
+    trainee_code TEXT NOT NULL REFERENCES trainees(trainee_code),
+    PRIMARY KEY (class_code, trainee_code)
+  );
+
+  CREATE TABLE sign_records (
+    id INTEGER PRIMARY KEY,
+    trainee_code TEXT NOT NULL,
+    class_code TEXT,
+    project_code TEXT NOT NULL,
+    record_type INTEGER NOT NULL,
+    content_name TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    trainee_name TEXT NOT NULL DEFAULT '',
+    begin_time TEXT NOT NULL,
+    sign_type INTEGER,
+    type INTEGER,
+    expire INTEGER,
+    duration INTEGER,
+    require_lbs INTEGER,
+    latitude REAL,
+    longitude REAL,
+    description TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_records_trainee ON sign_records(trainee_code, begin_time);
+
+  CREATE TABLE admissions (
+    identity_card_number TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    batch_name TEXT NOT NULL,
+    gradation_name TEXT NOT NULL,
+    major_name TEXT NOT NULL,
+    teaching_center_name TEXT NOT NULL
+  );
+
+  CREATE TABLE degree_exam_scores (
+    identity_card_number TEXT NOT NULL,
+    name TEXT NOT NULL,
+    exam_name TEXT NOT NULL,
+    subject_name TEXT NOT NULL,
+    score INTEGER NOT NULL,
+    passed INTEGER NOT NULL,
+    PRIMARY KEY (identity_card_number, exam_name)
+  );
+  `,
+]
+
+export const SCHEMA_VERSION = MIGRATIONS.length
+
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:' && !dbPath.startsWith('file:')) mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+  const db = new Database(dbPath)
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > MIGRATIONS.length) {
+    throw new Error(`数据库版本 ${current} 高于本程序支持的版本 ${MIGRATIONS.length}，请升级服务程序`)
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v])
+      db.pragma(`user_version = ${v + 1}`)
+    })()
+  }
+}

@@ -1,0 +1,102 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+export const MAX_BODY_BYTES = 64 * 1024
+
+/** A refusal: answered as HTTP 200 with errno != 0 and a message the user can act on. */
+export class ApiError extends Error {
+  constructor(
+    public errno: number,
+    message: string,
+    public data?: unknown,
+  ) {
+    super(message)
+  }
+}
+
+export const refuse = (message: string, data?: unknown) => new ApiError(1, message, data)
+
+export const SESSION_ENDED = () => new ApiError(501, '登录已失效，请重新登录')
+
+/** An HTTP-level failure (not a service reply). */
+export class HttpError extends Error {
+  constructor(
+    public status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export function setCors(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+  res.setHeader('Access-Control-Max-Age', '600')
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  })
+  res.end(text)
+}
+
+export function sendText(res: ServerResponse, status: number, contentType: string, body: string | Buffer, extra: Record<string, string> = {}): void {
+  const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
+  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': buf.length, ...extra })
+  res.end(res.req?.method === 'HEAD' ? undefined : buf)
+}
+
+export function sendHtml(res: ServerResponse, status: number, html: string): void {
+  sendText(res, status, 'text/html; charset=utf-8', html, { 'Cache-Control': 'no-cache' })
+}
+
+/** Reads the body up to MAX_BODY_BYTES; a larger body is an HttpError 413. */
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'])
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+    req.resume()
+    return Promise.reject(new HttpError(413, '请求内容过大'))
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let failed = false
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return
+      size += chunk.length
+      if (size > MAX_BODY_BYTES) {
+        failed = true
+        chunks.length = 0
+        reject(new HttpError(413, '请求内容过大'))
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => {
+      if (!failed) resolve(Buffer.concat(chunks))
+    })
+    req.on('error', (err) => {
+      if (!failed) reject(err)
+    })
+  })
+}
+
+/** Flat parameters of a query or form body; a repeated key keeps its last value. */
+export function paramsOf(search: URLSearchParams): Record<string, string> {
+  const out: Record<string, string> = Object.create(null)
+  for (const [k, v] of search) out[k] = v
+  return out
+}
+
+const HOST_RE = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** The Host header when it is a plain host[:port], else the server's own loopback address. */
+export function safeHost(req: IncomingMessage, port: number): string {
+  const host = req.headers.host
+  if (typeof host === 'string' && host.length <= 255 && HOST_RE.test(host)) return host
+  return `127.0.0.1:${port}`
+}
