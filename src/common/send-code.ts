@@ -1,0 +1,55 @@
+import type { PageContext } from '@/app/context'
+import type { ToastIcon } from '@/platform/types'
+import { createCountdown, SEND_CODE_TEXT, WAITING_TEXT, type CodeButton } from './countdown'
+
+export const SEND_CODE_PATH = 'oauth/sendLoginCode'
+/** How long the button waits after a code went out. */
+export const RESEND_SECONDS = 120
+
+type Ctx = Pick<PageContext, 'shell' | 'vemoRequest' | 'util'>
+
+/** The toast text for a number that cannot receive a code; undefined when it can. */
+export function mobileProblem(ctx: Pick<PageContext, 'util'>, mobile: string): string | undefined {
+  if (ctx.util.isEmpty(mobile)) return '请输入手机号码'
+  if (!ctx.util.isPhoneNumber(mobile)) return '请输入正确的手机号码'
+  return undefined
+}
+
+export interface CodeSenderOptions {
+  /** How the number checks are shown. */
+  toast: { icon: ToastIcon; mask?: boolean }
+  /** Confirm a sent code with the modal "发送成功". */
+  confirmSent: boolean
+  /** Give the button back at once after a refusal; otherwise it keeps waiting. */
+  restoreOnRefusal: boolean
+}
+
+/** The send-code button of one screen: checks the number, asks for the code, counts down. */
+export function createCodeSender(ctx: Ctx, button: CodeButton, opts: CodeSenderOptions) {
+  const countdown = createCountdown(ctx.shell.timers, button)
+  const modal = (title: string, content: string) => void ctx.shell.ui.modal({ title, content, showCancel: false })
+
+  /** Runs the checks and the request; resolves when the reply has been handled. */
+  async function send(mobile: string): Promise<void> {
+    const problem = mobileProblem(ctx, mobile)
+    if (problem) {
+      ctx.shell.ui.toast({ title: problem, icon: opts.toast.icon, mask: opts.toast.mask })
+      return
+    }
+    button.disabled = true
+    button.btnText = WAITING_TEXT
+    const res = await ctx.vemoRequest.post(SEND_CODE_PATH, { mobile }, true)
+    if (res.errno === 0) {
+      if (opts.confirmSent) modal('发送成功', '验证码已发送')
+      countdown.start(RESEND_SECONDS)
+    } else {
+      if (opts.restoreOnRefusal) {
+        button.btnText = SEND_CODE_TEXT
+        button.disabled = false
+      }
+      modal('错误信息', String(res.errmsg ?? ''))
+    }
+  }
+
+  return { send, countdown }
+}

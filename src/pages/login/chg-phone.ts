@@ -1,0 +1,20 @@
+import type { PageContext } from '@/app/context'
+import { createPhoneForm } from './phone-form'
+import { MOVE_ON_DELAY } from './account'
+
+export function createChgPhonePage(ctx: PageContext) {
+  const { shell, store } = ctx
+  return createPhoneForm(ctx, {
+    submitOnFullCode: true,
+    async submit(mobile, code) {
+      const res = await ctx.vemoRequest.post('user/changePhone', { mobile, code }, true)
+      if (res.errno !== 0) {
+        shell.ui.toast({ title: String(res.errmsg ?? ''), icon: 'default' })
+        return
+      }
+      shell.ui.toast({ title: '更换成功', icon: 'default' })
+      void store.getUser(true)
+      shell.timers.setTimeout(() => ctx.nav.navigateBack(), MOVE_ON_DELAY)
+    },
+  })
+}

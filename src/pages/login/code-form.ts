@@ -1,0 +1,39 @@
+// Registration and password reset: a mobile number, its SMS code and a password given twice.
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { SEND_CODE_TEXT } from '@/common/countdown'
+import { createCodeSender } from '@/common/send-code'
+
+export function createCodePasswordForm(ctx: PageContext, path: string, successText: string) {
+  const { shell, util } = ctx
+  const state = reactive({
+    phone: '',
+    smsCode: '',
+    password: '',
+    confirmpassword: '',
+    btnText: SEND_CODE_TEXT,
+    disabled: false,
+  })
+  const sender = createCodeSender(ctx, state, { toast: { icon: 'default' }, confirmSent: true, restoreOnRefusal: false })
+  const refuse = (content: string) => void shell.ui.modal({ title: '错误信息', content, showCancel: false })
+
+  function btnSend() {
+    return sender.send(state.phone)
+  }
+
+  async function submit() {
+    if (state.password.length === 0 || state.phone.length === 0) return refuse('请输入手机号和密码')
+    if (state.password !== state.confirmpassword) return refuse('确认密码不正确')
+    if (!util.isPhoneNumber(state.phone)) return refuse('请输入正确格式的手机号码')
+    if (util.isEmpty(state.smsCode)) return refuse('请输入验证码')
+    const res = await ctx.vemoRequest.post(path, { password: state.password, code: state.smsCode, mobile: state.phone }, true)
+    if (res.errno === 0) {
+      shell.ui.toast({ title: successText, icon: 'success' })
+      ctx.nav.navigateBack()
+    } else {
+      shell.ui.toast({ title: String(res.errmsg ?? ''), icon: 'none' })
+    }
+  }
+
+  return { state, btnSend, submit }
+}

@@ -1,0 +1,187 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import type { ServiceReply } from '@/common/request'
+import { SEND_CODE_TEXT } from '@/common/countdown'
+import { createCodeSender } from '@/common/send-code'
+import { sendDeviceRecord } from '@/common/device-record'
+import type { UserRecord } from '@/store'
+import {
+  BIND_PHONE_PAGE,
+  FOUND_TAB,
+  HOME_TAB,
+  isSet,
+  MOVE_ON_DELAY,
+  PRIVACY_POLICY_PAGE,
+  redactReply,
+  UPDATE_PASSWORD_PAGE,
+  USER_AGREEMENT_PAGE,
+} from './account'
+
+export const AGREEMENT_KEY = 'agreementMark'
+export const STUDENT_NUMBER_KEY = 'studentNumber'
+export const TELEPHONE_KEY = 'telephone'
+export const CONSENT_TEXT = '请先认真阅读并同意用户协议和隐私协议！'
+
+/** The modes, in the order of their labels. */
+export const MODES = ['学生登录', '密码登录', '验证码登录'] as const
+/** The login button's label; the two blanks are part of it. */
+export const LOGIN_BUTTON = '登  录'
+
+interface LoginData {
+  token: string
+  user: UserRecord
+}
+
+export function createLoginPage(ctx: PageContext) {
+  const { shell, store, util } = ctx
+  const state = reactive({
+    current: 0,
+    studentNumber: '',
+    password: '',
+    mobile: '',
+    smsCode: '',
+    btnText: SEND_CODE_TEXT,
+    disabled: false,
+    agreement: false,
+  })
+  const sender = createCodeSender(ctx, state, { toast: { icon: 'none', mask: true }, confirmSent: true, restoreOnRefusal: false })
+
+  const hint = (title: string) => shell.ui.toast({ title, icon: 'none', mask: true })
+  const notice = (content: string) => void shell.ui.modal({ title: '提示', content, showCancel: false })
+  const remember = (key: string, value: unknown) => {
+    try {
+      shell.storage.set(key, value)
+    } catch {
+      // Only a convenience for the next visit.
+    }
+  }
+
+  /** Every action needs the consent; a given consent is remembered before anything else. */
+  function consented(): boolean {
+    if (!state.agreement) {
+      void shell.ui.modal({ title: '提示', content: CONSENT_TEXT, showCancel: false })
+      return false
+    }
+    remember(AGREEMENT_KEY, true)
+    return true
+  }
+
+  function startSession(data: LoginData) {
+    store.setJwt(data.token)
+    store.login(data.user)
+  }
+
+  /** The device report runs while the relaunch waits. */
+  function reportAndMoveOn(url: string) {
+    void sendDeviceRecord(ctx)
+    shell.timers.setTimeout(() => ctx.nav.reLaunch(url), MOVE_ON_DELAY)
+  }
+
+  async function studentNumberLogin() {
+    if (!consented()) return
+    if (util.isEmpty(state.studentNumber)) return hint('请输入学号')
+    if (state.password.length === 0) return hint('请输入密码')
+    const studentNumber = state.studentNumber
+    const res: ServiceReply<LoginData> = await ctx.vemoRequest.post(
+      'oauth/studentLogin',
+      { studentNumber, password: state.password },
+      false,
+    )
+    if (res.errno !== 0) return notice(String(res.errmsg ?? ''))
+    remember(STUDENT_NUMBER_KEY, studentNumber)
+    const data = res.data as LoginData
+    if (isSet(data.user?.traineeCode)) {
+      hint('登录成功')
+      startSession(data)
+      reportAndMoveOn(HOME_TAB)
+    } else {
+      startSession(data)
+      ctx.nav.reLaunch(BIND_PHONE_PAGE)
+    }
+  }
+
+  async function mobileLogin() {
+    if (!consented()) return
+    if (util.isEmpty(state.mobile)) return hint('请输入手机号码')
+    if (!util.isPhoneNumber(state.mobile)) return hint('请输入正确的手机号码')
+    if (util.isEmpty(state.password) || state.password.length < 4) return hint('请输入密码')
+    const mobile = state.mobile
+    const res: ServiceReply<LoginData> = await ctx.vemoRequest.post(
+      'oauth/loginByUsernameAndPassword',
+      { username: mobile, password: state.password },
+      false,
+    )
+    if (res.errno !== 0) return notice(String(res.errmsg ?? ''))
+    remember(TELEPHONE_KEY, mobile)
+    hint('登录成功')
+    startSession(res.data as LoginData)
+    reportAndMoveOn(HOME_TAB)
+  }
+
+  async function btnSend() {
+    if (!consented()) return
+    await sender.send(state.mobile)
+  }
+
+  async function smsCodeLogin() {
+    if (!consented()) return
+    if (util.isEmpty(state.mobile)) return hint('请输入手机号码')
+    if (!util.isPhoneNumber(state.mobile)) return hint('请输入正确的手机号码')
+    if (util.isEmpty(state.smsCode)) return hint('请输入验证码')
+    const mobile = state.mobile
+    const res: ServiceReply<LoginData> = await ctx.vemoRequest.post(
+      'oauth/loginByMobileAndCode',
+      { mobile, code: state.smsCode },
+      false,
+    )
+    shell.console.log(redactReply(res))
+    if (res.errno !== 0) return notice(String(res.errmsg ?? ''))
+    remember(TELEPHONE_KEY, mobile)
+    startSession(res.data as LoginData)
+    reportAndMoveOn(`${UPDATE_PASSWORD_PAGE}?from=login`)
+  }
+
+  function selectMode(mode: number) {
+    state.current = mode
+  }
+
+  function toggleAgreement() {
+    state.agreement = !state.agreement
+  }
+
+  const goHome = () => ctx.nav.switchTab(HOME_TAB)
+  const openUserAgreement = () => ctx.nav.navigateTo(USER_AGREEMENT_PAGE)
+  const openPrivacyPolicy = () => ctx.nav.navigateTo(PRIVACY_POLICY_PAGE)
+
+  function onShow() {
+    const mark = shell.storage.get(AGREEMENT_KEY)
+    if (mark !== undefined) state.agreement = mark === true
+    const number = shell.storage.get(STUDENT_NUMBER_KEY)
+    if (number !== undefined && number !== null) state.studentNumber = String(number)
+    const telephone = shell.storage.get(TELEPHONE_KEY)
+    if (telephone !== undefined && telephone !== null) state.mobile = String(telephone)
+  }
+
+  /** The login screen is never simply closed: it leaves for the tab the user came from. */
+  function onBackPress(): boolean {
+    const pages = ctx.nav.pages()
+    const below = pages[pages.length - 2]
+    ctx.nav.switchTab(below && below.route.includes('project-phase-detail') ? FOUND_TAB : HOME_TAB)
+    return true
+  }
+
+  return {
+    state,
+    studentNumberLogin,
+    mobileLogin,
+    btnSend,
+    smsCodeLogin,
+    selectMode,
+    toggleAgreement,
+    goHome,
+    openUserAgreement,
+    openPrivacyPolicy,
+    onShow,
+    onBackPress,
+  }
+}

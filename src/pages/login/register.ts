@@ -1,0 +1,13 @@
+import type { PageContext } from '@/app/context'
+import { createCodePasswordForm } from './code-form'
+import { HOME_TAB } from './account'
+
+export function createRegisterPage(ctx: PageContext) {
+  const form = createCodePasswordForm(ctx, 'oauth/register', '注册成功,请登录')
+  return {
+    state: form.state,
+    btnSend: form.btnSend,
+    register: form.submit,
+    goHome: () => ctx.nav.switchTab(HOME_TAB),
+  }
+}

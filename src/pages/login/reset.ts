@@ -1,0 +1,7 @@
+import type { PageContext } from '@/app/context'
+import { createCodePasswordForm } from './code-form'
+
+export function createResetPage(ctx: PageContext) {
+  const form = createCodePasswordForm(ctx, 'oauth/changePwd', '修改成功')
+  return { state: form.state, btnSend: form.btnSend, chgPwd: form.submit }
+}
