@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
@@ -12,7 +14,7 @@ export default defineConfig({
         test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'server/**/*.test.ts'], exclude: ['src/**/*.view.test.ts'] },
       },
       {
-        plugins: [vue()],
+        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
         resolve: { alias },
         test: {
           name: 'view',

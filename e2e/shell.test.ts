@@ -40,6 +40,18 @@ describe('app shell', () => {
   })
 })
 
+describe('addresses', () => {
+  it('an address typed while the app runs opens that screen; back returns', async () => {
+    app = await startApp()
+    const { page } = app
+    await page.waitForSelector('.tabbar')
+    await page.evaluate(() => (location.hash = '#/pages/ostudy/index/search/search'))
+    await expect.poll(() => page.locator('.page:visible').getAttribute('data-route')).toBe('pages/ostudy/index/search/search')
+    await page.goBack()
+    await expect.poll(() => page.locator('.page:visible').getAttribute('data-route')).toBe('pages/ostudy/index/index')
+  })
+})
+
 describe('first-start privacy prompt on an Android phone', () => {
   const prompt = (a: RunningApp) => a.page.locator('.prompt')
 

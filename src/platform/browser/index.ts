@@ -95,7 +95,16 @@ export function createBrowserShell(opts: BrowserShellOptions) {
     // One extra history entry, so the browser's back button reaches the app as the back key.
     history.replaceState({ lumora: 'base' }, '')
     history.pushState({ lumora: 'top' }, '')
-    window.addEventListener('popstate', () => {
+    window.addEventListener('popstate', (e) => {
+      if (!e.state?.lumora) {
+        // The user typed or followed an address of the app: open that screen.
+        const target = splitUrl(location.hash.replace(/^#\/?/, ''))
+        const r = target.path.replace(/^\//, '')
+        history.replaceState({ lumora: 'top' }, '')
+        if (known.has(r)) stack.nav.navigateTo(`/${r}${queryString(target.query)}`)
+        else history.replaceState({ lumora: 'top' }, '', urlOf(stack.top().route, stack.top().query))
+        return
+      }
       if (back()) history.pushState({ lumora: 'top' }, '', urlOf(stack.top().route, stack.top().query))
       else history.back()
     })

@@ -74,7 +74,7 @@ export interface TestShell extends Shell {
 
   // Scripting
   /** Scripts the reply of `path` on a service (default "vemo"). A list answers call by call; its last element repeats. */
-  on(path: string, reply: Scripted | ScriptedFn | Scripted[], service?: string): void
+  on(path: string, reply: Scripted | ScriptedFn | (Scripted | ScriptedFn)[], service?: string): void
   /** Answers for the next modals, in order (default: confirm). */
   modalAnswers: boolean[]
   actionSheetAnswers: number[]
