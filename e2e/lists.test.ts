@@ -32,8 +32,15 @@ async function servicePost<T>(a: RunningApp, path: string, params: Record<string
   return ((await res.json()) as { data: T }).data
 }
 
+/** Scrolls a little up, lets the scroll be seen, then to the very bottom: one reach of the bottom. */
 async function scrollToBottom(page: Page) {
-  await body(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await body(page).evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollBy({ top: -200 })
+    await frame()
+    el.scrollTo({ top: el.scrollHeight })
+    await frame()
+  })
 }
 
 describe('service notices', () => {
@@ -79,13 +86,11 @@ describe('service notices', () => {
       await scrollToBottom(page)
       await expect.poll(() => listPages().at(-1)).toBe(n)
       await expect.poll(() => rows.count()).toBe(Math.min(first.total, n * 20))
-      await body(page).evaluate((el) => el.scrollBy({ top: -200 }))
     }
     await expect.poll(() => rows.count()).toBe(first.total)
     for (let i = 0; i < 3; i++) {
       await scrollToBottom(page)
       await page.waitForTimeout(250)
-      await body(page).evaluate((el) => el.scrollBy({ top: -200 }))
     }
     expect(listPages()).toEqual(Array.from({ length: first.pages + 1 }, (_, i) => i + 1))
     expect(await rows.last().locator('.notices__subject').innerText()).toBe(

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, ok, refused } from '@/app/testing'
+import type { RecordedRequest } from '@/platform/test/test-shell'
+import { createPagedList } from './paged-list'
+
+const PATH = 'items/list'
+
+/** A service holding `total` items, paged as the real ones are. */
+function items(total: number) {
+  return (req: RecordedRequest) => {
+    const page = Number(req.params.page)
+    const limit = Number(req.params.limit)
+    const all = Array.from({ length: total }, (_, i) => ({ id: i + 1 }))
+    return ok({ list: all.slice((page - 1) * limit, page * limit), pages: Math.ceil(total / limit) })
+  }
+}
+
+function setup(limit = 20) {
+  const t = createTestApp()
+  const list = createPagedList<{ id: number }>({
+    ui: t.shell.ui,
+    limit,
+    fetch: (params) => t.app.vemoRequest.post(PATH, params, false),
+  })
+  const pagesAsked = () => t.shell.sent(PATH).map((r) => Number(r.params.page))
+  return { t, list, pagesAsked }
+}
+
+describe('paged list', () => {
+  it('loads 45 items over pages 1, 2, 3, asks once for page 4, then stops', async () => {
+    const { t, list, pagesAsked } = setup()
+    t.shell.on(PATH, items(45))
+    expect(list.state.status).toBe('nomore')
+
+    await list.LoadMore()
+    expect(t.shell.sent(PATH)[0].params).toEqual({ page: '1', limit: '20' })
+    expect(list.state).toMatchObject({ page: 1, totalPages: 3, status: 'loadmore' })
+    expect(list.state.list).toHaveLength(20)
+
+    await list.onReachBottom()
+    await list.onReachBottom()
+    expect(list.state.list).toHaveLength(45)
+    expect(list.state.status).toBe('loadmore')
+
+    await list.onReachBottom()
+    expect(pagesAsked()).toEqual([1, 2, 3, 4])
+    expect(list.state).toMatchObject({ page: 4, status: 'nomore' })
+    expect(list.state.list.map((i) => i.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1))
+
+    await list.onReachBottom()
+    await list.onReachBottom()
+    expect(pagesAsked()).toEqual([1, 2, 3, 4])
+    expect(list.state.status).toBe('nomore')
+    // Every reply ended the pull-down indicator.
+    expect(t.shell.pullDownStops).toBe(4)
+  })
+
+  it('a pull-down after scrolling replaces the whole list by page 1', async () => {
+    const { t, list, pagesAsked } = setup(10)
+    let total = 25
+    t.shell.on(PATH, (req) => items(total)(req))
+    await list.LoadMore()
+    await list.onReachBottom()
+    expect(list.state.list).toHaveLength(20)
+
+    total = 3
+    await list.onPullDownRefresh()
+    expect(pagesAsked()).toEqual([1, 2, 1])
+    expect(list.state).toMatchObject({ page: 1, totalPages: 1, status: 'loadmore' })
+    expect(list.state.list.map((i) => i.id)).toEqual([1, 2, 3])
+  })
+
+  it('a refused page toasts errmsg, keeps the list and is not asked for again', async () => {
+    const { t, list, pagesAsked } = setup()
+    const serve = items(45)
+    t.shell.on(PATH, (req) => (req.params.page === '2' ? refused('服务繁忙') : serve(req)))
+    await list.LoadMore()
+    await list.onReachBottom()
+
+    expect(t.shell.toasts).toEqual([{ title: '服务繁忙', icon: 'none' }])
+    expect(list.state.list).toHaveLength(20)
+    expect(list.state.status).toBe('loadmore')
+    expect(t.shell.pullDownStops).toBe(2)
+
+    await list.onReachBottom()
+    expect(pagesAsked()).toEqual([1, 2, 3])
+    expect(list.state.list.map((i) => i.id).slice(19, 22)).toEqual([20, 41, 42])
+  })
+
+  it('a refused first page leaves the list as it was', async () => {
+    const { t, list } = setup()
+    const serve = items(5)
+    let calls = 0
+    t.shell.on(PATH, (req) => (calls++ === 0 ? serve(req) : refused('稍后再试')))
+    await list.LoadMore()
+    await list.onPullDownRefresh()
+    expect(list.state.list).toHaveLength(5)
+    expect(t.shell.toasts.map((x) => x.title)).toEqual(['稍后再试'])
+  })
+
+  it('a page failing without a reply puts back the earlier status and is skipped afterwards', async () => {
+    const { t, list, pagesAsked } = setup()
+    const serve = items(45)
+    t.shell.on(PATH, (req) => (req.params.page === '2' ? 'timeout' : serve(req)))
+    await list.LoadMore()
+    await list.onReachBottom()
+    expect(list.state).toMatchObject({ page: 2, status: 'loadmore' })
+    expect(list.state.list).toHaveLength(20)
+    expect(t.shell.toasts).toEqual([])
+
+    await list.onReachBottom()
+    expect(pagesAsked()).toEqual([1, 2, 3])
+
+    // An HTTP error is a failure without a reply too; the status before was "nomore" here.
+    const other = setup()
+    other.t.shell.on(PATH, { status: 502 })
+    await other.list.LoadMore()
+    expect(other.list.state.status).toBe('nomore')
+    expect(other.list.state.list).toEqual([])
+  })
+
+  it('"loading" blocks: the bottom sends nothing and a pull-down only ends its indicator', async () => {
+    const { t, list, pagesAsked } = setup()
+    const serve = items(45)
+    t.shell.on(PATH, (req) => (req.params.page === '1' ? serve(req) : 'never'))
+    await list.LoadMore()
+    void list.onReachBottom()
+    await t.shell.flush()
+    expect(list.state).toMatchObject({ page: 2, status: 'loading' })
+
+    const stops = t.shell.pullDownStops
+    await list.onReachBottom()
+    await list.onPullDownRefresh()
+    await list.LoadMore()
+    expect(pagesAsked()).toEqual([1, 2])
+    expect(list.state.page).toBe(2)
+    expect(list.state.list).toHaveLength(20)
+    expect(t.shell.pullDownStops).toBe(stops + 1)
+  })
+
+  it('an empty service gives an empty list and stops after one more request', async () => {
+    const { t, list, pagesAsked } = setup()
+    t.shell.on(PATH, ok({ list: [], pages: 0 }))
+    await list.LoadMore()
+    expect(list.state).toMatchObject({ totalPages: 0, status: 'nomore', list: [] })
+    await list.onReachBottom()
+    expect(pagesAsked()).toEqual([1])
+  })
+})

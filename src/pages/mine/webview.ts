@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import type { Query } from '@/platform/types'
+
+export const HOME_TAB = '../ostudy/index/index'
+export const REFUSED_TEXT = '二维码有误'
+
+/** Decodes a percent-encoded parameter once; undefined when the encoding is broken. */
+export function decodeOnce(raw: unknown): string | undefined {
+  try {
+    return decodeURIComponent(String(raw ?? ''))
+  } catch {
+    return undefined
+  }
+}
+
+/** Only web pages open in the frame: an absolute http(s) address with a host. */
+export function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\/[^\s/?#]/i.test(text)) return false
+  try {
+    const u = new URL(text)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== ''
+  } catch {
+    return false
+  }
+}
+
+export function createWebviewPage(ctx: PageContext) {
+  const state = reactive({ url: '' })
+
+  function onLoad(query: Query = {}) {
+    const url = decodeOnce(query.url)
+    // The address may come from a scanned code: anything but a web page (javascript:, data:,
+    // file: ...) would run or read something inside the app.
+    if (url === undefined || !isWebAddress(url)) {
+      state.url = ''
+      ctx.shell.ui.toast({ title: REFUSED_TEXT, icon: 'none' })
+      return
+    }
+    state.url = url
+  }
+
+  function onNavigationBarButtonTap() {
+    ctx.nav.switchTab(HOME_TAB)
+  }
+
+  return { state, onLoad, onNavigationBarButtonTap }
+}

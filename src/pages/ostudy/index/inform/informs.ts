@@ -1,0 +1,40 @@
+import type { PageContext } from '@/app/context'
+import { createPagedList } from '@/common/paged-list'
+
+export interface ServiceInform {
+  id?: number | string
+  informSubject?: string
+  publishOperator?: string
+  createTime?: string
+  informContent?: string
+  [field: string]: unknown
+}
+
+export const INFORMS_PATH = 'education/serviceInform/list'
+export const INFORMS_LIMIT = 10
+export const INFORMS_EMPTY_TEXT = '暂无通知...'
+
+export const dayOf = (time: unknown) => String(time ?? '').slice(0, 10)
+
+export function createInformsPage(ctx: PageContext) {
+  const paged = createPagedList<ServiceInform>({
+    ui: ctx.shell.ui,
+    limit: INFORMS_LIMIT,
+    fetch: (params) => ctx.vemoRequest.get(INFORMS_PATH, params, false),
+  })
+
+  function informDetail(inform: ServiceInform) {
+    ctx.nav.navigateTo(`informDetail?id=${inform.id ?? ''}`)
+  }
+
+  return {
+    state: paged.state,
+    emptyText: INFORMS_EMPTY_TEXT,
+    dayOf,
+    LoadMore: paged.LoadMore,
+    informDetail,
+    onLoad: () => paged.LoadMore(),
+    onPullDownRefresh: paged.onPullDownRefresh,
+    onReachBottom: paged.onReachBottom,
+  }
+}

@@ -1,0 +1,17 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import type { Query } from '@/platform/types'
+import type { ClassNotice } from './classNoticeList'
+
+export const CLASS_NOTICE_PATH = 'education/classNotice/queryClassNotice'
+
+export function createClassNoticeDetailPage(ctx: PageContext) {
+  const state = reactive({ notice: {} as ClassNotice })
+
+  async function onLoad(query: Query = {}) {
+    const res = await ctx.vemoRequest.post<ClassNotice>(CLASS_NOTICE_PATH, { noticeCode: query.noticeCode }, false)
+    state.notice = res?.data ?? {}
+  }
+
+  return { state, onLoad: (query?: Query) => onLoad(query).catch(() => {}) }
+}

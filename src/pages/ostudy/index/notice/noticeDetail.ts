@@ -1,0 +1,21 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import type { Query } from '@/platform/types'
+import type { ServiceNotice } from './notices'
+
+export const NOTICE_PATH = 'education/serviceNotice/queryServiceNotice'
+
+export function createNoticeDetailPage(ctx: PageContext) {
+  const state = reactive({ notice: {} as ServiceNotice })
+
+  /** Source type 1 names the continuing-education service; anything else the primary one. */
+  const clientFor = (sourceType: unknown) => (String(sourceType ?? '') === '1' ? ctx.tarqRequest : ctx.vemoRequest)
+
+  async function onLoad(query: Query = {}) {
+    const res = await clientFor(query.sourceType).post<ServiceNotice>(NOTICE_PATH, { noticeCode: query.noticeCode }, false)
+    // The result code is not looked at: whatever data came is the notice.
+    state.notice = res?.data ?? {}
+  }
+
+  return { state, onLoad: (query?: Query) => onLoad(query).catch(() => {}) }
+}

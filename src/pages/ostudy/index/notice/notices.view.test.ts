@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, ok } from '@/app/testing'
+import { mountPage } from '@/app/testing-view'
+import View from './notices.vue'
+import { NOTICES_PATH } from './notices'
+
+const ROUTE = 'pages/ostudy/index/notice/notices'
+
+describe('notices list view', () => {
+  it('shows "查询中..." and no rows while the list is empty', async () => {
+    const t = createTestApp()
+    t.shell.on(NOTICES_PATH, ok({ list: [], pages: 0 }))
+    const { wrapper } = await mountPage(View, t, ROUTE)
+    expect(wrapper.text()).toBe('查询中...')
+    expect(wrapper.findAll('li')).toHaveLength(0)
+    wrapper.unmount()
+  })
+
+  it('shows subjects with their day only, no load-more line, and a tap opens the notice', async () => {
+    const t = createTestApp()
+    t.shell.on(NOTICES_PATH, ok({ list: [{ id: 1, noticeCode: 'N1', noticeSubject: '寒假放假通知', createTime: '2026-01-10 09:30:00' }], pages: 1 }))
+    const { wrapper } = await mountPage(View, t, ROUTE)
+    const row = wrapper.get('li')
+    expect(row.text()).toContain('寒假放假通知')
+    expect(row.text()).toContain('2026-01-10')
+    expect(row.text()).not.toContain('09:30')
+    expect(wrapper.text()).not.toMatch(/查询中|上拉加载更多|没有更多了/)
+    await row.trigger('click')
+    expect(t.shell.navs[0]).toMatchObject({ route: 'pages/ostudy/index/notice/noticeDetail', query: { noticeCode: 'N1' } })
+    wrapper.unmount()
+  })
+})
