@@ -141,7 +141,7 @@ export async function pullDown(page: Page, distance = 220): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
   const y0 = box.y + 20
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', y0)
   for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (distance * i) / 10)

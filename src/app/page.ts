@@ -7,11 +7,11 @@ import type { PageContext } from './context'
  * Used in a screen's view: makes the screen's logic from its factory with the context the
  * shell provides, and hands its lifecycle hooks to the shell.
  */
-export function usePage<T extends PageHooks>(factory: (ctx: PageContext) => T): T {
+export function usePage<T extends object>(factory: (ctx: PageContext) => T): T {
   const host = inject(PAGE_HOST)
   if (!host) throw new Error('usePage outside a page host')
   const page = factory(host.context as PageContext)
-  host.setHooks(page)
+  host.setHooks(page as PageHooks)
   return page
 }
 
