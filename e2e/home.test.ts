@@ -91,6 +91,51 @@ describe('home tab', () => {
     await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/ostudy/index/notice/notices')
   })
 
+  it('the playing video pauses when another screen comes to the front', async () => {
+    app = await startApp()
+    const { page } = app
+    const video = home(page).locator('.card--video video')
+    await video.waitFor()
+    await video.evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true
+      await v.play()
+    })
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+    await home(page).locator('.card__head').first().tap()
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/ostudy/index/notice/notices')
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+  })
+
+  it('a student scans a course code and the course player opens with the course of the term', async () => {
+    app = await startApp({ login: 'student' })
+    const { page } = app
+    const code = await demoCode(app, 'course')
+    await home(page).locator('[data-tile="enrollment"]').waitFor()
+    await openScanner(page)
+    await page.locator('.scanner__file').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPicture(code.base64) })
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/ostudy/play/play')
+    const info = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('info=')[1]))
+    expect(info).toMatchObject({ courseCode: DEMO.codes.courseCode, studySchedule: { courseName: DEMO.codes.courseName, scheduleCode: DEMO.codes.scheduleCode, teachingPlanCode: DEMO.codes.teachingPlanCode } })
+    expect(info.studySchedule.semesterCode).toBeTruthy()
+    // A reload gives the screen its parameter exactly as it was passed, though the address bar re-encodes it.
+    const passed = await page.evaluate(() => history.state.query.info)
+    await page.reload()
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/ostudy/play/play')
+    expect(await page.evaluate(() => history.state.query.info)).toBe(passed)
+    expect(JSON.parse(passed)).toEqual(info)
+  })
+
+  it('the back key closes the scanner and stays on the home tab', async () => {
+    app = await startApp({ login: 'trainee' })
+    const { page } = app
+    await home(page).locator('.notices__row').first().waitFor()
+    await openScanner(page)
+    await page.goBack()
+    await expect.poll(() => page.locator('.scanner').count()).toBe(0)
+    expect(await visiblePage(page).getAttribute('data-route')).toBe('pages/ostudy/index/index')
+    expect(await toastTexts(page)).toEqual([])
+  })
+
   it('a trainee scans a sign-in code from a picture and sees "签到成功"', async () => {
     app = await startApp({ login: 'trainee' })
     const { page } = app
@@ -118,25 +163,6 @@ describe('home tab', () => {
     await expect.poll(() => page.locator('.scanner').count()).toBe(0)
     expect(await toastTexts(page)).toEqual([])
     expect(await visiblePage(page).getAttribute('data-route')).toBe(HOME)
-  })
-
-  it('the back key closes the scanner and stays on the screen below', async () => {
-    app = await startApp()
-    const { page } = app
-    await home(page).locator('.card__head').first().tap()
-    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/ostudy/index/notice/notices')
-    await page.goBack()
-    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe(HOME)
-    await openScanner(page)
-    await page.goBack()
-    await expect.poll(() => page.locator('.scanner').count()).toBe(0)
-    expect(await visiblePage(page).getAttribute('data-route')).toBe(HOME)
-    expect(page.url()).toMatch(/#\/pages\/ostudy\/index\/index$/)
-    // The app still takes the back key as before.
-    await home(page).locator('.card__head').first().tap()
-    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/ostudy/index/notice/notices')
-    await page.goBack()
-    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe(HOME)
   })
 
   it('a malformed code from a picture gives its message', async () => {

@@ -7,6 +7,7 @@ import { createBrowserSystem } from './system'
 import { createBrowserHttp } from './http'
 import { createBrowserUI } from './ui'
 import { createVideoRegistry } from './videos'
+import { overlayBack } from './overlay-back'
 import { createBrowserUpdater } from './update'
 import type { BrowserShellOptions } from './options'
 import Host from './Host.vue'
@@ -38,7 +39,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
     isKnown: (r) => known.has(r),
     entry: opts.entry,
     onChange: (top) => {
-      if (top) history.replaceState(history.state, '', urlOf(top.route, top.query))
+      if (top) history.replaceState({ ...history.state, route: top.route, query: { ...top.query } }, '', urlOf(top.route, top.query))
     },
   })
 
@@ -79,6 +80,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
 
   /** The back key: the screen may take it; otherwise the top screen closes. */
   function back(): boolean {
+    if (overlayBack()) return true
     const t = stack.top()
     if (t?.hooks.onBackPress?.()) return true
     if (stack.state.stack.length > 1 || (t && !tabs.has(t.route))) {
@@ -90,11 +92,15 @@ export function createBrowserShell(opts: BrowserShellOptions) {
 
   /** Shows the app: the screen named by the address (a deep link), or the entry tab. */
   function mount(el: Element, context: (route: string) => unknown) {
-    const { path, query } = splitUrl(location.hash.replace(/^#\/?/, ''))
+    const { path, query: linked } = splitUrl(location.hash.replace(/^#\/?/, ''))
     const route = path.replace(/^\//, '')
+    // After a reload the history entry still holds the query exactly as the app passed it;
+    // the address bar may have percent-encoded it.
+    const kept = history.state?.route === route ? history.state.query : undefined
+    const query: Record<string, string> = kept && typeof kept === 'object' ? kept : linked
     // One extra history entry, so the browser's back button reaches the app as the back key.
     history.replaceState({ lumora: 'base' }, '')
-    history.pushState({ lumora: 'top' }, '')
+    history.pushState({ lumora: 'top', route, query }, '')
     window.addEventListener('popstate', (e) => {
       if (!e.state?.lumora) {
         // The user typed or followed an address of the app: open that screen.
@@ -105,8 +111,9 @@ export function createBrowserShell(opts: BrowserShellOptions) {
         else history.replaceState({ lumora: 'top' }, '', urlOf(stack.top().route, stack.top().query))
         return
       }
-      if (back()) history.pushState({ lumora: 'top' }, '', urlOf(stack.top().route, stack.top().query))
-      else history.back()
+      if (!back()) return history.back()
+      const t = stack.top()
+      history.pushState({ lumora: 'top', route: t.route, query: { ...t.query } }, '', urlOf(t.route, t.query))
     })
     createApp({ setup: () => () => h(Host, { stack, options: opts, context, back: () => void back() }) }).mount(el)
     if (known.has(route)) stack.open(route, query)

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import type { Scanner, ScanResult } from '../types'
+import { takeBackKey } from './overlay-back'
 
 // One scanner view at a time: a second tap while it is open waits for the same result.
 let open: Promise<ScanResult> | undefined
@@ -15,14 +16,18 @@ async function run(): Promise<ScanResult> {
     const el = document.createElement('div')
     el.className = 'scanner-root'
     document.body.appendChild(el)
-    const app = createApp(ScannerView, {
-      decode,
-      done(text: string | null) {
-        app.unmount()
-        el.remove()
-        resolve(text === null ? { ok: false } : { ok: true, text })
-      },
-    })
+    let finished = false
+    const done = (text: string | null) => {
+      if (finished) return
+      finished = true
+      releaseBack()
+      app.unmount()
+      el.remove()
+      resolve(text === null ? { ok: false } : { ok: true, text })
+    }
+    // The back key cancels the scan, as on a phone.
+    const releaseBack = takeBackKey(() => done(null))
+    const app = createApp(ScannerView, { decode, done })
     app.mount(el)
   })
 }

@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function createEnrollmentPage(ctx: PageContext) {
+  const { shell, store, vemoRequest } = ctx
+  const state = reactive({
+    /** The student record. */
+    basicInformation: {} as Record<string, any>,
+    /** The enrollment status record. */
+    data: {} as Record<string, any>,
+    /** The registration notice. */
+    inform: {} as Record<string, any>,
+  })
+
+  // One after another; the status and notice replies are taken whatever their result code.
+  async function load() {
+    const user = await vemoRequest.post('education/user/getUser', {}, false)
+    if (user.errno === 0) state.basicInformation = isRecord(user.data) ? user.data : {}
+    else shell.ui.toast({ title: user.errmsg, icon: 'none' })
+    const status = await vemoRequest.post('education/user/enrollStatusInformation', {}, false)
+    const inform = await vemoRequest.get('education/student/queryRegisterCheckinInform', {}, false)
+    state.data = isRecord(status.data) ? status.data : {}
+    state.inform = isRecord(inform.data) ? { ...inform.data, createTime: String(inform.data.createTime ?? '').slice(0, 10) } : {}
+  }
+
+  // Only the service's status and description decide; the result code is not looked at.
+  async function report() {
+    const res = await vemoRequest.get('education/user/registerCheckin', {}, false)
+    if (!isRecord(res.data)) return
+    if (res.data.status === 0) store.setHasReported(0)
+    const { confirm } = await shell.ui.modal({ title: String(res.data.description ?? ''), content: '', showCancel: false })
+    if (confirm) ctx.nav.navigateBack()
+  }
+
+  function onLoad() {
+    load().catch(() => {})
+  }
+
+  return { state, load, report, onLoad }
+}

@@ -1,0 +1,252 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { courseInfoRecord, type ScheduleEntry } from '@/common/course-info'
+import { interpretQrCode, isStartWith, isWebAddress, LINK_MALFORMED } from '@/common/qr-code'
+
+export interface Slide {
+  src: string
+  [field: string]: unknown
+}
+
+export interface NoticeSummary {
+  id?: number | string
+  noticeCode: string
+  noticeSubject: string
+  createTime?: string
+  publishOperator?: string
+  date: string
+  sourceType: number
+  [field: string]: unknown
+}
+
+/** The id under which the view registers the recommended video's player. */
+export const HOME_VIDEO_ID = 'home-recommended-video'
+export const COURSE_NOT_FOUND = '未找到该课程，请确认是否为本学期课程'
+
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function createIndexPage(ctx: PageContext) {
+  const { shell, store, vemoRequest, settings } = ctx
+  const state = reactive({
+    logoSrc: '',
+    carouselList: [] as Slide[],
+    notice: [] as NoticeSummary[],
+    page: 1,
+    videoSrc: '',
+    supportInfo: '',
+  })
+
+  const hasLogin = () => store.verifyJwt()
+  const showEnrollment = computed(() => store.state.user.userType === 2)
+
+  async function queryAppSettings() {
+    const res = await vemoRequest.get('util/queryAppSettings', {}, false)
+    if (res.errno !== 0) return
+    state.logoSrc = res.data?.appLogo ?? ''
+    state.supportInfo = res.data?.supportInfo ?? ''
+  }
+
+  async function queryNotices() {
+    const res = await vemoRequest.post('education/serviceNotice/queryServiceNotices', { page: state.page, limit: 6 }, false)
+    if (res.errno !== 0) {
+      state.notice = []
+      return
+    }
+    const list: any[] = Array.isArray(res.data?.list) ? res.data.list : []
+    state.notice = list.map((n) => ({ ...n, date: String(n.createTime ?? '').slice(0, 10), sourceType: 2 }))
+  }
+
+  async function queryAdSlides() {
+    const res = await vemoRequest.get('util/queryAds', {}, false)
+    if (res.errno === 0) state.carouselList = Array.isArray(res.data) ? res.data : []
+  }
+
+  async function queryRecommendedVideo() {
+    const res = await vemoRequest.get('util/queryRecommendedVideo', {}, false)
+    if (res.errno === 0) state.videoSrc = typeof res.data === 'string' ? res.data : ''
+  }
+
+  /** The four content loads, started together; a failed one leaves its part as it was. */
+  async function refreshData() {
+    await Promise.allSettled([queryAppSettings(), queryNotices(), queryAdSlides(), queryRecommendedVideo()])
+  }
+
+  // The status is read from `data` whatever the result code.
+  async function queryRegisterStatus() {
+    const res = await vemoRequest.get('education/user/queryRegisterCheckinStatus', {}, false)
+    if (isRecord(res.data) && 'registerStatus' in res.data) store.setHasReported(res.data.registerStatus)
+  }
+
+  async function checkSession() {
+    if (!hasLogin()) return
+    const user = await store.getUser()
+    if (!user) return
+    if (store.state.user.userType === 2) await queryRegisterStatus()
+    if (!user.traineeCode) store.logout()
+  }
+
+  function enrollment() {
+    // The initial false stands for "not read yet" and is treated like 0.
+    const status = store.state.hasReported
+    if (status === 0 || status === false) {
+      shell.ui.toast({ title: '本学期已注册', icon: 'none' })
+      return
+    }
+    ctx.nav.navigateTo('enrollment/enrollment')
+  }
+
+  function toQuery() {
+    ctx.nav.navigateTo('query')
+  }
+
+  function toCalendar() {
+    ctx.nav.navigateTo('../../mine/webview?url=' + encodeURIComponent(settings.schoolSite + 'vemo-calender.html'))
+  }
+
+  function tonotice() {
+    ctx.nav.navigateTo('notice/notices')
+  }
+
+  function noticeDetail(item: NoticeSummary) {
+    ctx.nav.navigateTo(`notice/noticeDetail?noticeCode=${item.noticeCode}&sourceType=${item.sourceType}`)
+  }
+
+  // ---- the scanner ----
+
+  async function scan() {
+    const res = await shell.scanner.scan()
+    if (!res.ok) return
+    const outcome = interpretQrCode(res.text, hasLogin())
+    if (outcome.action === 'toast') {
+      shell.ui.toast({ title: outcome.message, icon: 'none' })
+      return
+    }
+    const f = outcome.fields
+    switch (outcome.kind) {
+      case 'traineeSignin':
+        return handleTraineeSignin(f[0], f[1], f[2], f[3], f[4], f[5])
+      case 'projectEnrollment':
+        return handleProjectEnrollment(f[0], f[1], f[2], f[3])
+      case 'educationCourse':
+        return handleEducationCourseStudy(f[0], f[1], f[2])
+      case 'trainingCourse':
+        return handleTrainingCourseStudy(f[0], f[1], f[2])
+      case 'link':
+        return handleUrl(f[0])
+    }
+  }
+
+  async function handleTraineeSignin(type: string, signType: string, _unused: string, classCode: string, expire: string, duration: string) {
+    await requestSignin(type, signType, 0, classCode, expire, duration, 0, 0, '未知')
+  }
+
+  async function requestSignin(
+    type: string,
+    signType: string,
+    requireLbs: number,
+    classCode: string,
+    expire: string,
+    duration: string,
+    latitude: number,
+    longitude: number,
+    address: string,
+  ) {
+    const res = await vemoRequest.post(
+      'training/trainee/addSignInOutRecord',
+      { type, signType, requireLbs, classCode, expire, duration, latitude, longitude, address, description: '' },
+      false,
+    )
+    if (res.errno === 0) {
+      // Numeric: "01" signs in too.
+      const title = Number(signType) === 1 ? '签到成功' : '签退成功'
+      await shell.ui.modal({ title, content: '您已完成签到/签退操作', showCancel: false })
+    } else {
+      await shell.ui.modal({ title: '提示', content: res.errmsg ?? '', showCancel: false })
+    }
+  }
+
+  function handleProjectEnrollment(projectCode: string, projectPhaseCode: string, recruitPlanCode: string, channelAgentCode: string) {
+    ctx.nav.navigateTo(
+      `../../olearn/project/project-phase-detail?projectCode=${projectCode}&projectPhaseCode=${projectPhaseCode}` +
+        `&recruitPlanCode=${recruitPlanCode}&channelAgentCode=${channelAgentCode}`,
+    )
+  }
+
+  /**
+   * A course code names only three codes; the player needs the whole course info record, so
+   * the course is looked up among the student's courses of the current term.
+   */
+  async function handleEducationCourseStudy(teachingPlanCode: string, scheduleCode: string, courseCode: string) {
+    const res = await vemoRequest.get('education/student/queryCurrentScheduleList', {}, false)
+    const list: ScheduleEntry[] = Array.isArray(res.data?.studyScheduleBOList) ? res.data.studyScheduleBOList : []
+    const entry = list.find((e) => e && e.courseCode === courseCode && e.studentStudySchedule?.scheduleCode === scheduleCode)
+    if (!entry) {
+      const message = res.errno !== 0 && res.errmsg ? res.errmsg : COURSE_NOT_FOUND
+      shell.ui.toast({ title: message, icon: 'none' })
+      return
+    }
+    const info = courseInfoRecord(entry)
+    if (!info.studySchedule.teachingPlanCode) info.studySchedule.teachingPlanCode = teachingPlanCode
+    ctx.nav.navigateTo('../play/play?info=' + JSON.stringify(info))
+  }
+
+  // What a training course code should open is not settled yet.
+  function handleTrainingCourseStudy(_first: string, _second: string, _third: string) {}
+
+  function handleUrl(url: string) {
+    if (!isWebAddress(url)) {
+      shell.ui.toast({ title: LINK_MALFORMED, icon: 'none' })
+      return
+    }
+    ctx.nav.navigateTo('../../mine/webview?url=' + encodeURIComponent(url))
+  }
+
+  // ---- lifecycle ----
+
+  function onLoad() {
+    void refreshData()
+    if (hasLogin() && store.state.user.userType === 2) queryRegisterStatus().catch(() => {})
+  }
+
+  function onShow() {
+    checkSession().catch(() => {})
+  }
+
+  function onHide() {
+    if (state.videoSrc) shell.videos.get(HOME_VIDEO_ID)?.pause()
+  }
+
+  function onPullDownRefresh() {
+    void refreshData()
+    shell.timers.setTimeout(() => shell.ui.stopPullDownRefresh(), 500)
+  }
+
+  return {
+    state,
+    showEnrollment,
+    refreshData,
+    queryAppSettings,
+    queryNotices,
+    queryAdSlides,
+    queryRecommendedVideo,
+    queryRegisterStatus,
+    checkSession,
+    enrollment,
+    toQuery,
+    toCalendar,
+    tonotice,
+    noticeDetail,
+    scan,
+    isStartWith,
+    handleTraineeSignin,
+    requestSignin,
+    handleProjectEnrollment,
+    handleEducationCourseStudy,
+    handleTrainingCourseStudy,
+    handleUrl,
+    onLoad,
+    onShow,
+    onHide,
+    onPullDownRefresh,
+  }
+}
