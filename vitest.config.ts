@@ -29,6 +29,8 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // Screens wait up to a second before moving on (relaunch delays): give polls room.
+          expect: { poll: { timeout: 5000, interval: 50 } },
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: true,

@@ -13,8 +13,7 @@ describe.each([
     t.shell.on(path, 'never')
     const { wrapper } = await mountPage(View, t, route)
     expect(wrapper.text()).toContain(hint)
-    // The number field is a Vant field, which view tests do not render: set the number directly.
-    ;(wrapper.vm as unknown as { $: { setupState: { state: { phone: string } } } }).$.setupState.state.phone = '13900000001'
+    await wrapper.get('input[type="tel"]').setValue('13900000001')
     const entry = wrapper.get('.code-entry input')
     await entry.setValue('123')
     await t.shell.flush()
