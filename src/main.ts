@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { createBrowserShell, privacyGate } from '@/platform/browser'
 import { createAppContext, createPageContext } from '@/app/context'
 import { defaultSettings, mergeSettings } from '@/app/settings'
@@ -29,12 +30,27 @@ async function start() {
   })
   const { shell } = browser
   const info = await shell.system.getSystemInfo().catch(() => undefined)
-  if (!(await privacyGate(shell.storage, info?.platform ?? '', privacyConfig(settings.agreementsHost)))) return
+  const accepted = await privacyGate(shell.storage, info?.platform ?? '', privacyConfig(settings.agreementsHost))
+  if (!accepted) return closeLaunchScreen()
 
   const app = createAppContext(shell, settings)
   browser.mount(document.getElementById('app')!, (route) => createPageContext(app, route))
   document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(app) : onAppShow(app)))
   void onLaunch(app)
+  // The launch screen stays until the first screen has loaded and drawn (or 3 s at most).
+  const drawn = () => requestAnimationFrame(() => requestAnimationFrame(closeLaunchScreen))
+  const stop = watch(
+    () => browser.stack.top()?.loaded,
+    (loaded) => loaded && (stop(), drawn()),
+  )
+  setTimeout(drawn, 3000)
+}
+
+function closeLaunchScreen() {
+  const el = document.getElementById('launch')
+  if (!el) return
+  el.classList.add('gone')
+  setTimeout(() => el.remove(), 300)
 }
 
 void start()
