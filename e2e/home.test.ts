@@ -122,7 +122,7 @@ describe('home tab', () => {
     await page.reload()
     await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/ostudy/play/play')
     expect(await page.evaluate(() => history.state.query.info)).toBe(passed)
-    expect(JSON.parse(passed)).toEqual(info)
+    expect(JSON.parse(decodeURIComponent(passed))).toEqual(info)
   })
 
   it('the back key closes the scanner and stays on the home tab', async () => {

@@ -130,3 +130,33 @@ describe('pull-down refresh', () => {
     expect(await app.page.locator('.page:visible .van-pull-refresh').count()).toBe(0)
   })
 })
+
+describe('toasts and modals', () => {
+  it('are drawn whole; the back key dismisses a modal without blocking later ones', async () => {
+    app = await startApp({ path: '#/pages/login/login' })
+    const { page } = app
+    const login = page.locator('.page[data-route="pages/login/login"]')
+    const dialog = page.locator('.van-dialog:visible')
+    await login.locator('.acc-submit:visible').tap()
+    await dialog.waitFor()
+    expect(await dialog.evaluate((el) => (el as HTMLElement).offsetWidth)).toBeGreaterThan(250)
+    await page.goBack()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await page.locator('.page:visible').getAttribute('data-route')).toBe('pages/login/login')
+    await login.locator('.acc-submit:visible').tap()
+    await dialog.waitFor()
+    await dialog.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => dialog.count()).toBe(0)
+
+    await login.getByRole('checkbox').tap()
+    await login.locator('.acc-submit:visible').tap()
+    const toast = page.locator('.van-toast:visible')
+    await expect.poll(() => toast.innerText()).toBe('请输入学号')
+    const look = await toast.evaluate((el) => {
+      const s = getComputedStyle(el)
+      return { background: s.backgroundColor, color: s.color }
+    })
+    expect(look.background).not.toMatch(/^rgb\(255, 255, 255\)|^rgba\(255, 255, 255/)
+    expect(look.color).toBe('rgb(255, 255, 255)')
+  })
+})

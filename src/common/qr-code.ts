@@ -103,13 +103,4 @@ export function interpretQrCode(scanned: string, hasLogin: boolean): QrOutcome {
   return { action: 'handle', kind: rule.kind, fields: m.slice(1) }
 }
 
-/** Only web pages open in the web view: an address from a code must be http(s). */
-export function isWebAddress(address: string): boolean {
-  if (!/^https?:\/\//i.test(address)) return false
-  try {
-    const u = new URL(address)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export { isWebAddress } from './web-address'

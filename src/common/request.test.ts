@@ -78,6 +78,13 @@ describe('service clients', () => {
     expect(shell.loading.visible).toBe(false)
   })
 
+  it('a 200 without a reply record rejects like a failure', async () => {
+    const { shell, app } = createTestApp()
+    shell.on('x', { status: 200, body: null, errMsg: 'request:ok' })
+    await expect(app.vemoRequest.get('x')).rejects.toBe('request:ok')
+    expect(shell.loading.visible).toBe(false)
+  })
+
   it('HTTP 500 rejects with the completion message and keeps the session; a time-out rejects with no value', async () => {
     const { shell, app } = createTestApp({ storage: { jwt: 'tok' } })
     shell.on('e', { status: 500, errMsg: 'request:fail status 500' })

@@ -70,9 +70,11 @@ export function createClient({ shell, baseUrl, token, onSessionEnd }: ClientOpti
           (res) => {
             shell.ui.hideLoading()
             if (res.statusCode !== 200) return reject(res.errMsg)
+            // A 200 without a reply record is no reply the screens could read.
+            if (!isRecord(res.data)) return reject(res.errMsg)
             const reply = res.data as ServiceReply
             // An ended session: the caller's follow-up must never run, so the call stays open.
-            if (isRecord(reply) && reply.errno === 501) return onSessionEnd()
+            if (reply.errno === 501) return onSessionEnd()
             resolve(reply)
           },
           () => {

@@ -175,6 +175,18 @@ describe('password and code login', () => {
     expect(shell.storage.get('telephone')).toBeUndefined()
   })
 
+  it.each(ACTIONS.filter((a) => a.action !== 'btnSend'))('$action: a success without token or user starts no session and says so', async ({ action, path, fill }) => {
+    const { page, state, shell, app } = setup()
+    shell.on(path, [ok(), ok({ token: 'tok', user: null })])
+    Object.assign(state, { agreement: true, ...fill })
+    for (let i = 0; i < 2; i++) await page[action]()
+    expect(shell.modals).toEqual([1, 2].map(() => ({ title: '提示', content: '登录失败，请稍后重试', showCancel: false })))
+    expect(shell.toasts).toEqual([])
+    expect(app.store.state).toMatchObject({ hasLogin: false, jwt: '' })
+    await shell.advance(2000)
+    expect(shell.navs).toEqual([])
+  })
+
   it('a refused device record is shown but the login stands', async () => {
     const { page, state, shell, app } = setup()
     shell.on('oauth/loginByUsernameAndPassword', ok({ token: 'tok-5', user: STUDENT }))

@@ -32,6 +32,12 @@ interface LoginData {
   user: UserRecord
 }
 
+/** A login counts only with a token and a user record: anything less starts no session. */
+const granted = (res: ServiceReply<LoginData>) =>
+  res.errno === 0 && typeof res.data?.token === 'string' && res.data.token !== '' && !!res.data.user && typeof res.data.user === 'object'
+const refusal = (res: ServiceReply) => (res.errno !== 0 ? String(res.errmsg ?? '') : LOGIN_INCOMPLETE)
+export const LOGIN_INCOMPLETE = '登录失败，请稍后重试'
+
 export function createLoginPage(ctx: PageContext) {
   const { shell, store, util } = ctx
   const state = reactive({
@@ -87,7 +93,7 @@ export function createLoginPage(ctx: PageContext) {
       { studentNumber, password: state.password },
       false,
     )
-    if (res.errno !== 0) return notice(String(res.errmsg ?? ''))
+    if (!granted(res)) return notice(refusal(res))
     remember(STUDENT_NUMBER_KEY, studentNumber)
     const data = res.data as LoginData
     if (isSet(data.user?.traineeCode)) {
@@ -111,7 +117,7 @@ export function createLoginPage(ctx: PageContext) {
       { username: mobile, password: state.password },
       false,
     )
-    if (res.errno !== 0) return notice(String(res.errmsg ?? ''))
+    if (!granted(res)) return notice(refusal(res))
     remember(TELEPHONE_KEY, mobile)
     hint('登录成功')
     startSession(res.data as LoginData)
@@ -135,7 +141,7 @@ export function createLoginPage(ctx: PageContext) {
       false,
     )
     shell.console.log(redactReply(res))
-    if (res.errno !== 0) return notice(String(res.errmsg ?? ''))
+    if (!granted(res)) return notice(refusal(res))
     remember(TELEPHONE_KEY, mobile)
     startSession(res.data as LoginData)
     reportAndMoveOn(`${UPDATE_PASSWORD_PAGE}?from=login`)

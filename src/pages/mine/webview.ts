@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
+import { isWebAddress } from '@/common/web-address'
 
 export const HOME_TAB = '../ostudy/index/index'
 export const REFUSED_TEXT = '二维码有误'
@@ -11,17 +12,6 @@ export function decodeOnce(raw: unknown): string | undefined {
     return decodeURIComponent(String(raw ?? ''))
   } catch {
     return undefined
-  }
-}
-
-/** Only web pages open in the frame: an absolute http(s) address with a host. */
-export function isWebAddress(text: string): boolean {
-  if (!/^https?:\/\/[^\s/?#]/i.test(text)) return false
-  try {
-    const u = new URL(text)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== ''
-  } catch {
-    return false
   }
 }
 

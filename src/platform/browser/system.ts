@@ -67,7 +67,7 @@ export function createBrowserSystem(storage: Storage, pkg: PackageInfo, forcePla
         facts.platform = forcePlatform
         facts.osName = forcePlatform
       }
-      const engine = /(Chrome|Firefox|Version)\/([\d.]+)/.exec(ua)
+      const engine = /(Chrome)\/([\d.]+)/.exec(ua) ?? /(Firefox)\/([\d.]+)/.exec(ua) ?? /(Version)\/([\d.]+)/.exec(ua)
       const osLabel = { android: 'Android', ios: 'iOS', windows: 'Windows', macos: 'macOS', linux: 'Linux' }[facts.osName] ?? facts.osName
       return {
         platform: facts.platform,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ModalOptions, ModalResult, ToastOptions, UI } from '../types'
+import { takeBackKey } from './overlay-back'
 
 type Kit = typeof import('./vant-kit')
 type ToastHandle = ReturnType<Kit['showToast']>
@@ -34,12 +35,27 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonColor: '#1677ff',
       className: 'shell-modal',
+      // The shell's back handling closes it (below), so its answer is never lost.
+      closeOnPopstate: false,
     }
-    const shown = o.showCancel ? k.showConfirmDialog(opts) : k.showDialog(opts)
-    return shown.then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    )
+    return new Promise<ModalResult>((resolve) => {
+      let settled = false
+      const settle = (confirm: boolean) => {
+        if (settled) return
+        settled = true
+        release()
+        resolve({ confirm, cancel: !confirm })
+      }
+      // The back key dismisses a modal, as on a phone: the answer is a cancel.
+      const release = takeBackKey(() => {
+        k.closeDialog()
+        settle(false)
+      })
+      ;(o.showCancel ? k.showConfirmDialog(opts) : k.showDialog(opts)).then(
+        () => settle(true),
+        () => settle(false),
+      )
+    })
   }
 
   return {

@@ -1,6 +1,7 @@
 import { createApp, h } from 'vue'
 import type { Updater } from '../types'
 import UpdatePrompt from './UpdatePrompt.vue'
+import { takeBackKey } from './overlay-back'
 
 /** The app-update prompt; accepting downloads the package (installing is the system's work). */
 export function createBrowserUpdater(): Updater {
@@ -8,10 +9,15 @@ export function createBrowserUpdater(): Updater {
     prompt(o) {
       const el = document.createElement('div')
       document.body.appendChild(el)
+      let open = true
       const close = () => {
+        if (!open) return
+        open = false
+        release()
         app.unmount()
         el.remove()
       }
+      const release = takeBackKey(close)
       const app = createApp({
         setup: () => () =>
           h(UpdatePrompt, {

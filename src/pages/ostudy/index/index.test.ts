@@ -342,7 +342,7 @@ describe('education course codes', () => {
     expect(shell.loading.shows).toBe(0)
     expect(shell.navs).toHaveLength(1)
     expect(shell.navs[0].route).toBe('pages/ostudy/play/play')
-    expect(shell.navs[0].query.info).toBe(
+    expect(decodeURIComponent(shell.navs[0].query.info)).toBe(
       JSON.stringify({
         courseCode: 'C1',
         studySchedule: {
@@ -360,6 +360,15 @@ describe('education course codes', () => {
         },
       }),
     )
+  })
+
+  it('keeps a course name with "&" whole, and opens a face-to-face course on the offline course page', async () => {
+    const { shell, page } = setup({ user: STUDENT })
+    shell.on('education/student/queryCurrentScheduleList', ok({ studyScheduleBOList: [entry('C1', 'S1', { courseName: 'C&C++ #1', teachingFormMark: 1 })] }))
+    shell.scanResults.push({ ok: true, text: b64('scs://TP-1,S1,C1') })
+    await page.scan()
+    expect(shell.navs[0].route).toBe('pages/ostudy/category/offLineCourse/offLineCourse')
+    expect(JSON.parse(decodeURIComponent(shell.navs[0].query.info)).studySchedule.courseName).toBe('C&C++ #1')
   })
 
   it.each([

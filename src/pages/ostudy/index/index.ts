@@ -52,7 +52,7 @@ export function createIndexPage(ctx: PageContext) {
       state.notice = []
       return
     }
-    const list: any[] = Array.isArray(res.data?.list) ? res.data.list : []
+    const list: any[] = Array.isArray(res.data?.list) ? res.data.list.filter((n: unknown) => n && typeof n === 'object') : []
     state.notice = list.map((n) => ({ ...n, date: String(n.createTime ?? '').slice(0, 10), sourceType: 2 }))
   }
 
@@ -187,7 +187,10 @@ export function createIndexPage(ctx: PageContext) {
     }
     const info = courseInfoRecord(entry)
     if (!info.studySchedule.teachingPlanCode) info.studySchedule.teachingPlanCode = teachingPlanCode
-    ctx.nav.navigateTo('../play/play?info=' + JSON.stringify(info))
+    // A face-to-face course has nothing to play: it opens where the study tab opens it.
+    const target = entry.studentStudySchedule?.teachingFormMark === 1 ? '../category/offLineCourse/offLineCourse' : '../play/play'
+    // Encoded: a course name may hold "&" or "#", which would cut a plain JSON text apart.
+    ctx.nav.navigateTo(`${target}?info=${encodeURIComponent(JSON.stringify(info))}`)
   }
 
   // What a training course code should open is not settled yet.
