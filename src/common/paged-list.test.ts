@@ -146,4 +146,11 @@ describe('paged list', () => {
     await list.onReachBottom()
     expect(pagesAsked()).toEqual([1])
   })
+
+  it('leaves out list elements that are not records', async () => {
+    const { t, list } = setup()
+    t.shell.on(PATH, ok({ list: [{ id: 1 }, null, 'x', [2], { id: 3 }], pages: 1 }))
+    await list.LoadMore()
+    expect(list.state.list).toEqual([{ id: 1 }, { id: 3 }])
+  })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { UI } from '@/platform/types'
 import type { ServiceReply } from './request'
+import { recordsOf } from './records'
 
 export type ListStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -58,8 +59,7 @@ export function createPagedList<T>({ ui, limit, fetch }: PagedListOptions<T>) {
     }
     if (res && res.errno === 0) {
       if (state.page === 1) state.list = []
-      const items = res.data?.list
-      if (Array.isArray(items)) state.list.push(...items)
+      state.list.push(...recordsOf<T>(res.data?.list))
       state.totalPages = Number(res.data?.pages) || 0
     } else {
       ui.toast({ title: String(res?.errmsg ?? ''), icon: 'none' })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
+import { recordsOf } from '@/common/records'
 
 export interface SignInRecord {
   projectName?: string
@@ -24,7 +25,7 @@ export function createSignInOutRecordPage(ctx: PageContext) {
   async function refreshData() {
     const res = await ctx.vemoRequest.post<{ list?: SignInRecord[] }>(RECORDS_PATH, { pageNum: 1, pageSize: 20 }, false)
     if (res?.errno !== 0) return
-    state.signInRecordList = Array.isArray(res.data?.list) ? res.data.list : []
+    state.signInRecordList = recordsOf(res.data?.list)
     if (state.signInRecordList.length > 0) state.hasRecord = true
   }
 

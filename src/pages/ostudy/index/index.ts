@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { courseInfoRecord, type ScheduleEntry } from '@/common/course-info'
 import { interpretQrCode, isStartWith, isWebAddress, LINK_MALFORMED } from '@/common/qr-code'
+import { recordsOf } from '@/common/records'
 
 export interface Slide {
   src: string
@@ -52,13 +53,13 @@ export function createIndexPage(ctx: PageContext) {
       state.notice = []
       return
     }
-    const list: any[] = Array.isArray(res.data?.list) ? res.data.list.filter((n: unknown) => n && typeof n === 'object') : []
+    const list = recordsOf<any>(res.data?.list)
     state.notice = list.map((n) => ({ ...n, date: String(n.createTime ?? '').slice(0, 10), sourceType: 2 }))
   }
 
   async function queryAdSlides() {
     const res = await vemoRequest.get('util/queryAds', {}, false)
-    if (res.errno === 0) state.carouselList = Array.isArray(res.data) ? res.data : []
+    if (res.errno === 0) state.carouselList = recordsOf(res.data)
   }
 
   async function queryRecommendedVideo() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { LOGIN_ROUTE } from '@/app/routes'
+import { recordsOf } from '@/common/records'
 
 export interface ClassNotice {
   noticeCode?: string
@@ -21,7 +22,7 @@ export function createClassNoticeListPage(ctx: PageContext) {
     const res = await ctx.vemoRequest.post<{ list?: ClassNotice[] }>(CLASS_NOTICES_PATH, { page: 1, limit: 20 }, false)
     // The result code is not looked at; a reply without data is not taken.
     if (!res?.data) return
-    state.classNoticeList = Array.isArray(res.data.list) ? res.data.list : []
+    state.classNoticeList = recordsOf(res.data.list)
     state.queryStatus = false
   }
 
