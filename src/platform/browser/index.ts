@@ -11,9 +11,9 @@ import { overlayBack } from './overlay-back'
 import { createBrowserUpdater } from './update'
 import type { BrowserShellOptions } from './options'
 import Host from './Host.vue'
-// The popup's base style must come before the toast's and dialog's, which load on first use
-// and override it; loaded later, it would whiten toasts and shrink dialogs.
-import 'vant/es/popup/style'
+// The popup's own style (not its icon font) must come before the toast's and dialog's, which
+// load on first use and override it; loaded after them, it would whiten toasts and shrink dialogs.
+import 'vant/es/popup/index.css'
 import './shell.css'
 
 export type { BrowserShellOptions } from './options'
