@@ -104,6 +104,15 @@ describe('update prompt', () => {
     expect(await box.count()).toBe(0)
   })
 
+  it('accepting downloads the package', async () => {
+    app = await startApp({ offeredVersion: { ...HIGHER, pkgUrl: '/media/logo.png' } })
+    const box = app.page.locator('.update')
+    await expect.poll(() => box.count()).toBe(1)
+    const [download] = await Promise.all([app.page.waitForEvent('download'), box.getByText('立即更新').tap()])
+    expect(new URL(download.url()).pathname).toBe('/media/logo.png')
+    expect(await box.count()).toBe(0)
+  })
+
   it('offers nothing on an iPhone', async () => {
     app = await startApp({ offeredVersion: HIGHER, userAgent: IPHONE_UA })
     await app.page.waitForSelector('.tabbar')
