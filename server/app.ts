@@ -129,8 +129,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       })
       return
     }
-    if (p === '/dev' || p.startsWith('/dev/')) return handleDev(req, res, p, origin)
-    if (p.startsWith('/school/')) return handleSchool(req, res, p, url)
+    if (p === '/dev' || p.startsWith('/dev/')) return handleDev(res, p, origin)
+    if (p.startsWith('/school/')) return handleSchool(res, p, url)
     if (p.startsWith('/media/')) return serveFrom(req, res, MEDIA_DIR, p.slice('/media/'.length), 'public, max-age=86400')
     if (p.startsWith('/vemo/') || p.startsWith('/terms/')) return serveFrom(req, res, SITE_DIR, p.slice(1), 'public, max-age=600')
     return serveApp(req, res, p)
@@ -138,7 +138,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, service: Service, apiPath: string, url: URL): Promise<void> {
     const started = Date.now()
-    if (service === 'vemo' && apiPath === 'education/qrcode/studentQrCode') return studentQrCode(req, res, url)
+    if (service === 'vemo' && apiPath === 'education/qrcode/studentQrCode') return studentQrCode(res, url)
     const route = router.find(service, apiPath)
     if (!route) {
       sendJson(res, 404, { errno: 404, errmsg: '接口不存在' })
@@ -185,7 +185,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     sendJson(res, 200, reply)
   }
 
-  async function studentQrCode(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async function studentQrCode(res: ServerResponse, url: URL): Promise<void> {
     const sid = (url.searchParams.get('sid') ?? '').trim()
     const row = /^[A-Za-z0-9-]{1,40}$/.test(sid)
       ? (db.prepare('SELECT student_code FROM users WHERE student_code = ? AND user_type = 2').get(sid) as { student_code: string } | undefined)
@@ -198,7 +198,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     sendText(res, 200, 'image/png', png, { 'Cache-Control': 'no-store' })
   }
 
-  async function handleDev(req: IncomingMessage, res: ServerResponse, p: string, origin: string): Promise<void> {
+  async function handleDev(res: ServerResponse, p: string, origin: string): Promise<void> {
     if (!state.devTools) return notFound(res)
     const host = origin.slice('http://'.length)
     switch (p) {
@@ -215,7 +215,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
   }
 
-  async function handleSchool(req: IncomingMessage, res: ServerResponse, p: string, url: URL): Promise<void> {
+  async function handleSchool(res: ServerResponse, p: string, url: URL): Promise<void> {
     const hint = state.devTools ? '<p class="muted">演示数据（仅开发环境显示）：身份证号 330106199803152426，姓名 林晓雯</p>' : ''
     switch (p) {
       case '/school/vemo-calender.html':

@@ -1,11 +1,12 @@
 import type { PrivacyConfig } from '@/platform/prompt'
+import { AGREEMENT_PAGES } from './settings'
 
 const INDENT = '\u3000\u3000'
 
 /** The first-start prompt, version "1", with its links to the agreement pages. */
 export function privacyConfig(agreementsHost: string): PrivacyConfig {
-  const terms = { text: '《服务协议》', href: `${agreementsHost}/vemo/yhxy.html` }
-  const privacy = { text: '《隐私政策》', href: `${agreementsHost}/vemo/privacyPolicy.html` }
+  const terms = { text: '《服务协议》', href: agreementsHost + AGREEMENT_PAGES.user }
+  const privacy = { text: '《隐私政策》', href: agreementsHost + AGREEMENT_PAGES.privacy }
   return {
     version: '1',
     first: {

@@ -3,7 +3,7 @@ export interface Settings {
   vemoEnvHost: string
   /** Base address of the secondary service; ends with a slash. */
   tarqEnvHost: string
-  /** Host of the agreement pages, without a trailing slash ("/vemo/yhxy.html" is appended). */
+  /** Host of the agreement pages, without a trailing slash (the paths of AGREEMENT_PAGES are appended). */
   agreementsHost: string
   /** The school's web site; ends with a slash. */
   schoolSite: string
@@ -13,6 +13,9 @@ export interface Settings {
   /** Forces the platform the browser shell reports ("android", "ios"); empty: from the user agent. */
   platform: string
 }
+
+/** The agreement pages on the agreements host. */
+export const AGREEMENT_PAGES = { user: '/vemo/yhxy.html', privacy: '/vemo/privacyPolicy.html' }
 
 export function defaultSettings(origin: string): Settings {
   const o = origin.replace(/\/+$/, '')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok } from '@/app/testing'
+import { createTestApp } from '@/app/testing'
 import { mountPage } from '@/app/testing-view'
 import BindView from './bind-phone.vue'
 import ChgView from './chg-phone.vue'

@@ -1,7 +1,6 @@
 import type { PageContext } from '@/app/context'
-
-export const PRIVACY_POLICY_PATH = '/vemo/privacyPolicy.html'
+import { AGREEMENT_PAGES } from '@/app/settings'
 
 export function createPrivacyPolicyPage(ctx: PageContext) {
-  return { state: { src: ctx.settings.agreementsHost + PRIVACY_POLICY_PATH } }
+  return { state: { src: ctx.settings.agreementsHost + AGREEMENT_PAGES.privacy } }
 }

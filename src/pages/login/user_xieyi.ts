@@ -1,7 +1,6 @@
 import type { PageContext } from '@/app/context'
-
-export const USER_AGREEMENT_PATH = '/vemo/yhxy.html'
+import { AGREEMENT_PAGES } from '@/app/settings'
 
 export function createUserXieyiPage(ctx: PageContext) {
-  return { state: { src: ctx.settings.agreementsHost + USER_AGREEMENT_PATH } }
+  return { state: { src: ctx.settings.agreementsHost + AGREEMENT_PAGES.user } }
 }
