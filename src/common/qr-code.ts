@@ -82,8 +82,15 @@ export function decodeUtf8(bytes: Uint8Array): string | undefined {
   }
 }
 
+/**
+ * The longest scanned text taken: Base64 of the largest QR code (2953 bytes) is 3940
+ * characters, so anything longer is not a code and is refused before it is decoded.
+ */
+export const MAX_SCANNED_LENGTH = 4096
+
 /** The code text held by a scanned text, or undefined when it is not Base64 of UTF-8. */
 export function decodeCodeText(scanned: string): string | undefined {
+  if (typeof scanned !== 'string' || scanned.length > MAX_SCANNED_LENGTH) return undefined
   const bytes = decodeBase64(scanned)
   return bytes && decodeUtf8(bytes)
 }
