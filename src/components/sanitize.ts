@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify'
 
-// Scripts, event handlers and script-bearing addresses never survive; links open outside the app.
+// Scripts, event handlers, script-bearing addresses and borrowed styles never survive; links
+// open outside the app.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
 let hooked = false
@@ -19,6 +20,9 @@ export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(html, {
     ALLOWED_URI_REGEXP: ALLOWED_URI,
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
+    // Class names would borrow the app's and the UI kit's styles (overlays, bars, toasts);
+    // ids and names could shadow the app's own.
+    FORBID_ATTR: ['style', 'class'],
+    SANITIZE_NAMED_PROPS: true,
   })
 }

@@ -1,0 +1,270 @@
+// The quality suites' common ground: one reference server and one Chromium per test file, a
+// fresh browser context per case, and the checks every suite makes of a screen.
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { startServer } from '../../server/app'
+import { findChromium } from '../../scripts/find-chromium.mjs'
+import { ANDROID_UA, serviceToken } from '../helpers'
+
+export type Login = 'student' | 'studentUnbound' | 'trainee'
+export interface Reply {
+  errno: number
+  errmsg?: string
+  // Fixtures read replies loosely, as the screens do.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data?: any
+}
+
+const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
+
+export interface Quality {
+  url: string
+  port: number
+  browser: Browser
+  server: Awaited<ReturnType<typeof startServer>>
+  dbPath: string
+  /** A token of a demo account (one login per account and file). */
+  token(login: Login): Promise<string>
+  /** A call to the reference services as the given account (for fixtures). */
+  call(path: string, params?: Record<string, string | number>, login?: Login, opts?: { service?: 'vemo' | 'tarq'; method?: 'GET' | 'POST' }): Promise<Reply>
+  /** Stops the services (the app's calls then find nothing listening). */
+  stopServices(): Promise<void>
+  /** Starts them again on the same port and database. */
+  startServices(): Promise<void>
+  close(): Promise<void>
+}
+
+export async function startQuality(opts: { args?: string[] } = {}): Promise<Quality> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: build the app first (npx vite build)')
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-quality-'))
+  const dbPath = join(dir, 'q.db')
+  const serve = (port: number) => startServer({ port, dbPath, distDir: DIST, devTools: true, log: () => {} })
+  let server = await serve(0)
+  const port = server.port
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.args ?? [])],
+  })
+  const tokens = new Map<Login, Promise<string>>()
+  const q: Quality = {
+    url: server.url,
+    port,
+    browser,
+    get server() {
+      return server
+    },
+    dbPath,
+    token(login) {
+      if (!tokens.has(login)) tokens.set(login, serviceToken(server.url, login))
+      return tokens.get(login)!
+    },
+    async call(path, params = {}, login, { service = 'vemo', method = 'GET' } = {}) {
+      const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
+      if (login) headers.Authorization = await q.token(login)
+      const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+      const url = `${server.url}api/${service}/${path}${method === 'GET' && form ? `?${form}` : ''}`
+      const res = await fetch(url, { method, headers, body: method === 'POST' ? form : undefined })
+      return res.json() as Promise<Reply>
+    },
+    async stopServices() {
+      await server.close()
+    },
+    async startServices() {
+      server = await serve(port)
+    },
+    async close() {
+      await browser.close().catch(() => {})
+      await server.close().catch(() => {})
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return q
+}
+
+export interface OpenOptions {
+  login?: Login
+  query?: Record<string, string>
+  /** Entries for localStorage before the app starts; values are written as given (strings raw). */
+  rawStorage?: Record<string, string>
+  /** Answers the app's service calls instead of the services (return false to let one through). */
+  intercept?: (route: Route, call: ServiceCall) => Promise<boolean | void> | boolean | void
+  /** Installs Playwright's fake clock before the app starts. */
+  clock?: boolean
+  /** Runs before the app's own scripts (in the page). */
+  initScript?: string
+}
+
+export interface ServiceCall {
+  service: 'vemo' | 'tarq'
+  path: string
+  method: string
+}
+
+export interface Opened {
+  page: Page
+  context: BrowserContext
+  /** Uncaught errors and unhandled rejections in the page. */
+  pageErrors: string[]
+  /** console.error lines (a screen's failed hooks are logged there). */
+  consoleErrors: string[]
+  /** Service calls the page made, in order. */
+  calls: ServiceCall[]
+  close(): Promise<void>
+}
+
+export function serviceCallOf(url: string, method: string): ServiceCall | undefined {
+  const m = /\/api\/(vemo|tarq)\/([^?#]+)/.exec(url)
+  return m ? { service: m[1] as 'vemo' | 'tarq', path: m[2], method } : undefined
+}
+
+/** The app's address for a route and query, as a shared link would give it. */
+export function addressOf(q: Quality, route: string, query: Record<string, string> = {}): string {
+  const qs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  return `${q.url}#/${route}${qs ? `?${qs}` : ''}`
+}
+
+export async function openApp(q: Quality, route: string | undefined, opts: OpenOptions = {}): Promise<Opened> {
+  const context = await q.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: ANDROID_UA,
+  })
+  const storage: Record<string, string> = { __privacy_accepted_v1: 'true', ...opts.rawStorage }
+  if (opts.login && !('jwt' in (opts.rawStorage ?? {}))) storage.jwt = JSON.stringify(await q.token(opts.login))
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__q_seeded')) return
+    sessionStorage.setItem('__q_seeded', '1')
+    for (const [k, v] of Object.entries(entries)) {
+      try {
+        localStorage.setItem(k, v)
+      } catch {
+        /* over the quota: what fits is stored */
+      }
+    }
+  }, storage)
+  if (opts.initScript) await context.addInitScript(opts.initScript)
+  const page = await context.newPage()
+  const pageErrors: string[] = []
+  const consoleErrors: string[] = []
+  const calls: ServiceCall[] = []
+  page.on('pageerror', (e) => pageErrors.push(String(e?.stack ?? e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text())
+  })
+  page.on('request', (r) => {
+    const c = serviceCallOf(r.url(), r.method())
+    if (c) calls.push(c)
+  })
+  if (opts.intercept) {
+    const intercept = opts.intercept
+    await page.route('**/api/**', async (r) => {
+      const c = serviceCallOf(r.request().url(), r.request().method())
+      if (!c || (await intercept(r, c)) === false) await r.fallback()
+    })
+  }
+  if (opts.clock) await page.clock.install()
+  await page.goto(route === undefined ? q.url : addressOf(q, route, opts.query))
+  return {
+    page,
+    context,
+    pageErrors,
+    consoleErrors,
+    calls,
+    close: () => context.close().catch(() => {}),
+  }
+}
+
+/** Runs `fn` over `items` with at most `n` at a time; results in order. */
+export async function pool<T, R>(items: T[], n: number, fn: (item: T, i: number) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array(items.length)
+  let next = 0
+  await Promise.all(
+    Array.from({ length: Math.min(n, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++
+        out[i] = await fn(items[i], i)
+      }
+    }),
+  )
+  return out
+}
+
+export interface ScreenState {
+  /** The route of the visible screen. */
+  route: string | null
+  /** The loading overlay is up. */
+  overlay: boolean
+  /** Visible text or pictures on the screen (beyond its navigation bar). */
+  content: boolean
+  /** A back arrow, a navigation-bar button or the tab bar. */
+  wayBack: boolean
+  /** Visible toast texts. */
+  toasts: string[]
+  /** Screens on the stack by route. */
+  stack: string[]
+}
+
+export async function screenState(page: Page): Promise<ScreenState> {
+  return page.evaluate(() => {
+    const visible = (el: Element | null): el is HTMLElement => {
+      if (!(el instanceof HTMLElement)) return false
+      const r = el.getBoundingClientRect()
+      const s = getComputedStyle(el)
+      return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0
+    }
+    const pages = [...document.querySelectorAll<HTMLElement>('section.page')]
+    const top = pages.find((p) => visible(p)) ?? null
+    const body = top?.querySelector('.page__body') ?? null
+    const text = (body as HTMLElement | null)?.innerText.trim() ?? ''
+    const pics = body ? [...body.querySelectorAll('img, video, canvas, svg')].some((e) => visible(e)) : false
+    const wayBack =
+      visible(top?.querySelector('.navbar__back') ?? null) || visible(top?.querySelector('.navbar__button') ?? null) || visible(document.querySelector('.tabbar'))
+    const overlay = [...document.querySelectorAll('.shell-loading')].some((e) => visible(e))
+    const toasts = [...document.querySelectorAll('.van-toast')].filter((e) => visible(e)).map((e) => (e as HTMLElement).innerText.trim())
+    return {
+      route: top?.dataset.route ?? null,
+      overlay,
+      content: text.length > 0 || pics,
+      wayBack,
+      toasts,
+      stack: pages.map((p) => p.dataset.route ?? ''),
+    }
+  })
+}
+
+/** Waits until the page has been quiet on the network for a moment (or the limit passes). */
+export async function settle(page: Page, ms = 400, limit = 8000): Promise<void> {
+  await page.waitForLoadState('load').catch(() => {})
+  const start = Date.now()
+  let last = Date.now()
+  let open = 0
+  const on = () => {
+    open++
+    last = Date.now()
+  }
+  const off = () => {
+    open = Math.max(0, open - 1)
+    last = Date.now()
+  }
+  page.on('request', on)
+  page.on('requestfinished', off)
+  page.on('requestfailed', off)
+  try {
+    while (Date.now() - start < limit) {
+      await page.waitForTimeout(100)
+      if (open === 0 && Date.now() - last >= ms) break
+    }
+  } finally {
+    page.off('request', on)
+    page.off('requestfinished', off)
+    page.off('requestfailed', off)
+  }
+}

@@ -1,0 +1,63 @@
+// Every screen that shows HTML from the services: the call that brings it and the fields that
+// hold it. A screen whose view has not landed yet is listed all the same; the suite covers it
+// once its view exists.
+import type { Page } from 'playwright-core'
+import { ROUTE } from '../../src/app/routes'
+import type { Login, Quality } from './harness'
+
+export interface HtmlView {
+  name: string
+  route: string
+  /** The service path (after /api/<service>/) whose reply carries the HTML. */
+  call: string
+  /** Puts the HTML into the reply (every field of these names, wherever it sits). */
+  inject(reply: unknown, html: string): void
+  login?: Login
+  query?: (q: Quality) => Promise<Record<string, string>>
+  /** Brings the HTML on the screen when it is not shown at once (a tab, a panel). */
+  reveal?: (page: Page) => Promise<void>
+}
+
+/** Sets every field named in `names`, at any depth of the reply, to the HTML. */
+export function fields(...names: string[]) {
+  return (reply: unknown, html: string) => {
+    let hits = 0
+    const walk = (v: unknown) => {
+      if (Array.isArray(v)) v.forEach(walk)
+      else if (v && typeof v === 'object')
+        for (const [k, x] of Object.entries(v)) {
+          if (names.includes(k)) {
+            ;(v as Record<string, unknown>)[k] = html
+            hits++
+          } else walk(x)
+        }
+    }
+    walk(reply)
+    // A reply without the field: put it where a screen reads a record's fields.
+    if (!hits && reply && typeof reply === 'object') {
+      const r = reply as { data?: unknown }
+      if (!r.data || typeof r.data !== 'object') r.data = {}
+      for (const n of names) (r.data as Record<string, unknown>)[n] = html
+    }
+  }
+}
+
+const tapText = (text: string) => async (page: Page) => {
+  const t = page.locator('.page:visible').getByText(text, { exact: true }).first()
+  if (await t.count()) await t.tap()
+}
+
+export const HTML_VIEWS: HtmlView[] = [
+  { name: 'home support line', route: ROUTE.home, call: 'util/queryAppSettings', inject: fields('supportInfo') },
+  { name: 'service notice', route: ROUTE.noticeDetail, call: 'education/serviceNotice/queryServiceNotice', inject: fields('noticeContent') },
+  { name: 'service inform', route: ROUTE.informDetail, call: 'education/serviceInform/get', inject: fields('informContent') },
+  { name: 'class notice', route: ROUTE.classNoticeDetail, call: 'education/classNotice/queryClassNotice', inject: fields('noticeContent') },
+  { name: 'term report inform', route: ROUTE.enrollment, call: 'education/student/queryRegisterCheckinInform', inject: fields('informContent') },
+  { name: 'course introduction', route: ROUTE.play, call: 'education/student/queryBriefCourse', inject: fields('courseIntroduction'), reveal: tapText('课程简介') },
+  { name: 'project introduction', route: ROUTE.projectPhase, call: 'training/project/queryProjectInformation', inject: fields('projectIntroduction'), login: 'trainee' },
+  { name: 'phase introduction', route: ROUTE.projectPhaseDetail, call: 'training/project/queryProjectPhase', inject: fields('phaseIntroduction'), login: 'trainee' },
+  { name: 'training course introduction', route: ROUTE.projectPlay, call: 'training/study/queryBriefCourse', inject: fields('courseIntroduction'), login: 'trainee', reveal: tapText('课程简介') },
+  { name: 'live plan introduction', route: ROUTE.livePlay, call: 'training/livePlan/queryLivePlan', inject: fields('livePlanIntroduction', 'helpTip'), login: 'trainee' },
+  { name: 'recommendation', route: ROUTE.recommendationDetail, call: 'training/projectRecommendation/queryRecommendation', inject: fields('infoContent') },
+  { name: 'hot topic', route: ROUTE.topicDetail, call: 'hotTopic/get', inject: fields('topicContent') },
+]
