@@ -20,9 +20,7 @@ export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(html, {
     ALLOWED_URI_REGEXP: ALLOWED_URI,
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    // Class names would borrow the app's and the UI kit's styles (overlays, bars, toasts);
-    // ids and names could shadow the app's own.
+    // Class names would borrow the app's and the UI kit's styles (overlays, bars, toasts).
     FORBID_ATTR: ['style', 'class'],
-    SANITIZE_NAMED_PROPS: true,
   })
 }
