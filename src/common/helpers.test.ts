@@ -63,6 +63,16 @@ describe('stored values', () => {
     expect(peekStored(createTestShell().storage, 'agreementMark')).toBeUndefined()
   })
 
+  it.each([
+    ['a hex token', 'a1b2c3', 'a1b2c3'],
+    ['a lone surrogate (no header can carry it)', '\ud800', ''],
+    ['a line break', 'ab\ncd', ''],
+    ['Chinese text', '令牌', ''],
+    ['a megabyte of text', 'x'.repeat(1 << 20), ''],
+  ])('a stored token that cannot travel in a header reads as none: %s', (_name, stored, read) => {
+    expect(readStored(createTestShell({ storage: { jwt: stored } }).storage, 'jwt')).toBe(read)
+  })
+
   it('write, refuse loudly when the storage does, and remove quietly', () => {
     const shell = createTestShell()
     writeStored(shell.storage, 'agreementMark', true)

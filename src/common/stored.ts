@@ -16,11 +16,16 @@ const entry = <T>(key: string, fallback: T, parse: (raw: unknown) => T | undefin
 const text = (raw: unknown) => (typeof raw === 'string' ? raw : undefined)
 /** Text, or a number written as one (a student number typed into an older build). */
 const textOrNumber = (raw: unknown) => (typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : undefined)
+/**
+ * A token travels in a request header: only printable ASCII of a sane length can be sent.
+ * Anything else would break every call, the login too, until the storage is cleared.
+ */
+const token = (raw: unknown) => (typeof raw === 'string' && raw.length <= 1024 && /^[\x21-\x7e]*$/.test(raw) ? raw : undefined)
 const boolean = (raw: unknown) => (typeof raw === 'boolean' ? raw : undefined)
 
 export const STORED = {
   /** The session token of the primary service. */
-  jwt: entry('jwt', '', text),
+  jwt: entry('jwt', '', token),
   /** The login screen's consent tick: only a stored true ticks the box. */
   agreementMark: entry('agreementMark', false, boolean),
   /** The student number of the last successful student login. */
