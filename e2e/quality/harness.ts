@@ -140,8 +140,13 @@ export async function openApp(q: Quality, route: string | undefined, opts: OpenO
   const storage: Record<string, string> = { __privacy_accepted_v1: 'true', ...opts.rawStorage }
   if (opts.login && !('jwt' in (opts.rawStorage ?? {}))) storage.jwt = JSON.stringify(await q.token(opts.login))
   await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('__q_seeded')) return
-    sessionStorage.setItem('__q_seeded', '1')
+    // Sandboxed frames (the web view) may not touch storage at all.
+    try {
+      if (window !== window.top || sessionStorage.getItem('__q_seeded')) return
+      sessionStorage.setItem('__q_seeded', '1')
+    } catch {
+      return
+    }
     for (const [k, v] of Object.entries(entries)) {
       try {
         localStorage.setItem(k, v)

@@ -41,6 +41,8 @@ export function createAppContext(shell: Shell, settings: Settings): AppContext {
   const store = createStore(shell.storage)
   const onSessionEnd = () => {
     store.logout()
+    // Calls that learn of the same end together bring the login screen up once.
+    if (shell.nav.pages().at(-1)?.route === ROUTE.login) return
     shell.nav.navigateTo(routeUrl(ROUTE.login))
   }
   const vemoRequest = createClient({ shell, baseUrl: () => settings.vemoEnvHost, token: store.getJwt, onSessionEnd })

@@ -78,6 +78,17 @@ describe('service clients', () => {
     expect(shell.loading.visible).toBe(false)
   })
 
+  it('several calls ending the session together bring the login screen up once', async () => {
+    const { shell, app } = createTestApp({ storage: { jwt: 'old' } })
+    app.store.setJwt('old')
+    shell.on('x', { errno: 501, errmsg: '失效' })
+    void app.vemoRequest.post('x')
+    void app.vemoRequest.get('x')
+    void app.tarqRequest.post('x')
+    await shell.flush()
+    expect(shell.navs.filter((n) => n.route === 'pages/login/login')).toHaveLength(1)
+  })
+
   it('a 200 without a reply record rejects like a failure', async () => {
     const { shell, app } = createTestApp()
     shell.on('x', { status: 200, body: null, errMsg: 'request:ok' })
