@@ -184,17 +184,14 @@ describe('session check and registration status', () => {
 })
 
 describe('the "注册" tile', () => {
-  it('gives "本学期已注册" while the status is the initial false or 0, and opens the term report otherwise', () => {
+  it('gives "本学期已注册" only for a status read as 0, and opens the term report otherwise (also before the status is read)', () => {
     const { shell, app, page } = setup({ user: STUDENT })
     expect(app.store.state.hasReported).toBe(false)
     page.enrollment()
+    expect(shell.toasts).toEqual([])
     app.store.setHasReported(0)
     page.enrollment()
-    expect(shell.toasts).toEqual([
-      { title: '本学期已注册', icon: 'none' },
-      { title: '本学期已注册', icon: 'none' },
-    ])
-    expect(shell.navs).toEqual([])
+    expect(shell.toasts).toEqual([{ title: '本学期已注册', icon: 'none' }])
     for (const status of [1, -1]) {
       app.store.setHasReported(status)
       page.enrollment()
@@ -202,8 +199,20 @@ describe('the "注册" tile', () => {
     expect(shell.navs.map((n) => n.route)).toEqual([
       'pages/ostudy/index/enrollment/enrollment',
       'pages/ostudy/index/enrollment/enrollment',
+      'pages/ostudy/index/enrollment/enrollment',
     ])
-    expect(shell.toasts).toHaveLength(2)
+    expect(shell.toasts).toHaveLength(1)
+  })
+
+  it('a logout forgets the status: the next student on the device is not told "本学期已注册"', () => {
+    const { shell, app, page } = setup({ user: STUDENT })
+    app.store.setHasReported(0)
+    app.store.logout()
+    app.store.setJwt('next')
+    app.store.login({ ...STUDENT, studentCode: 'S2' })
+    page.enrollment()
+    expect(shell.toasts).toEqual([])
+    expect(shell.navs.map((n) => n.route)).toEqual(['pages/ostudy/index/enrollment/enrollment'])
   })
 })
 

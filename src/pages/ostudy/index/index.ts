@@ -87,9 +87,8 @@ export function createIndexPage(ctx: PageContext) {
   }
 
   function enrollment() {
-    // The initial false stands for "not read yet" and is treated like 0.
-    const status = store.state.hasReported
-    if (status === 0 || status === false) {
+    // Only a status read as 0 means registered: not read yet (false) or unreadable is no proof.
+    if (store.state.hasReported === 0) {
       shell.ui.toast({ title: '本学期已注册', icon: 'none' })
       return
     }
