@@ -113,10 +113,39 @@ describe('accounts in the browser', () => {
     expect(await bind.locator('.code-entry__box').allInnerTexts()).toEqual(code.split(''))
     await bind.getByRole('button', { name: '提交' }).tap()
     expect(await dialog(page)).toContain('绑定手机号码成功, 请重新登录')
+    // The token goes with the success, whatever the student does with the modal.
+    await expect.poll(() => stored(page, 'jwt')).toBeNull()
     await confirmDialog(page)
     await top(page, LOGIN)
-    // Only the in-memory tokens were dropped: the stored one stays until the next login.
-    expect(await stored(page, 'jwt')).toBe(firstToken)
+    expect(await stored(page, 'jwt')).toBeNull()
+  })
+
+  it('the back key on the binding success modal counts as its button: the student is at login, without a token', async () => {
+    app = await startApp({ path: `#/${LOGIN}` })
+    const { page } = app
+    const login = await openLogin(app)
+    await login.getByRole('checkbox').tap()
+    await login.locator('input[placeholder="学号"]').fill(DEMO.studentUnbound)
+    await login.locator('input[placeholder="密码"]:visible').fill(DEMO.password)
+    await login.locator('.acc-submit:visible').tap()
+    await top(page, 'pages/login/bind-phone')
+    const bind = screen(page, 'pages/login/bind-phone')
+    const mobile = '13700000003'
+    await bind.locator('input[placeholder="请输入手机号"]').fill(mobile)
+    await bind.getByRole('button', { name: '获取验证码' }).tap()
+    const code = await codeFor(app, mobile)
+    await bind.locator('.code-entry').tap()
+    await page.keyboard.type(code)
+    await bind.getByRole('button', { name: '提交' }).tap()
+    expect(await dialog(page)).toContain('绑定手机号码成功, 请重新登录')
+    await page.goBack()
+    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+    await top(page, LOGIN)
+    expect(await stored(page, 'jwt')).toBeNull()
+    // A restart starts without a session.
+    await page.reload()
+    await top(page, LOGIN)
+    expect(await stored(page, 'jwt')).toBeNull()
   })
 
   it('a trainee logs in by SMS code, sets a password, lands on home, then logs in with that password', async () => {

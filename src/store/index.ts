@@ -78,6 +78,12 @@ export function createStore(storage: Storage) {
       state.hasReported = false
       removeStored(storage, 'jwt')
     },
+    /** Both tokens go, the stored one too, so a restart starts without a session. */
+    dropTokens() {
+      state.jwt = ''
+      state.tarqjwt = ''
+      removeStored(storage, 'jwt')
+    },
     setUser(user: UserRecord) {
       state.user = user
     },

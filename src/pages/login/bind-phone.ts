@@ -15,14 +15,13 @@ export function createBindPhonePage(ctx: PageContext) {
         shell.ui.toast({ title: String(res.errmsg ?? ''), icon: 'default' })
         return
       }
-      const reported = sendDeviceRecord(ctx)
-      const answer = await shell.ui.modal({ title: '提示', content: '绑定手机号码成功, 请重新登录', showCancel: false })
-      if (!answer.confirm) return
-      // The report must leave with the token before the token is dropped.
-      await reported
-      // Only the tokens go: the student logs in again on the login screen.
-      store.setJwt('')
-      store.setTarqJwt('')
+      const answered = shell.ui.modal({ title: '提示', content: '绑定手机号码成功, 请重新登录', showCancel: false })
+      // The report must leave with the token before the tokens go; they go whatever becomes
+      // of the modal, as it said: the student logs in again.
+      await sendDeviceRecord(ctx)
+      store.dropTokens()
+      // The one button, or a dismissal (which counts as it), leads to the login screen.
+      await answered
       ctx.nav.reLaunch(routeUrl(ROUTE.login))
     },
   })

@@ -102,19 +102,44 @@ describe('binding', () => {
     const [report] = shell.sent('olearn/user/updateAppClientInfo')
     expect(report.headers.Authorization).toBe('tok-b')
     expect(app.store.state).toMatchObject({ jwt: '', tarqjwt: '', hasLogin: true, user: STUDENT })
-    expect(shell.storage.get('jwt')).toBe('tok-b')
+    // The stored token goes too: a restart does not log the student back in.
+    expect(shell.storage.get('jwt')).toBeUndefined()
     expect(shell.navs).toMatchObject([{ op: 'reLaunch', route: 'pages/login/login' }])
   })
 
-  it('the session stays until the modal is confirmed', async () => {
+  it('the tokens go once the report is on its way, before the modal is answered; a dismissal leads to login too', async () => {
+    const { page, state, shell, app } = setup(SCREENS[0])
+    app.store.setJwt('tok-b')
+    app.store.login(STUDENT)
+    shell.on('oauth/bindTelephoneForStudent', ok())
+    shell.on('olearn/user/updateAppClientInfo', 'never')
+    let answer: (r: { confirm: boolean; cancel: boolean }) => void = () => {}
+    shell.ui.modal = (o) => {
+      shell.modals.push(o)
+      return new Promise((r) => (answer = r))
+    }
+    Object.assign(state, { phone: '13900000001', code: '1234' })
+    const done = page.accountLogin()
+    await shell.flush()
+    expect(shell.sent('olearn/user/updateAppClientInfo')[0].headers.Authorization).toBe('tok-b')
+    expect(app.store.state.jwt).toBe('')
+    expect(shell.storage.get('jwt')).toBeUndefined()
+    expect(shell.navs).toEqual([])
+    // What the browser shell answers when the back key dismisses the one-button modal.
+    answer({ confirm: true, cancel: false })
+    await done
+    expect(shell.navs).toMatchObject([{ op: 'reLaunch', route: 'pages/login/login' }])
+  })
+
+  it('a one-button modal dismissed in the test shell counts as its button', async () => {
     const { page, state, shell, app } = setup(SCREENS[0])
     app.store.setJwt('tok-b')
     shell.on('oauth/bindTelephoneForStudent', ok())
+    shell.on('olearn/user/updateAppClientInfo', ok())
     shell.modalAnswers.push(false)
     Object.assign(state, { phone: '13900000001', code: '1234' })
     await page.accountLogin()
-    expect(app.store.state.jwt).toBe('tok-b')
-    expect(shell.navs).toEqual([])
+    expect(shell.navs).toMatchObject([{ op: 'reLaunch', route: 'pages/login/login' }])
   })
 })
 

@@ -46,10 +46,11 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
         release()
         resolve({ confirm, cancel: !confirm })
       }
-      // The back key dismisses a modal, as on a phone: the answer is a cancel.
+      // The back key dismisses a modal, as on a phone: the answer is a cancel, or the one
+      // button of a modal that has only one (there is nothing else it could mean).
       const release = takeBackKey(() => {
         k.closeDialog()
-        settle(false)
+        settle(!o.showCancel)
       })
       ;(o.showCancel ? k.showConfirmDialog(opts) : k.showDialog(opts)).then(
         () => settle(true),

@@ -99,13 +99,27 @@ describe('report', () => {
     expect(shell.navs.map((n) => n.op)).toEqual(['navigateBack'])
   })
 
-  it('the modal comes before the back step, and a dismissed modal stays', async () => {
+  it('the modal comes before the back step; dismissing the one-button modal counts as its button', async () => {
     const { shell, page } = setup()
     shell.on('education/user/registerCheckin', ok({ status: 1, description: '请稍后再试' }))
-    shell.modalAnswers.push(false)
-    await page.report()
+    let answer: (r: { confirm: boolean; cancel: boolean }) => void = () => {}
+    const modal = shell.ui.modal
+    shell.ui.modal = (o) => {
+      shell.modals.push(o)
+      return new Promise((r) => (answer = r))
+    }
+    const done = page.report()
+    await shell.flush()
     expect(shell.modals).toHaveLength(1)
     expect(shell.navs).toEqual([])
+    answer({ confirm: true, cancel: false })
+    await done
+    expect(shell.navs.map((n) => n.op)).toEqual(['navigateBack'])
+
+    shell.ui.modal = modal
+    shell.modalAnswers.push(false)
+    await page.report()
+    expect(shell.navs.map((n) => n.op)).toEqual(['navigateBack', 'navigateBack'])
   })
 
   it('a reply without data, or a failed call, shows and changes nothing', async () => {
