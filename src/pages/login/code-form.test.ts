@@ -82,7 +82,7 @@ describe.each(SCREENS)('$name', (screen) => {
     expect(shell.requests).toEqual([])
   })
 
-  it('send-code: confirmed, counted down from 120; a refusal keeps the button waiting', async () => {
+  it('send-code: confirmed, counted down from 120; a refusal gives the button back', async () => {
     const { state, btnSend, shell } = setup(screen)
     shell.on('oauth/sendLoginCode', [ok(), refused('太频繁')])
     state.phone = '13900000001'
@@ -94,6 +94,6 @@ describe.each(SCREENS)('$name', (screen) => {
     expect(state).toMatchObject({ btnText: '获取验证码', disabled: false })
     await btnSend()
     expect(shell.modals[1]).toEqual({ title: '错误信息', content: '太频繁', showCancel: false })
-    expect(state).toMatchObject({ btnText: '请稍候...', disabled: true })
+    expect(state).toMatchObject({ btnText: '获取验证码', disabled: false })
   })
 })

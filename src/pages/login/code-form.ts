@@ -14,7 +14,7 @@ export function createCodePasswordForm(ctx: PageContext, path: string, successTe
     btnText: SEND_CODE_TEXT,
     disabled: false,
   })
-  const sender = createCodeSender(ctx, state, { toast: { icon: 'default' }, confirmSent: true, restoreOnRefusal: false })
+  const sender = createCodeSender(ctx, state, { toast: { icon: 'default' }, confirmSent: true })
   const refuse = (content: string) => void shell.ui.modal({ title: '错误信息', content, showCancel: false })
 
   function btnSend() {

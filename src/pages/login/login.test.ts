@@ -1,3 +1,4 @@
+import { NO_REPLY_TEXT } from '@/common/user-call'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import type { TestShellOptions } from '@/platform/test/test-shell'
@@ -223,16 +224,20 @@ describe('send-code button', () => {
   })
 
   it.each([
-    ['a refusal', refused('发送太频繁'), [{ title: '错误信息', content: '发送太频繁', showCancel: false }]],
-    ['a transport failure', 'timeout' as const, []],
-  ])('%s leaves the button waiting and disabled', async (_, reply, modals) => {
+    ['a refusal', refused('发送太频繁'), [{ title: '错误信息', content: '发送太频繁', showCancel: false }], []],
+    ['a transport failure', 'timeout' as const, [], [NO_REPLY_TEXT]],
+    ['an HTTP error', { status: 502 }, [], [NO_REPLY_TEXT]],
+  ])('%s gives the button back with its message, and the next tap asks again', async (_, reply, modals, toasts) => {
     const { page, state, shell } = ready()
-    shell.on('oauth/sendLoginCode', reply)
-    await page.btnSend().catch(() => {})
+    shell.on('oauth/sendLoginCode', [reply, ok()])
+    await page.btnSend()
     expect(shell.modals).toEqual(modals)
-    expect(state).toMatchObject({ btnText: '请稍候...', disabled: true })
-    await shell.advance(200_000)
-    expect(state).toMatchObject({ btnText: '请稍候...', disabled: true })
+    expect(shell.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(state).toMatchObject({ btnText: '获取验证码', disabled: false })
+    expect(shell.loading.visible).toBe(false)
+    await page.btnSend()
+    expect(shell.sent('oauth/sendLoginCode')).toHaveLength(2)
+    expect(state).toMatchObject({ btnText: '120s后获取', disabled: true })
   })
 })
 

@@ -39,7 +39,7 @@ export function createLoginPage(ctx: PageContext) {
     disabled: false,
     agreement: false,
   })
-  const sender = createCodeSender(ctx, state, { toast: { icon: 'none', mask: true }, confirmSent: true, restoreOnRefusal: false })
+  const sender = createCodeSender(ctx, state, { toast: { icon: 'none', mask: true }, confirmSent: true })
 
   const hint = (title: string) => shell.ui.toast({ title, icon: 'none', mask: true })
   const notice = (content: string) => void shell.ui.modal({ title: '提示', content, showCancel: false })

@@ -1,3 +1,4 @@
+import { NO_REPLY_TEXT } from '@/common/user-call'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { createBindPhonePage } from './bind-phone'
@@ -53,12 +54,13 @@ describe.each(SCREENS)('$name screen', (screen) => {
     expect(state).toMatchObject({ btnText: '获取验证码', disabled: false })
   })
 
-  it('a transport failure of the code request leaves the button waiting', async () => {
+  it('a transport failure of the code request gives the button back with the no-reply toast', async () => {
     const { page, state, shell } = setup(screen)
     shell.on('oauth/sendLoginCode', { status: 500 })
     state.phone = '13900000001'
-    await expect(page.btnSend()).rejects.toBe('request:fail 500')
-    expect(state).toMatchObject({ btnText: '请稍候...', disabled: true })
+    await page.btnSend()
+    expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect(state).toMatchObject({ btnText: '获取验证码', disabled: false })
   })
 
   it('send-code checks the number with default-icon toasts', async () => {
