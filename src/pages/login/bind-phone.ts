@@ -1,5 +1,6 @@
 import type { PageContext } from '@/app/context'
 import { sendDeviceRecord } from '@/common/device-record'
+import { userCall } from '@/common/user-call'
 import { createPhoneForm } from './phone-form'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { redactReply } from './account'
@@ -9,7 +10,8 @@ export function createBindPhonePage(ctx: PageContext) {
   const form = createPhoneForm(ctx, {
     submitOnFullCode: false,
     async submit(mobile, code) {
-      const res = await ctx.vemoRequest.post('oauth/bindTelephoneForStudent', { mobile, code }, true)
+      const res = await userCall(shell, () => ctx.vemoRequest.post('oauth/bindTelephoneForStudent', { mobile, code }, false))
+      if (!res) return
       shell.console.log(redactReply(res))
       if (res.errno !== 0) {
         shell.ui.toast({ title: String(res.errmsg ?? ''), icon: 'default' })

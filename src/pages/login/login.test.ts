@@ -70,7 +70,8 @@ describe('field checks', () => {
     void page.studentNumberLogin()
     await shell.flush()
     expect(shell.sent('oauth/studentLogin')[0].params).toEqual({ studentNumber: '202309010001', password: 'x' })
-    expect(shell.loading.shows).toBe(0)
+    // A tap's call runs under the loading overlay.
+    expect(shell.loading).toMatchObject({ visible: true, title: '加载中', mask: true })
   })
 })
 
@@ -123,14 +124,21 @@ describe('student login', () => {
     expect(state.password).toBe('pw')
   })
 
-  it('a transport failure ends the action quietly', async () => {
-    const { page, state, shell } = setup()
-    shell.on('oauth/studentLogin', 'timeout')
-    Object.assign(state, { agreement: true, studentNumber: '202309010001', password: 'pw' })
-    await expect(page.studentNumberLogin()).rejects.toBeUndefined()
-    expect(shell.toasts).toEqual([])
-    expect(shell.modals).toEqual([])
-  })
+  it.each(['oauth/studentLogin', 'oauth/loginByUsernameAndPassword', 'oauth/loginByMobileAndCode'])(
+    'a transport failure of %s ends the overlay with the no-reply toast and starts no session',
+    async (path) => {
+      const { page, state, shell, app } = setup()
+      shell.on(path, 'timeout')
+      Object.assign(state, { agreement: true, studentNumber: '202309010001', password: 'pw12', mobile: '13900000001', smsCode: '1234' })
+      const login = { 'oauth/studentLogin': page.studentNumberLogin, 'oauth/loginByUsernameAndPassword': page.mobileLogin, 'oauth/loginByMobileAndCode': page.smsCodeLogin }[path]!
+      await login()
+      expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+      expect(shell.modals).toEqual([])
+      expect(shell.loading.visible).toBe(false)
+      expect(app.store.state.jwt).toBe('')
+      expect(shell.navs).toEqual([])
+    },
+  )
 })
 
 describe('password and code login', () => {

@@ -54,6 +54,19 @@ describe.each(SCREENS)('$name screen', (screen) => {
     expect(state).toMatchObject({ btnText: '获取验证码', disabled: false })
   })
 
+  it('a submission without a reply ends the overlay with the no-reply toast and stays', async () => {
+    const { page, state, shell, app } = setup(screen)
+    app.store.setJwt('tok')
+    shell.on(screen.path, 'timeout')
+    Object.assign(state, { phone: '13900000001', code: '1234' })
+    await page.accountLogin()
+    expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect(shell.loading.visible).toBe(false)
+    expect(shell.modals).toEqual([])
+    expect(shell.navs).toEqual([])
+    expect(app.store.state.jwt).toBe('tok')
+  })
+
   it('a transport failure of the code request gives the button back with the no-reply toast', async () => {
     const { page, state, shell } = setup(screen)
     shell.on('oauth/sendLoginCode', { status: 500 })

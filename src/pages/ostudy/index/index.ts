@@ -5,6 +5,7 @@ import { interpretQrCode, isStartWith, isWebAddress, LINK_MALFORMED } from '@/co
 import { isRecord, recordsOf } from '@/common/records'
 import { dayOf } from '@/common/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
+import { userCall } from '@/common/user-call'
 
 export interface Slide {
   src: string
@@ -151,11 +152,14 @@ export function createIndexPage(ctx: PageContext) {
     longitude: number,
     address: string,
   ) {
-    const res = await vemoRequest.post(
-      'training/trainee/addSignInOutRecord',
-      { type, signType, requireLbs, classCode, expire, duration, latitude, longitude, address, description: '' },
-      false,
+    const res = await userCall(shell, () =>
+      vemoRequest.post(
+        'training/trainee/addSignInOutRecord',
+        { type, signType, requireLbs, classCode, expire, duration, latitude, longitude, address, description: '' },
+        false,
+      ),
     )
+    if (!res) return
     if (res.errno === 0) {
       // Numeric: "01" signs in too.
       const title = Number(signType) === 1 ? '签到成功' : '签退成功'
@@ -174,7 +178,8 @@ export function createIndexPage(ctx: PageContext) {
    * the course is looked up among the student's courses of the current term.
    */
   async function handleEducationCourseStudy(teachingPlanCode: string, scheduleCode: string, courseCode: string) {
-    const res = await vemoRequest.get('education/student/queryCurrentScheduleList', {}, false)
+    const res = await userCall(shell, () => vemoRequest.get('education/student/queryCurrentScheduleList', {}, false))
+    if (!res) return
     const list: ScheduleEntry[] = Array.isArray(res.data?.studyScheduleBOList) ? res.data.studyScheduleBOList : []
     const entry = list.find((e) => e && e.courseCode === courseCode && e.studentStudySchedule?.scheduleCode === scheduleCode)
     if (!entry) {

@@ -1,3 +1,4 @@
+import { NO_REPLY_TEXT } from '@/common/user-call'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { createIndexPage } from '../index'
@@ -82,7 +83,7 @@ describe('report', () => {
     const [req] = shell.sent('education/user/registerCheckin')
     expect(req.method).toBe('GET')
     expect(req.params).toEqual({})
-    expect(shell.loading.shows).toBe(0)
+    expect(shell.loading).toMatchObject({ shows: 1, visible: false })
     expect(app.store.state.hasReported).toBe(0)
     expect(shell.modals).toEqual([{ title: '注册成功', content: '', showCancel: false }])
     expect(shell.navs.map((n) => n.op)).toEqual(['navigateBack'])
@@ -122,12 +123,14 @@ describe('report', () => {
     expect(shell.navs.map((n) => n.op)).toEqual(['navigateBack', 'navigateBack'])
   })
 
-  it('a reply without data, or a failed call, shows and changes nothing', async () => {
+  it('a reply without data changes nothing; a failed call says there was no reply', async () => {
     const { shell, app, page } = setup()
     shell.on('education/user/registerCheckin', [ok(), 'timeout'])
     await page.report()
+    expect(shell.toasts).toEqual([])
     await page.report()
-    expect(shell.pageErrors).toEqual([undefined])
+    expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect(shell.pageErrors).toEqual([])
     expect(shell.modals).toEqual([])
     expect(shell.navs).toEqual([])
     expect(app.store.state.hasReported).toBe(false)
