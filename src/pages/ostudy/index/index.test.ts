@@ -92,6 +92,14 @@ describe('home content', () => {
     page.state.videoSrc = '/media/v.webm'
     page.onHide()
     expect(paused).toBe(1)
+    // The scanner covers the screen as well: the video pauses before it opens.
+    let pausedAtScan = -1
+    shell.scanner.scan = () => {
+      pausedAtScan = paused
+      return Promise.resolve({ ok: false })
+    }
+    await page.scan()
+    expect(pausedAtScan).toBe(2)
   })
 
   it('opens the notices, a notice, the queries and the calendar', () => {

@@ -114,7 +114,13 @@ export function createIndexPage(ctx: PageContext) {
 
   // ---- the scanner ----
 
+  /** The scanner covers the screen: the video pauses as on a hide. */
+  function pauseVideo() {
+    if (state.videoSrc) shell.videos.get(HOME_VIDEO_ID)?.pause()
+  }
+
   async function scan() {
+    pauseVideo()
     const res = await shell.scanner.scan()
     if (!res.ok) return
     const outcome = interpretQrCode(res.text, hasLogin())
@@ -217,7 +223,7 @@ export function createIndexPage(ctx: PageContext) {
   }
 
   function onHide() {
-    if (state.videoSrc) shell.videos.get(HOME_VIDEO_ID)?.pause()
+    pauseVideo()
   }
 
   function onPullDownRefresh() {
