@@ -71,6 +71,38 @@ describe('accounts in the browser', () => {
     await expect.poll(() => calls).toContain('olearn/user/updateAppClientInfo')
   })
 
+  it('on a slow network the "登录成功" toast and the loading overlay are never drawn over each other', async () => {
+    app = await startApp({ path: `#/${LOGIN}` })
+    const { page } = app
+    // The device record is slow to answer: its overlay is wanted while the toast is up.
+    await page.route('**/api/vemo/olearn/user/updateAppClientInfo', async (r) => {
+      await new Promise((res) => setTimeout(res, 2500))
+      await r.continue()
+    })
+    const login = await openLogin(app)
+    await login.getByRole('checkbox').tap()
+    await login.locator('input[placeholder="学号"]').fill(DEMO.student)
+    await login.locator('input[placeholder="密码"]:visible').fill(DEMO.password)
+    // Samples which texts are drawn, every animation frame, from the tap on.
+    await page.evaluate(() => {
+      const w = window as unknown as { drawn: string[][] }
+      w.drawn = []
+      const sample = () => {
+        const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0)
+        w.drawn.push(shown.map((el) => el.innerText.trim()))
+        requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })
+    await login.locator('.acc-submit:visible').tap()
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('登录成功')
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts(), { timeout: 4000 }).not.toContain('登录成功')
+    const drawn = await page.evaluate(() => (window as unknown as { drawn: string[][] }).drawn)
+    expect(drawn.some((texts) => texts.includes('登录成功'))).toBe(true)
+    expect(drawn.filter((texts) => texts.length > 1)).toEqual([])
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 8000 }).toMatch(/^#\/pages\/ostudy\/index\/index/)
+  })
+
   it('a login with the consent box unticked shows the consent modal and sends nothing', async () => {
     app = await startApp({ path: `#/${LOGIN}` })
     const { page } = app
