@@ -54,7 +54,10 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
   sendText(res, status, 'text/html; charset=utf-8', html, { 'Cache-Control': 'no-cache' })
 }
 
-/** Reads the body up to MAX_BODY_BYTES; a larger body is an HttpError 413. */
+/** The client went away before its request body was complete. */
+export class ClientAborted extends Error {}
+
+/** Reads the body up to MAX_BODY_BYTES; a larger body is an HttpError 413, a dropped upload a ClientAborted. */
 export function readBody(req: IncomingMessage): Promise<Buffer> {
   const declared = Number(req.headers['content-length'])
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
@@ -64,25 +67,32 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
-    let failed = false
+    let settled = false
+    const fail = (err: Error) => {
+      if (settled) return
+      settled = true
+      chunks.length = 0
+      reject(err)
+    }
     req.on('data', (chunk: Buffer) => {
-      if (failed) return
+      if (settled) return
       size += chunk.length
-      if (size > MAX_BODY_BYTES) {
-        failed = true
-        chunks.length = 0
-        reject(new HttpError(413, '请求内容过大'))
-        return
-      }
+      if (size > MAX_BODY_BYTES) return fail(new HttpError(413, '请求内容过大'))
       chunks.push(chunk)
     })
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks))
+      if (settled) return
+      settled = true
+      resolve(Buffer.concat(chunks))
     })
-    req.on('error', (err) => {
-      if (!failed) reject(err)
-    })
+    req.on('error', () => fail(new ClientAborted('请求中断')))
+    req.on('close', () => fail(new ClientAborted('请求中断')))
   })
+}
+
+/** The media type of a request body, lower case, without parameters ("" when none is given). */
+export function mediaTypeOf(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
 }
 
 /** Flat parameters of a query or form body; a repeated key keeps its last value. */
