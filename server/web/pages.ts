@@ -28,13 +28,13 @@ export function webPages(state: ServerState, folders: WebFolders): WebHandler {
     const host = origin.slice('http://'.length)
     switch (p) {
       case '/dev/outbox':
-        return sendHtml(res, 200, outboxPage(db, Date.now()))
+        return sendHtml(res, 200, outboxPage(db, state.clock()))
       case '/dev/outbox.json':
-        return sendJson(res, 200, outbox(db, Date.now()).map(({ mobile, code, createdAt, used, expired, status }) => ({ mobile, code, createdAt, used, expired, status })))
+        return sendJson(res, 200, outbox(db, state.clock()).map(({ mobile, code, createdAt, used, expired, status }) => ({ mobile, code, createdAt, used, expired, status })))
       case '/dev/qrcodes':
-        return sendHtml(res, 200, await qrcodesPage(host))
+        return sendHtml(res, 200, await qrcodesPage(host, state.clock()))
       case '/dev/qrcodes.json':
-        return sendJson(res, 200, demoCodes(host).map(({ kind, title, text, base64 }) => ({ kind, title, text, base64 })))
+        return sendJson(res, 200, demoCodes(host, state.clock()).map(({ kind, title, text, base64 }) => ({ kind, title, text, base64 })))
       default:
         return notFound(res)
     }
@@ -44,7 +44,7 @@ export function webPages(state: ServerState, folders: WebFolders): WebHandler {
     const hint = state.devTools ? '<p class="muted">演示数据（仅开发环境显示）：身份证号 330106199803152426，姓名 林晓雯</p>' : ''
     switch (p) {
       case '/school/vemo-calender.html':
-        return sendHtml(res, 200, calendarPage(db, formatDate(Date.now())))
+        return sendHtml(res, 200, calendarPage(db, formatDate(state.clock())))
       case '/school/lqcx.html':
         return sendHtml(res, 200, admissionPage(db, url.searchParams, hint))
       case '/school/oexam/cjcx.html':
