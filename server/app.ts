@@ -101,7 +101,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     loginLimits: { account: new FailureLimiter(ACCOUNT_LOGIN_LIMITS), client: new FailureLimiter(CLIENT_LOGIN_LIMITS) },
   }
   const handleApi = apiDispatch(state, buildRouter())
-  const handleWeb = webPages(state, { dist: distDir, media: MEDIA_DIR, site: SITE_DIR })
+  const handleWeb = await webPages(state, { dist: distDir, media: MEDIA_DIR, site: SITE_DIR })
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { cachePreparedStatements } from '../lib/statements.js'
 
 export type Db = Database.Database
 
@@ -277,6 +278,7 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  cachePreparedStatements(db)
   return db
 }
 
