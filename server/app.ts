@@ -16,6 +16,8 @@ import { accountRoutes } from './api/account.js'
 import { contentRoutes } from './api/content.js'
 import { educationRoutes } from './api/education.js'
 import { trainingRoutes } from './api/training.js'
+import { discoverRoutes } from './api/discover.js'
+import { mineRoutes } from './api/mine.js'
 import { outbox } from './api/sms.js'
 import { resolveInside, sendFile } from './web/static.js'
 import { admissionPage, calendarPage, degreeScorePage } from './web/school.js'
@@ -65,6 +67,8 @@ export function buildRouter(): Router {
   contentRoutes(router)
   educationRoutes(router)
   trainingRoutes(router)
+  discoverRoutes(router)
+  mineRoutes(router)
   return router
 }
 
