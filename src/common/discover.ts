@@ -79,6 +79,3 @@ export const praiseTopic = (client: RequestClient, topic: TopicInformation) =>
 
 export const praiseComment = (client: RequestClient, comment: TopicComment) =>
   praise(client, HOT_TOPIC_PATHS.addCommentPraise, { id: comment.id }, comment)
-
-/** The day part of a date-time text. */
-export const dayOfTime = (time: unknown) => String(time ?? '').slice(0, 10)

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { dayOfTime, HOT_TOPIC_PATHS, praiseTopic, PULL_DOWN_MS, RECOMMENDATION_PATHS, type HotTopicItem, type Recommendation, type TopicInformation } from '@/common/discover'
+import { ROUTE, routeUrl } from '@/app/routes'
+import { dayOf } from '@/common/dates'
+import { HOT_TOPIC_PATHS, praiseTopic, PULL_DOWN_MS, RECOMMENDATION_PATHS, type HotTopicItem, type Recommendation, type TopicInformation } from '@/common/discover'
 import { recordsOf } from '@/common/records'
 
 export interface RecommendedProject {
@@ -23,7 +25,7 @@ export function priceText(price: unknown): string {
 }
 
 /** "2026-03-01 至 2026-03-31" from the application period's date-time texts. */
-export const applyPeriod = (p: RecommendedProject) => `${dayOfTime(p.applyBeginTime)} 至 ${dayOfTime(p.applyEndTime)}`
+export const applyPeriod = (p: RecommendedProject) => `${dayOf(p.applyBeginTime)} 至 ${dayOf(p.applyEndTime)}`
 
 export function createFoundPage(ctx: PageContext) {
   const { vemoRequest, nav } = ctx
@@ -63,7 +65,7 @@ export function createFoundPage(ctx: PageContext) {
 
   return {
     state,
-    dayOf: dayOfTime,
+    dayOf,
     priceText,
     applyPeriod,
     refreshData,
@@ -71,12 +73,12 @@ export function createFoundPage(ctx: PageContext) {
     loadRecommendedProjects,
     loadHotTopicList,
     addHotTopicPraise,
-    toRecommendationList: () => nav.navigateTo('recommendation/recommendationList'),
-    toRecommendation: (r: Recommendation) => nav.navigateTo(`recommendation/recommendationDetail?id=${r.id ?? ''}`),
-    toProjectList: () => nav.navigateTo('/pages/olearn/project/project-list'),
-    toProject: (p: RecommendedProject) => nav.navigateTo(`/pages/olearn/project/peoject-phase?from=vemo&projectCode=${encodeURIComponent(p.projectCode ?? '')}`),
-    toHotTopicList: () => nav.navigateTo('hotTopic/hotTopicList'),
-    toTopic: (t: TopicInformation) => nav.navigateTo(`hotTopic/topicDetail?topicCode=${encodeURIComponent(t.topicCode ?? '')}`),
+    toRecommendationList: () => nav.navigateTo(routeUrl(ROUTE.recommendationList)),
+    toRecommendation: (r: Recommendation) => nav.navigateTo(routeUrl(ROUTE.recommendationDetail, { id: r.id })),
+    toProjectList: () => nav.navigateTo(routeUrl(ROUTE.projectList)),
+    toProject: (p: RecommendedProject) => nav.navigateTo(routeUrl(ROUTE.projectPhase, { from: 'vemo', projectCode: p.projectCode })),
+    toHotTopicList: () => nav.navigateTo(routeUrl(ROUTE.hotTopicList)),
+    toTopic: (t: TopicInformation) => nav.navigateTo(routeUrl(ROUTE.topicDetail, { topicCode: t.topicCode })),
     onLoad: refreshData,
     onPullDownRefresh,
   }

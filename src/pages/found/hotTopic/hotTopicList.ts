@@ -1,9 +1,8 @@
 import { reactive, toRefs } from 'vue'
 import type { PageContext } from '@/app/context'
-import { dayOfTime, HOT_TOPIC_LIMIT, HOT_TOPIC_PATHS, praiseTopic, type HotTopicItem, type TopicInformation } from '@/common/discover'
+import { ROUTE, routeUrl } from '@/app/routes'
+import { HOT_TOPIC_LIMIT, HOT_TOPIC_PATHS, praiseTopic, type HotTopicItem, type TopicInformation } from '@/common/discover'
 import { createPagedList } from '@/common/paged-list'
-
-export const HOME_TAB = '/pages/ostudy/index/index'
 
 export function createHotTopicListPage(ctx: PageContext) {
   const paged = createPagedList<HotTopicItem>({
@@ -16,13 +15,12 @@ export function createHotTopicListPage(ctx: PageContext) {
 
   return {
     state,
-    dayOf: dayOfTime,
     LoadMore: paged.LoadMore,
     addHotTopicPraise: (topic: TopicInformation) => praiseTopic(ctx.vemoRequest, topic),
-    toTopic: (t: TopicInformation) => ctx.nav.navigateTo(`topicDetail?topicCode=${encodeURIComponent(t.topicCode ?? '')}`),
+    toTopic: (t: TopicInformation) => ctx.nav.navigateTo(routeUrl(ROUTE.topicDetail, { topicCode: t.topicCode })),
     onLoad: () => paged.LoadMore(),
     onPullDownRefresh: paged.onPullDownRefresh,
     onReachBottom: paged.onReachBottom,
-    onNavigationBarButtonTap: () => ctx.nav.switchTab(HOME_TAB),
+    onNavigationBarButtonTap: () => ctx.nav.switchTab(routeUrl(ROUTE.home)),
   }
 }

@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { HOT_TOPIC_PATHS, praiseComment, praiseTopic, type TopicComment, type TopicInformation } from '@/common/discover'
-import { recordsOf } from '@/common/records'
+import { decodeQueryValue } from '@/common/query-value'
+import { isRecord, recordsOf } from '@/common/records'
 import type { Query } from '@/platform/types'
 
 export interface HotTopicRecord {
   information?: TopicInformation
   commentList?: TopicComment[]
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createTopicDetailPage(ctx: PageContext) {
   const { vemoRequest, shell } = ctx
@@ -48,7 +47,7 @@ export function createTopicDetailPage(ctx: PageContext) {
     addHotTopicPraise: () => (state.hotTopic.information ? praiseTopic(vemoRequest, state.hotTopic.information) : Promise.resolve(false)),
     addCommentPraise: (comment: TopicComment) => praiseComment(vemoRequest, comment),
     onLoad(query: Query) {
-      state.topicCode = query.topicCode ?? ''
+      state.topicCode = decodeQueryValue(query.topicCode)
       return loadHotTopic()
     },
   }

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
+import { decodeQueryValue } from '@/common/query-value'
+import { isRecord } from '@/common/records'
 import type { Query } from '@/platform/types'
 import { RECOMMENDATION_PATHS, type Recommendation } from '@/common/discover'
 
@@ -10,12 +12,12 @@ export function createRecommendationDetailPage(ctx: PageContext) {
   async function loadRecommendation(id: string) {
     const res = await ctx.vemoRequest.post<Recommendation>(RECOMMENDATION_PATHS.one, { id }, false)
     const data = res?.data
-    if (data && typeof data === 'object' && !Array.isArray(data)) state.info = data
+    if (isRecord(data)) state.info = data
   }
 
   return {
     state,
     loadRecommendation,
-    onLoad: (query: Query) => loadRecommendation(query.id ?? ''),
+    onLoad: (query: Query) => loadRecommendation(decodeQueryValue(query.id)),
   }
 }

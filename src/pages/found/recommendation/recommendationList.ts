@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
+import { ROUTE, routeUrl } from '@/app/routes'
 import { PULL_DOWN_MS, RECOMMENDATION_PATHS, type Recommendation } from '@/common/discover'
 import { recordsOf } from '@/common/records'
 
@@ -25,7 +26,7 @@ export function createRecommendationListPage(ctx: PageContext) {
     state,
     loadRecommendationList,
     refreshData: loadRecommendationList,
-    toDetail: (r: Recommendation) => ctx.nav.navigateTo(`recommendationDetail?id=${r.id ?? ''}`),
+    toDetail: (r: Recommendation) => ctx.nav.navigateTo(routeUrl(ROUTE.recommendationDetail, { id: r.id })),
     onLoad: loadRecommendationList,
     onPullDownRefresh,
   }
