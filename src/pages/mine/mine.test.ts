@@ -89,14 +89,24 @@ describe('me tab', () => {
     expect(t.shell.sent(ENROLL)).toHaveLength(1)
   })
 
-  it('a trainee, or a user record still empty after a restart, sends no student call', async () => {
+  it('a trainee sends no student call; after a restart the student calls wait for the user record', async () => {
     const trainee = loggedIn({ userType: 1 })
     await createMinePage(trainee.page(ROUTE)).onShow()
-    const restarted = createTestApp({ storage: { jwt: 'tok' } })
-    restarted.shell.on('user/getUser', 'never')
-    await createMinePage(restarted.page(ROUTE)).onShow()
-    expect(restarted.shell.requests.map((r) => r.path)).toEqual(['user/getUser'])
     expect(trainee.shell.requests).toEqual([])
+
+    const restarted = createTestApp({ storage: { jwt: 'tok' } })
+    restarted.shell.on('user/getUser', ok({ userType: 2, studentCode: 'VL1' }))
+    restarted.shell.on(STUDENT, ok({ registerNumber: '202309010001' }))
+    restarted.shell.on(ENROLL, ok({ majorName: '计算机' }))
+    const page = createMinePage(restarted.page(ROUTE))
+    await page.onShow()
+    expect(restarted.shell.requests.map((r) => r.path)).toEqual(['user/getUser', STUDENT, ENROLL])
+    expect(page.state.enrollStatusInformation.majorName).toBe('计算机')
+
+    const traineeRestarted = createTestApp({ storage: { jwt: 'tok' } })
+    traineeRestarted.shell.on('user/getUser', ok({ userType: 1 }))
+    await createMinePage(traineeRestarted.page(ROUTE)).onShow()
+    expect(traineeRestarted.shell.requests.map((r) => r.path)).toEqual(['user/getUser'])
   })
 
   it('logout: cancelling keeps the session and sends nothing', async () => {

@@ -62,7 +62,10 @@ export function createMinePage(ctx: PageContext) {
       nav.navigateTo(routeUrl(ROUTE.login))
       return
     }
-    void store.getUser()
+    const loading = store.getUser()
+    // Right after a restart the user record is not back yet: the kind of user is known only
+    // once it is, and a student's line would otherwise stay empty until the next showing.
+    if (Object.keys(store.state.user).length === 0) return loading.then(() => getStudentInfo())
     return getStudentInfo()
   }
 
