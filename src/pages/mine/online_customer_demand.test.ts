@@ -49,8 +49,12 @@ describe('online questions', () => {
     await page.onLoad()
     await page.onReachBottom()
     expect(page.state.onlineCustomerDemandList).toHaveLength(20)
+    expect(page.onBackPress()).toBe(false)
     page.onNavigationBarButtonTap()
     expect(page.state.show).toBe(true)
+    expect(page.onBackPress()).toBe(true)
+    expect(page.state.show).toBe(false)
+    page.onNavigationBarButtonTap()
     page.state.demandSubject = '补考'
     page.state.demandContent = '在哪里考？'
     await page.submit()

@@ -71,5 +71,11 @@ export function createOnlineCustomerDemandPage(ctx: PageContext) {
     onPullDownRefresh: paged.onPullDownRefresh,
     onReachBottom: paged.onReachBottom,
     onNavigationBarButtonTap: () => void (state.show = true),
+    // The back key closes the open form first.
+    onBackPress() {
+      if (!state.show) return false
+      state.show = false
+      return true
+    },
   }
 }
