@@ -1,7 +1,7 @@
 import { refuse } from '../lib/http.js'
 import { pageReply, readPaging } from '../lib/paging.js'
 import { formatDateTime } from '../lib/time.js'
-import { absolute, optional, required, type ApiContext } from './context.js'
+import { absolute, optional, required, type ApiContext, type PublicContext } from './context.js'
 import type { Router } from './router.js'
 
 export const COMMENT_MAX = 500
@@ -11,7 +11,7 @@ const ID_RE = /^\d{1,15}$/
 /** Recommendations in effect now: begun, and not yet expired. */
 const ONGOING = 'effective_time <= ? AND (expire_time IS NULL OR expire_time > ?)'
 
-function queryOngoingRecommendations(ctx: ApiContext) {
+function queryOngoingRecommendations(ctx: PublicContext) {
   const paging = readPaging(ctx.params.page, ctx.params.limit, 20)
   const now = formatDateTime(ctx.now)
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM recommendations WHERE ${ONGOING}`).get(now, now) as { n: number }
@@ -28,7 +28,7 @@ function queryOngoingRecommendations(ctx: ApiContext) {
   )
 }
 
-function queryRecommendation(ctx: ApiContext) {
+function queryRecommendation(ctx: PublicContext) {
   const id = optional(ctx, 'id')
   if (!ID_RE.test(id)) throw refuse('缺少推荐信息编号')
   const now = formatDateTime(ctx.now)
@@ -51,17 +51,17 @@ interface TopicRow {
   topicContent?: string
 }
 
-function topicCodeOf(ctx: ApiContext): string {
+function topicCodeOf(ctx: PublicContext): string {
   const code = required(ctx, 'topicCode', '缺少话题编号')
   if (!TOPIC_CODE_RE.test(code)) throw refuse('该话题不存在或已删除')
   return code
 }
 
-function topicExists(ctx: ApiContext, code: string): void {
+function topicExists(ctx: PublicContext, code: string): void {
   if (!ctx.db.prepare('SELECT 1 FROM hot_topics WHERE topic_code = ?').get(code)) throw refuse('该话题不存在或已删除')
 }
 
-function hotTopicList(ctx: ApiContext) {
+function hotTopicList(ctx: PublicContext) {
   const paging = readPaging(ctx.params.page, ctx.params.limit, 10)
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM hot_topics').get() as { n: number }
   const rows = ctx.db
@@ -77,7 +77,7 @@ function hotTopicList(ctx: ApiContext) {
   )
 }
 
-function hotTopicGet(ctx: ApiContext) {
+function hotTopicGet(ctx: PublicContext) {
   const code = topicCodeOf(ctx)
   const information = ctx.db
     .prepare(
