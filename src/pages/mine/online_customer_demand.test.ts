@@ -55,6 +55,9 @@ describe('online questions', () => {
     expect(page.onBackPress()).toBe(true)
     expect(page.state.show).toBe(false)
     page.onNavigationBarButtonTap()
+    page.onHide()
+    expect(page.state.show).toBe(false)
+    page.onNavigationBarButtonTap()
     page.state.demandSubject = '补考'
     page.state.demandContent = '在哪里考？'
     await page.submit()

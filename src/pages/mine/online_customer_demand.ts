@@ -71,6 +71,8 @@ export function createOnlineCustomerDemandPage(ctx: PageContext) {
     onPullDownRefresh: paged.onPullDownRefresh,
     onReachBottom: paged.onReachBottom,
     onNavigationBarButtonTap: () => void (state.show = true),
+    // Another screen on top closes the form; its texts stay.
+    onHide: () => void (state.show = false),
     // The back key closes the open form first.
     onBackPress() {
       if (!state.show) return false
