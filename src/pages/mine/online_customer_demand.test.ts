@@ -70,7 +70,7 @@ describe('online questions', () => {
     expect([page.state.demandSubject, page.state.demandContent]).toEqual(['补考', '在哪里考？'])
   })
 
-  it('an empty form goes out without its fields; a refusal is toasted and the form stays open; so does a failure', async () => {
+  it('an empty form goes out without its fields; a refusal or no reply is toasted and the form stays open', async () => {
     const t = createTestApp()
     t.shell.on(DEMAND_PATHS.list, questions(0))
     t.shell.on(DEMAND_PATHS.add, [refused('请输入问题主题'), 'timeout'])
@@ -81,7 +81,9 @@ describe('online questions', () => {
     expect(t.shell.sent(DEMAND_PATHS.add)[0].params).toEqual({})
     expect(t.shell.toasts).toEqual([{ title: '请输入问题主题', icon: 'none' }])
     expect(page.state.show).toBe(true)
-    await expect(page.submit()).rejects.toBeUndefined()
+    await page.submit()
+    expect(t.shell.toasts.at(-1)).toEqual({ title: '网络异常，请检查网络后重试', icon: 'none' })
+    expect(t.shell.loading.visible).toBe(false)
     expect(page.state.show).toBe(true)
     expect(page.state.submitting).toBe(false)
     expect(t.shell.sent(DEMAND_PATHS.list)).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { reactive, toRefs } from 'vue'
 import type { PageContext } from '@/app/context'
 import { createPagedList } from '@/common/paged-list'
+import { userCall } from '@/common/user-call'
 
 export interface OnlineQuestion {
   demandSubject?: string
@@ -44,8 +45,10 @@ export function createOnlineCustomerDemandPage(ctx: PageContext) {
     if (state.submitting) return
     state.submitting = true
     try {
-      const res = await vemoRequest.post(DEMAND_PATHS.add, { demandSubject: state.demandSubject, demandContent: state.demandContent }, false)
-      if (res?.errno !== 0) {
+      // A tap's call: under the overlay, and no reply is said so (the form stays open).
+      const res = await userCall(shell, () => vemoRequest.post(DEMAND_PATHS.add, { demandSubject: state.demandSubject, demandContent: state.demandContent }, false))
+      if (!res) return
+      if (res.errno !== 0) {
         shell.ui.toast({ title: String(res?.errmsg ?? ''), icon: 'none' })
         return
       }

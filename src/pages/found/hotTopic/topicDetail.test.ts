@@ -60,7 +60,7 @@ describe('topic page', () => {
     expect(page.state.commentContent).toBe('')
   })
 
-  it('an empty comment goes out without its field; the refusal is shown and the text stays', async () => {
+  it('an empty comment goes out without its field and its refusal is shown; with no reply the text stays and that is said', async () => {
     const t = createTestApp()
     t.shell.on(HOT_TOPIC_PATHS.get, topic([]))
     t.shell.on(HOT_TOPIC_PATHS.addComment, refused('请输入评论内容'))
@@ -69,10 +69,12 @@ describe('topic page', () => {
     await page.addHotTopicComment()
     expect(t.shell.sent(HOT_TOPIC_PATHS.addComment)[0].params).toEqual({ topicCode: 'HT1' })
     expect(t.shell.toasts).toEqual([{ title: '请输入评论内容', icon: 'none' }])
-    page.state.commentContent = '  '
-    t.shell.on(HOT_TOPIC_PATHS.addComment, refused('请输入评论内容'))
+    page.state.commentContent = '还在'
+    t.shell.on(HOT_TOPIC_PATHS.addComment, 'timeout')
     await page.addHotTopicComment()
-    expect(page.state.commentContent).toBe('  ')
+    expect(page.state.commentContent).toBe('还在')
+    expect(t.shell.toasts.at(-1)).toEqual({ title: '网络异常，请检查网络后重试', icon: 'none' })
+    expect(t.shell.loading.visible).toBe(false)
     expect(t.shell.sent(HOT_TOPIC_PATHS.get)).toHaveLength(1)
   })
 

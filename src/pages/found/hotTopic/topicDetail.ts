@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/context'
 import { HOT_TOPIC_PATHS, praiseComment, praiseTopic, type TopicComment, type TopicInformation } from '@/common/discover'
 import { decodeQueryValue } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
+import { userCall } from '@/common/user-call'
 import type { Query } from '@/platform/types'
 
 export interface HotTopicRecord {
@@ -28,8 +29,10 @@ export function createTopicDetailPage(ctx: PageContext) {
     if (state.submitting) return
     state.submitting = true
     try {
-      const res = await vemoRequest.post(HOT_TOPIC_PATHS.addComment, { topicCode: state.topicCode, commentContent: state.commentContent }, true)
-      if (res?.errno !== 0) {
+      // Under the overlay; no reply is said so, and the text stays.
+      const res = await userCall(shell, () => vemoRequest.post(HOT_TOPIC_PATHS.addComment, { topicCode: state.topicCode, commentContent: state.commentContent }, false))
+      if (!res) return
+      if (res.errno !== 0) {
         shell.ui.toast({ title: String(res?.errmsg ?? ''), icon: 'none' })
         return
       }
