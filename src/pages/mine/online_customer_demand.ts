@@ -1,6 +1,6 @@
 import { reactive, toRefs } from 'vue'
 import type { PageContext } from '@/app/context'
-import { createPagedList } from '@/common/paged-list'
+import { createPagedList, emptyPhase, FAILED_LIST_TEXT } from '@/common/paged-list'
 import { userCall } from '@/common/user-call'
 
 export interface OnlineQuestion {
@@ -65,6 +65,8 @@ export function createOnlineCustomerDemandPage(ctx: PageContext) {
     isAnswered,
     hotline: hotlineText(ctx.settings.hotlines),
     LoadMore: paged.LoadMore,
+    /** A first page that failed leaves a line that asks again. */
+    retryText: () => (paged.state.list.length === 0 && emptyPhase(paged.state) === 'failed' ? FAILED_LIST_TEXT : ''),
     submit,
     closeForm: () => void (state.show = false),
     onLoad() {

@@ -67,6 +67,17 @@ describe('hot-topic list', () => {
     expect(t.shell.sent(HOT_TOPIC_PATHS.list)).toHaveLength(3)
   })
 
+  it('a first page without a reply leaves a line that asks again', async () => {
+    const t = createTestApp()
+    t.shell.on(HOT_TOPIC_PATHS.list, ['timeout', topics()])
+    const page = createHotTopicListPage(t.page(ROUTE))
+    await page.onLoad()
+    expect(page.retryText()).toBe('加载失败，点击重试')
+    await page.LoadMore()
+    expect(page.retryText()).toBe('')
+    expect(page.state.hotTopicList).toHaveLength(10)
+  })
+
   it('a failed page asked again', async () => {
     const t = createTestApp()
     const all = topics()

@@ -2,7 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { HOT_TOPIC_LIMIT, HOT_TOPIC_PATHS, praiseTopic, type HotTopicItem, type TopicInformation } from '@/common/discover'
-import { createPagedList } from '@/common/paged-list'
+import { createPagedList, emptyPhase, FAILED_LIST_TEXT } from '@/common/paged-list'
 
 export function createHotTopicListPage(ctx: PageContext) {
   const paged = createPagedList<HotTopicItem>({
@@ -16,6 +16,8 @@ export function createHotTopicListPage(ctx: PageContext) {
   return {
     state,
     LoadMore: paged.LoadMore,
+    /** A first page that failed leaves a line that asks again. */
+    retryText: () => (paged.state.list.length === 0 && emptyPhase(paged.state) === 'failed' ? FAILED_LIST_TEXT : ''),
     addHotTopicPraise: (topic: TopicInformation) => praiseTopic(ctx.vemoRequest, topic),
     toTopic: (t: TopicInformation) => ctx.nav.navigateTo(routeUrl(ROUTE.topicDetail, { topicCode: t.topicCode })),
     onLoad: () => paged.LoadMore(),
