@@ -84,7 +84,7 @@ describe('first-start privacy prompt on an Android phone', () => {
   it('refusing twice closes the app', async () => {
     app = await startApp({ freshPrivacy: true })
     await prompt(app).getByText('暂不同意').tap()
-    await prompt(app).getByText('退出应用').tap()
+    await prompt(app).getByRole('button', { name: '退出应用' }).tap()
     await expect.poll(() => app!.page.locator('.app-closed').innerText()).toContain('应用已退出')
     expect(await app.page.locator('.tabbar').count()).toBe(0)
   })
