@@ -115,22 +115,24 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     })
   })
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = req.url ?? '/'
+    // Service calls first and without a URL object: they are most of the traffic.
+    const api = /^\/api\/(vemo|tarq)\/([^?#]*)(?:\?([^#]*))?/.exec(raw)
+    if (api && req.method !== 'OPTIONS') return handleApi(req, res, api[1] as Service, api[2], api[3] ?? '')
     setCors(res)
     if (req.method === 'OPTIONS') {
       res.writeHead(204)
       res.end()
-      return
+      return Promise.resolve()
     }
     let url: URL
     try {
-      url = new URL(req.url ?? '/', 'http://localhost')
+      url = new URL(raw, 'http://localhost')
     } catch {
       sendText(res, 400, 'text/plain; charset=utf-8', '请求地址无效')
-      return
+      return Promise.resolve()
     }
-    const apiMatch = /^\/api\/(vemo|tarq)\/(.*)$/.exec(url.pathname)
-    if (apiMatch) return handleApi(req, res, apiMatch[1] as Service, apiMatch[2], url)
     return handleWeb(req, res, url)
   }
 
