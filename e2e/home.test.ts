@@ -106,6 +106,22 @@ describe('home tab', () => {
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
   })
 
+  it('the playing video pauses while the scanner covers the screen', async () => {
+    app = await startApp()
+    const { page } = app
+    const video = home(page).locator('.card--video video')
+    await video.waitFor()
+    await video.evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true
+      await v.play()
+    })
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+    await openScanner(page)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator('.scanner').count()).toBe(0)
+  })
+
   it('a student scans a course code and the course player opens with the course of the term', async () => {
     app = await startApp({ login: 'student' })
     const { page } = app

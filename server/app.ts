@@ -16,6 +16,8 @@ import { accountRoutes } from './api/account.js'
 import { contentRoutes } from './api/content.js'
 import { educationRoutes } from './api/education.js'
 import { trainingRoutes } from './api/training.js'
+import { discoverRoutes } from './api/discover.js'
+import { mineRoutes } from './api/mine.js'
 import { studentQrCodeRoutes } from './api/student-qrcode.js'
 import { webPages } from './web/pages.js'
 
@@ -75,6 +77,8 @@ export function buildRouter(): Router {
   educationRoutes(router)
   trainingRoutes(router)
   studentQrCodeRoutes(router)
+  discoverRoutes(router)
+  mineRoutes(router)
   return router
 }
 

@@ -4,22 +4,12 @@ import type { ServiceReply } from '@/common/request'
 import { SEND_CODE_TEXT } from '@/common/countdown'
 import { createCodeSender } from '@/common/send-code'
 import { sendDeviceRecord } from '@/common/device-record'
+import { userCall } from '@/common/user-call'
 import type { UserRecord } from '@/store'
-import {
-  BIND_PHONE_PAGE,
-  FOUND_TAB,
-  HOME_TAB,
-  isSet,
-  MOVE_ON_DELAY,
-  PRIVACY_POLICY_PAGE,
-  redactReply,
-  UPDATE_PASSWORD_PAGE,
-  USER_AGREEMENT_PAGE,
-} from './account'
+import { ROUTE, routeUrl } from '@/app/routes'
+import { peekStored, writeStored, type StoredName, type StoredValue } from '@/common/stored'
+import { isSet, MOVE_ON_DELAY, redactReply } from '@/common/account'
 
-export const AGREEMENT_KEY = 'agreementMark'
-export const STUDENT_NUMBER_KEY = 'studentNumber'
-export const TELEPHONE_KEY = 'telephone'
 export const CONSENT_TEXT = '请先认真阅读并同意用户协议和隐私协议！'
 
 /** The modes, in the order of their labels. */
@@ -50,13 +40,13 @@ export function createLoginPage(ctx: PageContext) {
     disabled: false,
     agreement: false,
   })
-  const sender = createCodeSender(ctx, state, { toast: { icon: 'none', mask: true }, confirmSent: true, restoreOnRefusal: false })
+  const sender = createCodeSender(ctx, state, { toast: { icon: 'none', mask: true }, confirmSent: true })
 
   const hint = (title: string) => shell.ui.toast({ title, icon: 'none', mask: true })
   const notice = (content: string) => void shell.ui.modal({ title: '提示', content, showCancel: false })
-  const remember = (key: string, value: unknown) => {
+  const remember = <N extends StoredName>(name: N, value: StoredValue<N>) => {
     try {
-      shell.storage.set(key, value)
+      writeStored(shell.storage, name, value)
     } catch {
       // Only a convenience for the next visit.
     }
@@ -68,7 +58,7 @@ export function createLoginPage(ctx: PageContext) {
       void shell.ui.modal({ title: '提示', content: CONSENT_TEXT, showCancel: false })
       return false
     }
-    remember(AGREEMENT_KEY, true)
+    remember('agreementMark', true)
     return true
   }
 
@@ -88,21 +78,18 @@ export function createLoginPage(ctx: PageContext) {
     if (util.isEmpty(state.studentNumber)) return hint('请输入学号')
     if (state.password.length === 0) return hint('请输入密码')
     const studentNumber = state.studentNumber
-    const res: ServiceReply<LoginData> = await ctx.vemoRequest.post(
-      'oauth/studentLogin',
-      { studentNumber, password: state.password },
-      false,
-    )
+    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>('oauth/studentLogin', { studentNumber, password: state.password }, false))
+    if (!res) return
     if (!granted(res)) return notice(refusal(res))
-    remember(STUDENT_NUMBER_KEY, studentNumber)
+    remember('studentNumber', studentNumber)
     const data = res.data as LoginData
     if (isSet(data.user?.traineeCode)) {
       hint('登录成功')
       startSession(data)
-      reportAndMoveOn(HOME_TAB)
+      reportAndMoveOn(routeUrl(ROUTE.home))
     } else {
       startSession(data)
-      ctx.nav.reLaunch(BIND_PHONE_PAGE)
+      ctx.nav.reLaunch(routeUrl(ROUTE.bindPhone))
     }
   }
 
@@ -112,16 +99,13 @@ export function createLoginPage(ctx: PageContext) {
     if (!util.isPhoneNumber(state.mobile)) return hint('请输入正确的手机号码')
     if (util.isEmpty(state.password) || state.password.length < 4) return hint('请输入密码')
     const mobile = state.mobile
-    const res: ServiceReply<LoginData> = await ctx.vemoRequest.post(
-      'oauth/loginByUsernameAndPassword',
-      { username: mobile, password: state.password },
-      false,
-    )
+    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>('oauth/loginByUsernameAndPassword', { username: mobile, password: state.password }, false))
+    if (!res) return
     if (!granted(res)) return notice(refusal(res))
-    remember(TELEPHONE_KEY, mobile)
+    remember('telephone', mobile)
     hint('登录成功')
     startSession(res.data as LoginData)
-    reportAndMoveOn(HOME_TAB)
+    reportAndMoveOn(routeUrl(ROUTE.home))
   }
 
   async function btnSend() {
@@ -135,16 +119,13 @@ export function createLoginPage(ctx: PageContext) {
     if (!util.isPhoneNumber(state.mobile)) return hint('请输入正确的手机号码')
     if (util.isEmpty(state.smsCode)) return hint('请输入验证码')
     const mobile = state.mobile
-    const res: ServiceReply<LoginData> = await ctx.vemoRequest.post(
-      'oauth/loginByMobileAndCode',
-      { mobile, code: state.smsCode },
-      false,
-    )
+    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>('oauth/loginByMobileAndCode', { mobile, code: state.smsCode }, false))
+    if (!res) return
     shell.console.log(redactReply(res))
     if (!granted(res)) return notice(refusal(res))
-    remember(TELEPHONE_KEY, mobile)
+    remember('telephone', mobile)
     startSession(res.data as LoginData)
-    reportAndMoveOn(`${UPDATE_PASSWORD_PAGE}?from=login`)
+    reportAndMoveOn(routeUrl(ROUTE.updatePassword, { from: 'login' }))
   }
 
   function selectMode(mode: number) {
@@ -155,24 +136,25 @@ export function createLoginPage(ctx: PageContext) {
     state.agreement = !state.agreement
   }
 
-  const goHome = () => ctx.nav.switchTab(HOME_TAB)
-  const openUserAgreement = () => ctx.nav.navigateTo(USER_AGREEMENT_PAGE)
-  const openPrivacyPolicy = () => ctx.nav.navigateTo(PRIVACY_POLICY_PAGE)
+  const goHome = () => ctx.nav.switchTab(routeUrl(ROUTE.home))
+  const openUserAgreement = () => ctx.nav.navigateTo(routeUrl(ROUTE.userAgreement))
+  const openPrivacyPolicy = () => ctx.nav.navigateTo(routeUrl(ROUTE.privacyPolicy))
 
+  /** Each stored value only when one is stored: a first visit leaves the fields as they are. */
   function onShow() {
-    const mark = shell.storage.get(AGREEMENT_KEY)
+    const mark = peekStored(shell.storage, 'agreementMark')
     if (mark !== undefined) state.agreement = mark === true
-    const number = shell.storage.get(STUDENT_NUMBER_KEY)
-    if (number !== undefined && number !== null) state.studentNumber = String(number)
-    const telephone = shell.storage.get(TELEPHONE_KEY)
-    if (telephone !== undefined && telephone !== null) state.mobile = String(telephone)
+    const number = peekStored(shell.storage, 'studentNumber')
+    if (number !== undefined) state.studentNumber = number
+    const telephone = peekStored(shell.storage, 'telephone')
+    if (telephone !== undefined) state.mobile = telephone
   }
 
   /** The login screen is never simply closed: it leaves for the tab the user came from. */
   function onBackPress(): boolean {
     const pages = ctx.nav.pages()
     const below = pages[pages.length - 2]
-    ctx.nav.switchTab(below && below.route.includes('project-phase-detail') ? FOUND_TAB : HOME_TAB)
+    ctx.nav.switchTab(routeUrl(below && below.route === ROUTE.projectPhaseDetail ? ROUTE.found : ROUTE.home))
     return true
   }
 

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { isWebAddress } from '@/common/web-address'
+import { ROUTE, routeUrl } from '@/app/routes'
 
-export const HOME_TAB = '../ostudy/index/index'
 export const REFUSED_TEXT = '二维码有误'
 
 /** Decodes a percent-encoded parameter once; undefined when the encoding is broken. */
@@ -16,7 +16,8 @@ export function decodeOnce(raw: unknown): string | undefined {
 }
 
 export function createWebviewPage(ctx: PageContext) {
-  const state = reactive({ url: '' })
+  // The host is shown under the title, so a planted link cannot pass for a screen of the app.
+  const state = reactive({ url: '', host: '', secure: false })
 
   function onLoad(query: Query = {}) {
     const url = decodeOnce(query.url)
@@ -24,14 +25,18 @@ export function createWebviewPage(ctx: PageContext) {
     // file: ...) would run or read something inside the app.
     if (url === undefined || !isWebAddress(url)) {
       state.url = ''
+      state.host = ''
       ctx.shell.ui.toast({ title: REFUSED_TEXT, icon: 'none' })
       return
     }
+    const parsed = new URL(url)
     state.url = url
+    state.host = parsed.host
+    state.secure = parsed.protocol === 'https:'
   }
 
   function onNavigationBarButtonTap() {
-    ctx.nav.switchTab(HOME_TAB)
+    ctx.nav.switchTab(routeUrl(ROUTE.home))
   }
 
   return { state, onLoad, onNavigationBarButtonTap }

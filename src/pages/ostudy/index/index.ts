@@ -2,7 +2,10 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { courseInfoRecord, type ScheduleEntry } from '@/common/course-info'
 import { interpretQrCode, isStartWith, isWebAddress, LINK_MALFORMED } from '@/common/qr-code'
-import { recordsOf } from '@/common/records'
+import { isRecord, recordsOf } from '@/common/records'
+import { dayOf } from '@/common/dates'
+import { ROUTE, routeUrl } from '@/app/routes'
+import { userCall } from '@/common/user-call'
 
 export interface Slide {
   src: string
@@ -23,8 +26,6 @@ export interface NoticeSummary {
 /** The id under which the view registers the recommended video's player. */
 export const HOME_VIDEO_ID = 'home-recommended-video'
 export const COURSE_NOT_FOUND = '未找到该课程，请确认是否为本学期课程'
-
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createIndexPage(ctx: PageContext) {
   const { shell, store, vemoRequest, settings } = ctx
@@ -54,7 +55,7 @@ export function createIndexPage(ctx: PageContext) {
       return
     }
     const list = recordsOf<any>(res.data?.list)
-    state.notice = list.map((n) => ({ ...n, date: String(n.createTime ?? '').slice(0, 10), sourceType: 2 }))
+    state.notice = list.map((n) => ({ ...n, date: dayOf(n.createTime), sourceType: 2 }))
   }
 
   async function queryAdSlides() {
@@ -87,34 +88,39 @@ export function createIndexPage(ctx: PageContext) {
   }
 
   function enrollment() {
-    // The initial false stands for "not read yet" and is treated like 0.
-    const status = store.state.hasReported
-    if (status === 0 || status === false) {
+    // Only a status read as 0 means registered: not read yet (false) or unreadable is no proof.
+    if (store.state.hasReported === 0) {
       shell.ui.toast({ title: '本学期已注册', icon: 'none' })
       return
     }
-    ctx.nav.navigateTo('enrollment/enrollment')
+    ctx.nav.navigateTo(routeUrl(ROUTE.enrollment))
   }
 
   function toQuery() {
-    ctx.nav.navigateTo('query')
+    ctx.nav.navigateTo(routeUrl(ROUTE.query))
   }
 
   function toCalendar() {
-    ctx.nav.navigateTo('../../mine/webview?url=' + encodeURIComponent(settings.schoolSite + 'vemo-calender.html'))
+    ctx.nav.navigateTo(routeUrl(ROUTE.webview, { url: settings.schoolSite + 'vemo-calender.html' }))
   }
 
   function tonotice() {
-    ctx.nav.navigateTo('notice/notices')
+    ctx.nav.navigateTo(routeUrl(ROUTE.notices))
   }
 
   function noticeDetail(item: NoticeSummary) {
-    ctx.nav.navigateTo(`notice/noticeDetail?noticeCode=${item.noticeCode}&sourceType=${item.sourceType}`)
+    ctx.nav.navigateTo(routeUrl(ROUTE.noticeDetail, { noticeCode: item.noticeCode, sourceType: item.sourceType }))
   }
 
   // ---- the scanner ----
 
+  /** The scanner covers the screen: the video pauses as on a hide. */
+  function pauseVideo() {
+    if (state.videoSrc) shell.videos.get(HOME_VIDEO_ID)?.pause()
+  }
+
   async function scan() {
+    pauseVideo()
     const res = await shell.scanner.scan()
     if (!res.ok) return
     const outcome = interpretQrCode(res.text, hasLogin())
@@ -152,11 +158,14 @@ export function createIndexPage(ctx: PageContext) {
     longitude: number,
     address: string,
   ) {
-    const res = await vemoRequest.post(
-      'training/trainee/addSignInOutRecord',
-      { type, signType, requireLbs, classCode, expire, duration, latitude, longitude, address, description: '' },
-      false,
+    const res = await userCall(shell, () =>
+      vemoRequest.post(
+        'training/trainee/addSignInOutRecord',
+        { type, signType, requireLbs, classCode, expire, duration, latitude, longitude, address, description: '' },
+        false,
+      ),
     )
+    if (!res) return
     if (res.errno === 0) {
       // Numeric: "01" signs in too.
       const title = Number(signType) === 1 ? '签到成功' : '签退成功'
@@ -167,10 +176,7 @@ export function createIndexPage(ctx: PageContext) {
   }
 
   function handleProjectEnrollment(projectCode: string, projectPhaseCode: string, recruitPlanCode: string, channelAgentCode: string) {
-    ctx.nav.navigateTo(
-      `../../olearn/project/project-phase-detail?projectCode=${projectCode}&projectPhaseCode=${projectPhaseCode}` +
-        `&recruitPlanCode=${recruitPlanCode}&channelAgentCode=${channelAgentCode}`,
-    )
+    ctx.nav.navigateTo(routeUrl(ROUTE.projectPhaseDetail, { projectCode, projectPhaseCode, recruitPlanCode, channelAgentCode }))
   }
 
   /**
@@ -178,7 +184,8 @@ export function createIndexPage(ctx: PageContext) {
    * the course is looked up among the student's courses of the current term.
    */
   async function handleEducationCourseStudy(teachingPlanCode: string, scheduleCode: string, courseCode: string) {
-    const res = await vemoRequest.get('education/student/queryCurrentScheduleList', {}, false)
+    const res = await userCall(shell, () => vemoRequest.get('education/student/queryCurrentScheduleList', {}, false))
+    if (!res) return
     const list: ScheduleEntry[] = Array.isArray(res.data?.studyScheduleBOList) ? res.data.studyScheduleBOList : []
     const entry = list.find((e) => e && e.courseCode === courseCode && e.studentStudySchedule?.scheduleCode === scheduleCode)
     if (!entry) {
@@ -189,9 +196,9 @@ export function createIndexPage(ctx: PageContext) {
     const info = courseInfoRecord(entry)
     if (!info.studySchedule.teachingPlanCode) info.studySchedule.teachingPlanCode = teachingPlanCode
     // A face-to-face course has nothing to play: it opens where the study tab opens it.
-    const target = entry.studentStudySchedule?.teachingFormMark === 1 ? '../category/offLineCourse/offLineCourse' : '../play/play'
+    const target = entry.studentStudySchedule?.teachingFormMark === 1 ? ROUTE.offLineCourse : ROUTE.play
     // Encoded: a course name may hold "&" or "#", which would cut a plain JSON text apart.
-    ctx.nav.navigateTo(`${target}?info=${encodeURIComponent(JSON.stringify(info))}`)
+    ctx.nav.navigateTo(routeUrl(target, { info: JSON.stringify(info) }))
   }
 
   // What a training course code should open is not settled yet.
@@ -202,22 +209,21 @@ export function createIndexPage(ctx: PageContext) {
       shell.ui.toast({ title: LINK_MALFORMED, icon: 'none' })
       return
     }
-    ctx.nav.navigateTo('../../mine/webview?url=' + encodeURIComponent(url))
+    ctx.nav.navigateTo(routeUrl(ROUTE.webview, { url }))
   }
 
   // ---- lifecycle ----
 
   function onLoad() {
-    void refreshData()
-    if (hasLogin() && store.state.user.userType === 2) queryRegisterStatus().catch(() => {})
+    return Promise.all([refreshData(), hasLogin() && store.state.user.userType === 2 ? queryRegisterStatus() : undefined])
   }
 
   function onShow() {
-    checkSession().catch(() => {})
+    return checkSession()
   }
 
   function onHide() {
-    if (state.videoSrc) shell.videos.get(HOME_VIDEO_ID)?.pause()
+    pauseVideo()
   }
 
   function onPullDownRefresh() {

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+import { isRecord } from '@/common/records'
+import { dayOf } from '@/common/dates'
+import { userCall } from '@/common/user-call'
 
 export function createEnrollmentPage(ctx: PageContext) {
   const { shell, store, vemoRequest } = ctx
@@ -22,20 +24,20 @@ export function createEnrollmentPage(ctx: PageContext) {
     const status = await vemoRequest.post('education/user/enrollStatusInformation', {}, false)
     const inform = await vemoRequest.get('education/student/queryRegisterCheckinInform', {}, false)
     state.data = isRecord(status.data) ? status.data : {}
-    state.inform = isRecord(inform.data) ? { ...inform.data, createTime: String(inform.data.createTime ?? '').slice(0, 10) } : {}
+    state.inform = isRecord(inform.data) ? { ...inform.data, createTime: dayOf(inform.data.createTime) } : {}
   }
 
   // Only the service's status and description decide; the result code is not looked at.
   async function report() {
-    const res = await vemoRequest.get('education/user/registerCheckin', {}, false)
-    if (!isRecord(res.data)) return
+    const res = await userCall(shell, () => vemoRequest.get('education/user/registerCheckin', {}, false))
+    if (!res || !isRecord(res.data)) return
     if (res.data.status === 0) store.setHasReported(0)
     const { confirm } = await shell.ui.modal({ title: String(res.data.description ?? ''), content: '', showCancel: false })
     if (confirm) ctx.nav.navigateBack()
   }
 
   function onLoad() {
-    load().catch(() => {})
+    return load()
   }
 
   return { state, load, report, onLoad }

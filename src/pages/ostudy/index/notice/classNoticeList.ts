@@ -1,16 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { LOGIN_ROUTE } from '@/app/routes'
+import { ROUTE, routeUrl } from '@/app/routes'
 import { recordsOf } from '@/common/records'
+import type { ClassNotice } from '@/common/notice-records'
 
-export interface ClassNotice {
-  noticeCode?: string
-  noticeSubject?: string
-  noticePublisher?: string
-  publishTime?: string
-  noticeContent?: string
-  [field: string]: unknown
-}
+export type { ClassNotice }
 
 export const CLASS_NOTICES_PATH = 'education/classNotice/queryEffectiveClassNotices'
 export const PULL_DOWN_MS = 1000
@@ -30,23 +24,23 @@ export function createClassNoticeListPage(ctx: PageContext) {
   const showList = () => Number(ctx.store.state.user.userType) === 2 && state.classNoticeList.length > 0
 
   function noticeDetail(notice: ClassNotice) {
-    ctx.nav.navigateTo(`classNoticeDetail?noticeCode=${notice.noticeCode ?? ''}`)
+    ctx.nav.navigateTo(routeUrl(ROUTE.classNoticeDetail, { noticeCode: notice.noticeCode ?? '' }))
   }
 
   function onShow() {
     if (!ctx.store.verifyJwt()) {
-      ctx.nav.navigateTo(`/${LOGIN_ROUTE}`)
+      ctx.nav.navigateTo(routeUrl(ROUTE.login))
       return
     }
     // Reached straight after a restart (a reload of this screen) the session has no user record
     // yet; without it the rows would never show. A cached record sends nothing.
     if (Object.keys(ctx.store.state.user).length === 0) void ctx.store.getUser()
-    refreshData().catch(() => {})
+    return refreshData()
   }
 
   function onPullDownRefresh() {
-    refreshData().catch(() => {})
     ctx.shell.timers.setTimeout(() => ctx.shell.ui.stopPullDownRefresh(), PULL_DOWN_MS)
+    return refreshData()
   }
 
   return { state, refreshData, showList, noticeDetail, onShow, onPullDownRefresh }
