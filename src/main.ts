@@ -1,4 +1,5 @@
 import { watch } from 'vue'
+import './theme.css'
 import { createBrowserShell, privacyGate } from '@/platform/browser'
 import { createAppContext, createPageContext } from '@/app/context'
 import { defaultSettings, mergeSettings } from '@/app/settings'
@@ -11,7 +12,7 @@ async function loadSettings() {
   const defaults = defaultSettings(location.origin)
   try {
     const res = await fetch(new URL('config.json', location.href), { cache: 'no-store' })
-    if (res.ok) return mergeSettings(defaults, await res.json())
+    if (res.ok) return mergeSettings(defaults, await res.json(), (m) => console.warn(m))
   } catch {
     /* the built-in defaults serve */
   }

@@ -1,13 +1,15 @@
 import type { PageContext } from '@/app/context'
-import { createPhoneForm } from './phone-form'
-import { MOVE_ON_DELAY } from './account'
+import { userCall } from '@/common/user-call'
+import { createPhoneForm } from '@/common/phone-form'
+import { MOVE_ON_DELAY } from '@/common/account'
 
 export function createChgPhonePage(ctx: PageContext) {
   const { shell, store } = ctx
   return createPhoneForm(ctx, {
     submitOnFullCode: true,
     async submit(mobile, code) {
-      const res = await ctx.vemoRequest.post('user/changePhone', { mobile, code }, true)
+      const res = await userCall(shell, () => ctx.vemoRequest.post('user/changePhone', { mobile, code }, false))
+      if (!res) return
       if (res.errno !== 0) {
         shell.ui.toast({ title: String(res.errmsg ?? ''), icon: 'default' })
         return

@@ -1,16 +1,10 @@
 import type { PageContext } from '@/app/context'
-import { createPagedList } from '@/common/paged-list'
+import type { ServiceInform } from '@/common/notice-records'
+import { createPagedList, emptyPhase, FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { dayOf } from '@/common/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
 
-export interface ServiceInform {
-  id?: number | string
-  informSubject?: string
-  publishOperator?: string
-  createTime?: string
-  informContent?: string
-  [field: string]: unknown
-}
+export type { ServiceInform }
 
 export const INFORMS_PATH = 'education/serviceInform/list'
 export const INFORMS_LIMIT = 10
@@ -29,7 +23,8 @@ export function createInformsPage(ctx: PageContext) {
 
   return {
     state: paged.state,
-    emptyText: INFORMS_EMPTY_TEXT,
+    emptyText: () => ({ loading: LOADING_LIST_TEXT, empty: INFORMS_EMPTY_TEXT, failed: FAILED_LIST_TEXT })[emptyPhase(paged.state)],
+    emptyPhase: () => emptyPhase(paged.state),
     dayOf,
     LoadMore: paged.LoadMore,
     informDetail,

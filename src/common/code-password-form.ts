@@ -1,10 +1,15 @@
 // Registration and password reset: a mobile number, its SMS code and a password given twice.
 import { reactive } from 'vue'
-import type { PageContext } from '@/app/context'
-import { SEND_CODE_TEXT } from '@/common/countdown'
-import { createCodeSender } from '@/common/send-code'
+import { SEND_CODE_TEXT } from './countdown'
+import { createCodeSender, type CodeSenderContext } from './send-code'
+import { userCall } from './user-call'
 
-export function createCodePasswordForm(ctx: PageContext, path: string, successText: string) {
+/** What the form needs of its screen: the send-code needs, and a step back on success. */
+export interface CodePasswordFormContext extends CodeSenderContext {
+  nav: { navigateBack(delta?: number): void }
+}
+
+export function createCodePasswordForm(ctx: CodePasswordFormContext, path: string, successText: string) {
   const { shell, util } = ctx
   const state = reactive({
     phone: '',
@@ -14,7 +19,7 @@ export function createCodePasswordForm(ctx: PageContext, path: string, successTe
     btnText: SEND_CODE_TEXT,
     disabled: false,
   })
-  const sender = createCodeSender(ctx, state, { toast: { icon: 'default' }, confirmSent: true, restoreOnRefusal: false })
+  const sender = createCodeSender(ctx, state, { toast: { icon: 'default' }, confirmSent: true })
   const refuse = (content: string) => void shell.ui.modal({ title: '错误信息', content, showCancel: false })
 
   function btnSend() {
@@ -26,7 +31,8 @@ export function createCodePasswordForm(ctx: PageContext, path: string, successTe
     if (state.password !== state.confirmpassword) return refuse('确认密码不正确')
     if (!util.isPhoneNumber(state.phone)) return refuse('请输入正确格式的手机号码')
     if (util.isEmpty(state.smsCode)) return refuse('请输入验证码')
-    const res = await ctx.vemoRequest.post(path, { password: state.password, code: state.smsCode, mobile: state.phone }, true)
+    const res = await userCall(shell, () => ctx.vemoRequest.post(path, { password: state.password, code: state.smsCode, mobile: state.phone }, false))
+    if (!res) return
     if (res.errno === 0) {
       shell.ui.toast({ title: successText, icon: 'success' })
       ctx.nav.navigateBack()
