@@ -39,6 +39,17 @@ const FIXTURES: Partial<Record<string, Fixture>> = {
   },
   [ROUTE.webview]: { query: async (q) => ({ url: `${q.url}school/lqcx.html` }) },
   [ROUTE.updatePassword]: { query: async () => ({ from: 'setting' }) },
+  [ROUTE.recommendationDetail]: {
+    async query(q) {
+      const r = await q.call('training/projectRecommendation/queryOngoingRecommendations', { page: 1, limit: 1 }, undefined, { method: 'POST' })
+      return { id: String(first(r.data)?.id ?? '') }
+    },
+  },
+  [ROUTE.topicDetail]: {
+    async query(q) {
+      return { topicCode: String(first((await q.call('hotTopic/list', { page: 1, limit: 1 })).data)?.topicCode ?? '') }
+    },
+  },
   [ROUTE.bindPhone]: { login: 'studentUnbound' },
   [ROUTE.signInOutRecord]: { login: 'trainee' },
   [ROUTE.traineeInfo]: { login: 'trainee' },

@@ -57,10 +57,10 @@ describe('login view', () => {
     const { wrapper } = await mountPage(View, t, ROUTE)
     const tick = wrapper.get('[role=checkbox]')
     expect(tick.attributes('aria-checked')).toBe('false')
-    expect(tick.get('van-icon, .van-icon').attributes('name') ?? tick.html()).toMatch(/close/)
+    expect(tick.get('[data-icon]').attributes('data-icon')).toBe('close')
     await tick.trigger('click')
     expect(tick.attributes('aria-checked')).toBe('true')
-    expect(tick.html()).toMatch(/checked/)
+    expect(tick.get('[data-icon]').attributes('data-icon')).toBe('checked')
 
     await wrapper.findAll('[role=tab]')[2].trigger('click')
     const send = visibleForms(wrapper)[0].get('button[type=button]')

@@ -1,9 +1,10 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, defineAsyncComponent, h, ref } from 'vue'
 import type { Storage } from '../types'
 import type { PrivacyConfig, PromptConfig } from '../prompt'
 
 export type { PrivacyConfig, PromptConfig, PromptPart } from '../prompt'
-import PrivacyPrompt from './PrivacyPrompt.vue'
+// Shown on few starts: its code stays off the first screen.
+const PrivacyPrompt = defineAsyncComponent(() => import('./PrivacyPrompt.vue'))
 
 const key = (version: string) => `__privacy_accepted_v${version}`
 

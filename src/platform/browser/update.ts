@@ -1,6 +1,7 @@
-import { createApp, h } from 'vue'
+import { createApp, defineAsyncComponent, h } from 'vue'
 import type { Updater } from '../types'
-import UpdatePrompt from './UpdatePrompt.vue'
+// Shown on few starts: its code stays off the first screen.
+const UpdatePrompt = defineAsyncComponent(() => import('./UpdatePrompt.vue'))
 import { takeBackKey } from './overlay-back'
 
 /** The app-update prompt; accepting downloads the package (installing is the system's work). */
