@@ -10,7 +10,10 @@ import { iconFontAsFile } from './scripts/icon-font'
 export default defineConfig({
   base: './',
   plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  // Every component is written with setup(): the options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  // Phones of today preload modules natively: no polyfill in the entry.
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/vemo': 'http://127.0.0.1:8080', '/school': 'http://127.0.0.1:8080', '/terms': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' } },
 })
