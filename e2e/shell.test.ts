@@ -23,10 +23,13 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('.navbar__title:visible').innerText()).toBe('学习')
     expect(await tabs.nth(2).getAttribute('aria-selected')).toBe('true')
     expect(page.url()).toMatch(/#\/pages\/ostudy\/category\/category$/)
-    await tabs.nth(3).tap()
-    await expect.poll(() => page.url()).toMatch(/#\/pages\/mine\/mine$/)
+    await tabs.nth(1).tap()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/found\/found$/)
     await tabs.nth(0).tap()
     await expect.poll(() => page.locator('.navbar__title:visible').innerText()).toBe('Lumora')
+    // The me tab needs a login: without one it opens the login screen over itself.
+    await tabs.nth(3).tap()
+    await expect.poll(() => page.locator('.page:visible').getAttribute('data-route')).toBe('pages/login/login')
   })
 
   it('a deep link opens its screen, a reload keeps it, and back goes home', async () => {
