@@ -84,7 +84,7 @@ describe('service clients', () => {
     shell.on('x', { errno: 501, errmsg: '失效' })
     void app.vemoRequest.post('x')
     void app.vemoRequest.get('x')
-    void app.tarqRequest.post('x')
+    void app.vemoRequest.post('x', { again: 1 })
     await shell.flush()
     expect(shell.navs.filter((n) => n.route === 'pages/login/login')).toHaveLength(1)
   })
