@@ -122,6 +122,8 @@ describe('faults on every route', () => {
     expect(calls.size).toBe(cases.length)
     // The home tab at least asks for its settings and notices.
     expect(calls.get(ROUTE.home)).toContain('util/queryAppSettings')
+    // Every query a fixture reads from the services was found.
+    for (const c of cases) for (const [k, v] of Object.entries(c.query)) expect(v, `${c.route} ${k}`).not.toBe('')
   })
 
   it.each(KINDS)('%s on every call of every route', async (kind) => {

@@ -63,12 +63,15 @@ export async function startQuality(opts: { args?: string[] } = {}): Promise<Qual
       if (!tokens.has(login)) tokens.set(login, serviceToken(server.url, login))
       return tokens.get(login)!
     },
-    async call(path, params = {}, login, { service = 'vemo', method = 'GET' } = {}) {
+    async call(path, params = {}, login, { service = 'vemo', method } = {}) {
       const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
       if (login) headers.Authorization = await q.token(login)
       const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-      const url = `${server.url}api/${service}/${path}${method === 'GET' && form ? `?${form}` : ''}`
-      const res = await fetch(url, { method, headers, body: method === 'POST' ? form : undefined })
+      // Each call has one method; a fixture need not know which (HTTP 405 says it was the other).
+      const send = (m: 'GET' | 'POST') =>
+        fetch(`${server.url}api/${service}/${path}${m === 'GET' && form ? `?${form}` : ''}`, { method: m, headers, body: m === 'POST' ? form : undefined })
+      let res = await send(method ?? 'GET')
+      if (res.status === 405 && !method) res = await send('POST')
       return res.json() as Promise<Reply>
     },
     async stopServices() {

@@ -41,13 +41,14 @@ const FIXTURES: Partial<Record<string, Fixture>> = {
   [ROUTE.updatePassword]: { query: async () => ({ from: 'setting' }) },
   [ROUTE.recommendationDetail]: {
     async query(q) {
-      const r = await q.call('training/projectRecommendation/queryOngoingRecommendations', { page: 1, limit: 1 }, undefined, { method: 'POST' })
+      const r = await q.call('training/projectRecommendation/queryOngoingRecommendations', { page: 1, limit: 1 })
       return { id: String(first(r.data)?.id ?? '') }
     },
   },
   [ROUTE.topicDetail]: {
     async query(q) {
-      return { topicCode: String(first((await q.call('hotTopic/list', { page: 1, limit: 1 })).data)?.topicCode ?? '') }
+      const t = first((await q.call('hotTopic/list', { page: 1, limit: 1 })).data)
+      return { topicCode: String(t?.information?.topicCode ?? t?.topicCode ?? '') }
     },
   },
   [ROUTE.bindPhone]: { login: 'studentUnbound' },

@@ -1,0 +1,241 @@
+// Load on loopback: mixed requests from concurrent clients against the reference services
+// (their own process, a fresh database), over every kind of call the app makes: logins, lists,
+// study and training records, praise, comments, sign-in, payment orders. Checks that nothing
+// fails (no HTTP error, no dropped connection, no unreadable reply) and that no write is lost
+// (rows added to the database = writes the services accepted), and prints p50/p99 per kind.
+// Calls a build does not have yet (HTTP 404) are reported and left out.
+// Usage: npm run load [-- --requests 10000 --clients 50]
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+
+const arg = (name: string, dflt: number) => {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? Number(process.argv[i + 1]) : dflt
+}
+const REQUESTS = arg('requests', 10_000)
+const CLIENTS = arg('clients', 50)
+const REPO = fileURLToPath(new URL('..', import.meta.url))
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+
+const port = await freePort()
+const tmp = mkdtempSync(join(tmpdir(), 'lumora-load-'))
+const dbPath = join(tmp, 'load.db')
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: REPO,
+  env: { ...process.env, PORT: String(port), DB_PATH: dbPath, DEV_TOOLS: '1' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const base = `http://127.0.0.1:${port}/`
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(`${base}config.json`)).ok) break
+  } catch {
+    if (i > 200) throw new Error('the services did not start')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+type Reply = { errno: number; errmsg?: string; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+// Each call has one method; the first HTTP 405 tells which, and it is kept.
+const methods = new Map<string, 'GET' | 'POST'>()
+async function call(path: string, params: Record<string, string | number> = {}, token = '', method: 'GET' | 'POST' = 'POST', service = 'vemo') {
+  const known = methods.get(path)
+  const r = await send(path, params, token, known ?? method, service)
+  if (r.status !== 405 || known) return r
+  methods.set(path, method === 'GET' ? 'POST' : 'GET')
+  return send(path, params, token, methods.get(path)!, service)
+}
+async function send(path: string, params: Record<string, string | number>, token: string, method: 'GET' | 'POST', service: string) {
+  const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const res = await fetch(`${base}api/${service}/${path}${method === 'GET' && form ? `?${form}` : ''}`, {
+    method,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: token } : {}) },
+    body: method === 'POST' ? form : undefined,
+  })
+  const text = await res.text()
+  let reply: Reply | undefined
+  try {
+    reply = JSON.parse(text)
+  } catch {
+    /* not JSON */
+  }
+  return { status: res.status, reply }
+}
+
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026'
+const login = async (path: string, params: Record<string, string>) => (await call(path, params)).reply?.data?.token as string
+const student = await login('oauth/studentLogin', { studentNumber: '202309010001', password: PASSWORD })
+const trainee = await login('oauth/loginByUsernameAndPassword', { username: '13900000001', password: PASSWORD })
+if (!student || !trainee) throw new Error('demo logins failed')
+
+// What the writes need, read as the screens would.
+const first = (d: any) => (Array.isArray(d) ? d[0] : (d?.list?.[0] ?? d?.records?.[0])) // eslint-disable-line @typescript-eslint/no-explicit-any
+const topic = first((await call('hotTopic/list', { page: 1, limit: 10 }, '', 'GET')).reply?.data)
+const topicCode = topic?.information?.topicCode ?? topic?.topicCode ?? ''
+const codes = (await (await fetch(`${base}dev/qrcodes.json`)).json()) as { kind: string; text: string }[]
+const signIn = codes.find((c) => c.text.startsWith('csi://'))?.text.slice(6).split(',') ?? []
+const schedule = first((await call('education/student/queryCurrentScheduleList', {}, student)).reply?.data)
+const trainingSchedule = first((await call('training/study/queryOngoingTrainingSchedules', {}, trainee, 'GET')).reply?.data)
+
+interface Kind {
+  name: string
+  weight: number
+  run(i: number): Promise<{ status: number; reply?: Reply }>
+  /** A write: the table whose rows it adds. */
+  table?: string
+}
+
+const KINDS: Kind[] = [
+  { name: 'login (student number)', weight: 2, run: () => call('oauth/studentLogin', { studentNumber: '202309010001', password: PASSWORD }) },
+  { name: 'login (mobile)', weight: 2, run: () => call('oauth/loginByUsernameAndPassword', { username: '13900000001', password: PASSWORD }) },
+  { name: 'user record', weight: 8, run: () => call('user/getUser', {}, student) },
+  { name: 'app settings', weight: 5, run: () => call('util/queryAppSettings', {}, '', 'GET') },
+  { name: 'notices list', weight: 8, run: (i) => call('education/serviceNotice/queryServiceNotices', { page: 1 + (i % 3), limit: 10 }, '', 'GET') },
+  { name: 'informs list', weight: 5, run: (i) => call('education/serviceInform/list', { page: 1 + (i % 3), limit: 10 }, '', 'GET') },
+  { name: 'class notices', weight: 5, run: () => call('education/classNotice/queryEffectiveClassNotices', { page: 1, limit: 10 }, student) },
+  { name: 'term courses', weight: 5, run: () => call('education/student/queryCurrentScheduleList', {}, student) },
+  { name: 'sign-in records', weight: 5, run: () => call('trainee/querySignInOutRecordsOfTrainee', { page: 1, limit: 10 }, trainee) },
+  { name: 'hot topics', weight: 5, run: () => call('hotTopic/list', { page: 1, limit: 10 }, '', 'GET') },
+  { name: 'hot topic', weight: 4, run: () => call('hotTopic/get', { topicCode, page: 1, limit: 10 }) },
+  { name: 'recommendations', weight: 4, run: () => call('training/projectRecommendation/queryOngoingRecommendations', { page: 1, limit: 10 }) },
+  { name: 'projects', weight: 4, run: () => call('training/project/list', { page: 1, limit: 10 }, '', 'GET') },
+  { name: 'comment', weight: 6, table: 'hot_topic_comments', run: (i) => call('hotTopic/addHotTopicComment', { topicCode, commentContent: `压力测试评论 ${i}` }, i % 2 ? student : trainee) },
+  { name: 'praise', weight: 2, table: 'hot_topic_praises', run: (i) => call('hotTopic/addPraise', { topicCode }, i % 2 ? student : trainee, 'GET') },
+  { name: 'question', weight: 4, table: 'customer_demands', run: (i) => call('onlineCustomerDemand/add', { demandSubject: `问题 ${i}`, demandContent: '压力测试的问题内容' }, student) },
+  {
+    name: 'sign-in',
+    weight: 4,
+    table: 'sign_records',
+    run: () =>
+      call('training/trainee/addSignInOutRecord', { type: signIn[0], signType: signIn[1], classCode: signIn[3], expire: signIn[4], duration: signIn[5], requireLbs: 0, latitude: 0, longitude: 0, address: '未知' }, trainee),
+  },
+  {
+    name: 'study record',
+    weight: 6,
+    table: 'student_study_records',
+    run: (i) =>
+      call(
+        'education/studentStudyRecord/add',
+        {
+          courseCode: schedule?.courseCode ?? '',
+          scheduleCode: schedule?.studentStudySchedule?.scheduleCode ?? '',
+          semesterCode: schedule?.studentStudySchedule?.semesterCode ?? '',
+          teachingPlanCode: schedule?.studentStudySchedule?.teachingPlanCode ?? '',
+          sectionCode: `S${i}`,
+          beginTime: '2026-12-23 10:00:00',
+          endTime: '2026-12-23 10:05:00',
+          studyDuration: 300,
+        },
+        student,
+      ),
+  },
+  {
+    name: 'training study record',
+    weight: 4,
+    table: 'training_study_records',
+    run: (i) => call('training/study/addStudyRecord', { scheduleCode: trainingSchedule?.scheduleCode ?? '', courseCode: trainingSchedule?.courseCode ?? '', sectionCode: `S${i}`, studyDuration: 300 }, trainee),
+  },
+  {
+    name: 'payment order',
+    weight: 2,
+    table: 'payment_orders',
+    run: () => call('training/wxPay/createProjectPayCode', { enrollmentCode: trainingSchedule?.enrollmentCode ?? '' }, trainee),
+  },
+]
+
+const db = new Database(dbPath, { readonly: true, fileMustExist: true })
+const tables = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name))
+const rows = (t: string) => (tables.has(t) ? (db.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n : 0)
+
+// A kind the build does not answer yet (404) is left out, and said so.
+const available: Kind[] = []
+const missing: string[] = []
+for (const k of KINDS) {
+  const probe = await k.run(0)
+  if (probe.status === 404 || (k.table && !tables.has(k.table))) missing.push(k.name)
+  else available.push(k)
+}
+const before = new Map(available.filter((k) => k.table).map((k) => [k.table!, rows(k.table!)]))
+// The probes' own accepted writes are in `before`, as they were made before it was read.
+
+const total = available.reduce((n, k) => n + k.weight, 0)
+const pickKind = (i: number) => {
+  let x = (i * 7919) % total
+  for (const k of available) if ((x -= k.weight) < 0) return k
+  return available[0]
+}
+
+interface Stat {
+  times: number[]
+  ok: number
+  refused: number
+  errors: string[]
+}
+const stats = new Map(available.map((k) => [k.name, { times: [], ok: 0, refused: 0, errors: [] } as Stat]))
+let next = 0
+const t0 = performance.now()
+await Promise.all(
+  Array.from({ length: CLIENTS }, async () => {
+    while (next < REQUESTS) {
+      const i = next++
+      const k = pickKind(i)
+      const s = stats.get(k.name)!
+      const start = performance.now()
+      try {
+        const r = await k.run(i)
+        s.times.push(performance.now() - start)
+        if (r.status !== 200 || !r.reply || typeof r.reply.errno !== 'number') s.errors.push(`HTTP ${r.status}`)
+        else if (r.reply.errno === 0) s.ok++
+        else s.refused++
+      } catch (e) {
+        s.times.push(performance.now() - start)
+        s.errors.push(String((e as Error)?.cause ?? e))
+      }
+    }
+  }),
+)
+const seconds = (performance.now() - t0) / 1000
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : 0
+}
+let failures = 0
+console.log(`${REQUESTS} requests from ${CLIENTS} clients in ${seconds.toFixed(1)} s (${(REQUESTS / seconds).toFixed(0)} per second)\n`)
+console.log('kind                        count  accepted refused errors   p50 ms   p99 ms  rows added')
+const all: number[] = []
+for (const k of available) {
+  const s = stats.get(k.name)!
+  all.push(...s.times)
+  let rowsNote = ''
+  if (k.table) {
+    const added = rows(k.table) - before.get(k.table)!
+    rowsNote = `${added}${added === s.ok ? '' : `  LOST: ${s.ok} accepted`}`
+    if (added !== s.ok) failures++
+  }
+  failures += s.errors.length
+  console.log(
+    `${k.name.padEnd(26)} ${String(s.times.length).padStart(6)} ${String(s.ok).padStart(9)} ${String(s.refused).padStart(7)} ${String(s.errors.length).padStart(6)} ${pct(s.times, 50).toFixed(1).padStart(8)} ${pct(s.times, 99).toFixed(1).padStart(8)}  ${rowsNote}`,
+  )
+  if (s.errors.length) console.log(`    errors: ${[...new Set(s.errors)].slice(0, 3).join('; ')}`)
+}
+console.log(`${'all'.padEnd(26)} ${String(all.length).padStart(6)} ${''.padStart(24)} ${pct(all, 50).toFixed(1).padStart(8)} ${pct(all, 99).toFixed(1).padStart(8)}`)
+if (missing.length) console.log(`\nnot answered by this build (left out): ${missing.join(', ')}`)
+console.log(failures ? `\n${failures} failures` : '\nno errors, no lost writes')
+
+db.close()
+child.kill()
+rmSync(tmp, { recursive: true, force: true })
+process.exit(failures ? 1 : 0)
