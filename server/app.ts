@@ -16,10 +16,12 @@ import { accountRoutes } from './api/account.js'
 import { contentRoutes } from './api/content.js'
 import { educationRoutes } from './api/education.js'
 import { trainingRoutes } from './api/training.js'
+import { projectRoutes } from './api/projects.js'
 import { outbox } from './api/sms.js'
 import { resolveInside, sendFile } from './web/static.js'
 import { admissionPage, calendarPage, degreeScorePage } from './web/school.js'
 import { demoCodes, outboxPage, qrcodesPage } from './web/dev.js'
+import { handlePay, PAY_PREFIX } from './web/pay.js'
 
 export type Database = Db
 
@@ -65,6 +67,7 @@ export function buildRouter(): Router {
   contentRoutes(router)
   educationRoutes(router)
   trainingRoutes(router)
+  projectRoutes(router)
   return router
 }
 
@@ -110,6 +113,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const p = url.pathname
     const apiMatch = /^\/api\/(vemo|tarq)\/(.*)$/.exec(p)
     if (apiMatch) return handleApi(req, res, apiMatch[1] as Service, apiMatch[2], url)
+    if (p.startsWith(PAY_PREFIX)) return state.devTools ? handlePay(req, res, db, url) : notFound(res)
 
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'text/plain; charset=utf-8', '不支持的请求方式', { Allow: 'GET, HEAD' })
@@ -126,6 +130,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         schoolSite: `${h}/school/`,
         termsHost: `${h}/terms/`,
         hotlines: ['0571-88880001', '0571-88880002'],
+        ...(state.devTools ? { payProvider: `${h}${PAY_PREFIX}` } : {}),
       })
       return
     }
