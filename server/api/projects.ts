@@ -6,7 +6,7 @@ import type { Db } from '../db/schema.js'
 import { refuse } from '../lib/http.js'
 import { pageReply, readPaging } from '../lib/paging.js'
 import { formatDateTime } from '../lib/time.js'
-import { absolute, optional, TopLevel, type ApiContext } from './context.js'
+import { absolute, optional, TopLevel, type ApiContext, type PublicContext } from './context.js'
 import type { Router } from './router.js'
 
 const BOTH = ['vemo', 'tarq'] as const
@@ -15,14 +15,14 @@ const DATE_TIME_RE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 const WHOLE_RE = /^\d{1,9}$/
 
 /** A code parameter: letters, digits and "-" only. */
-function code(ctx: ApiContext, name: string, message: string): string {
+function code(ctx: PublicContext, name: string, message: string): string {
   const v = optional(ctx, name)
   if (!CODE_RE.test(v)) throw refuse(message)
   return v
 }
 
 /** An optional code parameter: empty, or letters, digits and "-". */
-function optionalCode(ctx: ApiContext, name: string): string {
+function optionalCode(ctx: PublicContext, name: string): string {
   const v = optional(ctx, name)
   if (v && !CODE_RE.test(v)) throw refuse('参数格式不正确')
   return v
@@ -40,7 +40,7 @@ function checkTelephone(ctx: ApiContext): void {
   if (t && t !== (ctx.user.telephone ?? '')) throw refuse('无权查看其他学员的信息')
 }
 
-const nowText = (ctx: ApiContext) => formatDateTime(ctx.now)
+const nowText = (ctx: PublicContext) => formatDateTime(ctx.now)
 
 /** 13800000001 -> 138****0001; other names keep their first character. */
 export function maskDiscussant(name: string): string {
@@ -79,7 +79,7 @@ interface PhaseRow {
   introduction: string
 }
 
-const projectInformation = (ctx: ApiContext, r: ProjectRow) => ({
+const projectInformation = (ctx: PublicContext, r: ProjectRow) => ({
   projectName: r.project_name,
   fullName: r.project_name,
   shortName: r.short_name || r.project_name,
@@ -90,7 +90,7 @@ const projectInformation = (ctx: ApiContext, r: ProjectRow) => ({
   pricePerTrainee: r.price_per_trainee,
 })
 
-const phaseRecord = (ctx: ApiContext, r: PhaseRow) => ({
+const phaseRecord = (ctx: PublicContext, r: PhaseRow) => ({
   projectCode: r.project_code,
   phaseCode: r.phase_code,
   phaseName: r.phase_name,
@@ -105,7 +105,7 @@ const phaseRecord = (ctx: ApiContext, r: PhaseRow) => ({
   phaseIntroduction: r.introduction,
 })
 
-function phaseOf(ctx: ApiContext, projectParam: string, phaseParam: string): PhaseRow {
+function phaseOf(ctx: PublicContext, projectParam: string, phaseParam: string): PhaseRow {
   const projectCode = code(ctx, projectParam, '培训班次不存在')
   const phaseCode = code(ctx, phaseParam, '培训班次不存在')
   const row = ctx.db.prepare('SELECT * FROM training_phases WHERE phase_code = ? AND project_code = ?').get(phaseCode, projectCode) as PhaseRow | undefined

@@ -8,11 +8,12 @@ cd training
 F=/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc
 text() { echo "drawtext=fontfile=$F:text='$1':fontcolor=white:fontsize=$2:x=(w-tw)/2:y=$3"; }
 
-# A short live stream as HLS (three 4-second segments).
+# A short live stream as HLS (three 4-second fMP4 segments; ".ts" names would pass for TypeScript).
 ffmpeg -hide_banner -loglevel error -y -f lavfi -i "gradients=s=480x270:c0=0x1d5fbf:c1=0x45a2f8:d=12:speed=0.02,format=yuv420p" \
   -vf "$(text 'Veldran 直播课堂' 30 90),drawtext=fontfile=$F:text='%{pts\:hms}':fontcolor=white:fontsize=22:x=(w-tw)/2:y=150" \
   -c:v libx264 -preset veryfast -b:v 70k -maxrate 90k -bufsize 180k -g 48 -r 24 -t 12 \
-  -f hls -hls_time 4 -hls_list_size 0 -hls_playlist_type vod -hls_segment_filename 'live-%d.ts' live.m3u8
+  -f hls -hls_time 4 -hls_list_size 0 -hls_playlist_type vod -hls_segment_type fmp4 -hls_fmp4_init_filename live-init.mp4 \
+  -hls_segment_filename 'live-%d.m4s' live.m3u8
 
 # A course section video (20 s).
 ffmpeg -hide_banner -loglevel error -y -f lavfi -i "gradients=s=480x270:c0=0x0f7b6c:c1=0x3cc29a:d=20:speed=0.015,format=yuv420p" \
