@@ -12,7 +12,7 @@ export const TRAINING_DEMO = {
   /** Paid phase without an enrollment of trainee C: applied for automatically, then paid. */
   openPhase: { projectCode: 'PJ2026-001', phaseCode: 'PH2026-001-02', courseCode: 'TC-0003', courseName: '人工智能辅助教学实践', fee: 480 },
   /** Phase paid by trainee C, with the live plans. */
-  paidPhase: { projectCode: 'PJ2026-001', phaseCode: 'PH2026-001-01', courseCode: 'TC-0001', courseName: '信息化教学设计与实施' },
+  paidPhase: { projectCode: 'PJ2026-001', phaseCode: 'PH2026-001-01', scheduleCode: 'TS2026-001-01', courseCode: 'TC-0001', courseName: '信息化教学设计与实施' },
   freePhase: { projectCode: 'PJ2026-001', phaseCode: 'PH2026-001-03' },
   /** Trainee C applied here but has not paid. */
   unpaidPhase: { projectCode: 'PJ2026-002', phaseCode: 'PH2026-002-01', enrollmentCode: 'EN2026-0002-0001' },
