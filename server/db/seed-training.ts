@@ -2,7 +2,6 @@
 // every state, training schedules with courses and video sections, live plans with a discussion,
 // and trainee profiles that can still be submitted (traineeScore 0) or are final (above 0).
 import type { Db } from './schema.js'
-import { hashPassword } from '../lib/security.js'
 import { DAY, HOUR, MINUTE, cstInstant, cstParts, formatDateTime } from '../lib/time.js'
 import { DEMO } from './seed-data.js'
 
@@ -65,7 +64,8 @@ const PROJECTS = [
   },
 ]
 
-export function seedTraining(db: Db, demoPassword: string, now: number): void {
+/** `demoHash` is the stored form of the demo accounts' password. */
+export function seedTraining(db: Db, demoHash: string, now: number): void {
   const dayAt = (days: number, hour = 9, minute = 0) => {
     const { year, month, day } = cstParts(now + days * DAY)
     return formatDateTime(cstInstant(year, month, day, hour, minute, 0))
@@ -80,14 +80,14 @@ export function seedTraining(db: Db, demoPassword: string, now: number): void {
         `INSERT INTO users (user_type, telephone, password_hash, trainee_code, nickname, real_name, avatar, gender, created_at)
          VALUES (1, ?, ?, ?, '雨桐', ?, '/media/avatar.png', 2, ?)`,
       )
-      .run(D.telephone, hashPassword(demoPassword), D.traineeCode, D.name, now - 90 * DAY).lastInsertRowid,
+      .run(D.telephone, demoHash, D.traineeCode, D.name, now - 90 * DAY).lastInsertRowid,
   )
   db.prepare('INSERT INTO trainees (trainee_code, user_id, trainee_name, telephone, password_hash, gender, work_unit, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
     D.traineeCode,
     idD,
     D.name,
     D.telephone,
-    hashPassword(demoPassword),
+    demoHash,
     2,
     '杭州市余杭区未来科技城第一小学',
     now - 90 * DAY,
