@@ -6,6 +6,7 @@ import { chooseClient } from '@/common/service-choice'
 import { decodeQueryValue } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
 import type { RequestClient } from '@/common/request'
+import { userCall } from '@/common/user-call'
 
 export const LIVE_PLAN_PATH = 'training/livePlan/queryLivePlan'
 export const DISCUSSIONS_PATH = 'training/livePlan/queryDiscussionsOfLivePlan'
@@ -72,11 +73,14 @@ export function createLivePlayPage(ctx: PageContext) {
     if (state.sending) return
     state.sending = true
     try {
-      const res = await client.post(
-        ADD_DISCUSSION_PATH,
-        { livePlanCode: state.livePlanCode, discussantName: state.currentUserTelephone, subject: '', content: state.discussionContent },
-        false,
+      const res = await userCall(ctx.shell, () =>
+        client.post(
+          ADD_DISCUSSION_PATH,
+          { livePlanCode: state.livePlanCode, discussantName: state.currentUserTelephone, subject: '', content: state.discussionContent },
+          false,
+        ),
       )
+      if (!res) return
       if (res.errno !== 0) {
         await ctx.shell.ui.modal({ title: '提示', content: String(res.errmsg ?? ''), showCancel: false })
         return

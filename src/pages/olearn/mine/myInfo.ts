@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { isRecord } from '@/common/records'
+import { userCall } from '@/common/user-call'
 
 export const QUERY_PATH = 'training/user/queryTraineeInformation'
 export const UPDATE_PATH = 'training/user/updateTraineeBriefInformation'
@@ -69,7 +70,8 @@ export function createMyInfoPage(ctx: PageContext) {
 
   async function confirm() {
     const submitted = Object.fromEntries(SUBMITTED_FIELDS.map((f) => [f, state.traineeInfo[f]]))
-    const res = await vemoRequest.post(UPDATE_PATH, submitted, false)
+    const res = await userCall(shell, () => vemoRequest.post(UPDATE_PATH, submitted, false))
+    if (!res) return
     if (res.errno !== 0) {
       await shell.ui.modal({ title: '提示', content: String(res.errmsg ?? ''), showCancel: false })
       return

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
+import { NO_REPLY_TEXT } from '@/common/user-call'
 import { ADDRESS_PATH, addressProblem, ALIPAY_PATH, createPayPage, TERMS_REFUSED, toWxPayOrder, WXPAY_PATH } from './pay'
 
 const ROUTE = 'pages/olearn/project/pay'
@@ -67,6 +68,15 @@ describe('payment page', () => {
     await page.pay()
     expect(t.shell.toasts.at(-1)).toEqual({ title: '该报名已缴费，无需重复支付', icon: 'none' })
     expect(t.shell.payments).toEqual([])
+  })
+
+  it('an order call without a reply says so and requests no payment', async () => {
+    const { t, page } = setup()
+    t.shell.on(WXPAY_PATH, 'timeout', 'tarq')
+    await page.pay()
+    expect(t.shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect(t.shell.payments).toEqual([])
+    expect(page.state.paying).toBe(false)
   })
 
   it('a second tap while the order is on its way opens no second payment', async () => {

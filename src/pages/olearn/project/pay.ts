@@ -6,6 +6,7 @@ import { chooseClient } from '@/common/service-choice'
 import { parseQueryJson } from '@/common/query-value'
 import { isRecord } from '@/common/records'
 import type { RequestClient } from '@/common/request'
+import { userCall } from '@/common/user-call'
 
 export const ADDRESS_PATH = 'training/project/updateEnrollmentDeliveryInformation'
 export const WXPAY_PATH = 'training/wxPay/createProjectPayCode'
@@ -80,7 +81,8 @@ export function createPayPage(ctx: PageContext) {
   async function updateDeliveryInformation() {
     const problem = addressProblem(state.address)
     if (problem) return toast(problem)
-    const res = await client.post(ADDRESS_PATH, { ...state.address, enrollmentCode: state.enrollment.enrollmentCode }, false)
+    const res = await userCall(shell, () => client.post(ADDRESS_PATH, { ...state.address, enrollmentCode: state.enrollment.enrollmentCode }, false))
+    if (!res) return
     shell.ui.toast(res.errno === 0 ? { title: '保存成功', icon: 'success' } : { title: String(res.errmsg ?? ''), icon: 'none' })
   }
 
@@ -90,7 +92,8 @@ export function createPayPage(ctx: PageContext) {
     const method = PAY_TYPES.find((t) => t.value === state.pay_type) ?? PAY_TYPES[0]
     state.paying = true
     try {
-      const res = await client.post(method.path, { enrollmentCode: state.enrollment.enrollmentCode }, false)
+      const res = await userCall(shell, () => client.post(method.path, { enrollmentCode: state.enrollment.enrollmentCode }, false))
+      if (!res) return
       if (res.errno !== 0) return toast(res.errmsg)
       const order = method.provider === 'wxpay' ? toWxPayOrder(res.data) : res.data
       const result = await shell.payment.request(method.provider, order)

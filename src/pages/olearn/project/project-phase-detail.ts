@@ -7,6 +7,7 @@ import { decodeQueryValue } from '@/common/query-value'
 import { isRecord } from '@/common/records'
 import { phaseFee } from '@/common/prices'
 import type { RequestClient } from '@/common/request'
+import { userCall } from '@/common/user-call'
 
 export const PHASE_PATH = 'training/project/queryProjectPhase'
 export const ENROLLMENT_PATH = 'training/project/queryProjectPhaseEnrollment'
@@ -102,7 +103,8 @@ export function createProjectPhaseDetailPage(ctx: PageContext) {
     const e = state.enrollment
     // An enrollment without a code has not been applied for: it cannot be paid yet.
     if (e.id && e.enrollmentCode && unpaid(e)) return toPay(e)
-    const res = await client.get(APPLY_PATH, { projectCode: state.project.projectCode, projectPhaseCode: state.project.phaseCode })
+    const res = await userCall(ctx.shell, () => client.get(APPLY_PATH, { projectCode: state.project.projectCode, projectPhaseCode: state.project.phaseCode }, false))
+    if (!res) return
     if (res.errno !== 0) return toast(res.errmsg)
     const next = enrollmentOf(res.data)
     state.enrollment = next
