@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import QRCode from 'qrcode'
 import { TRAINING_DEMO as T } from '../server/db/seed-training'
 import { startApp, toastTexts, type RunningApp } from './helpers'
 
@@ -57,6 +58,24 @@ describe('training journeys', () => {
     expect(courses.data.map((c: any) => c.courseName)).toContain(T.openPhase.courseName)
     const enrolled = await serviceCall(app, 'training/project/queryProjectPhaseEnrollment', { projectCode: T.openPhase.projectCode, projectPhaseCode: T.openPhase.phaseCode })
     expect(enrolled.data.enrollment.paidMark).toBe(2)
+  })
+
+  it("the home tab's scanner opens the phase of an enrollment code from the primary service", async () => {
+    app = await startApp({ login: 'trainee' })
+    const { page } = app
+    const codes = (await (await fetch(`${app.url}dev/qrcodes.json`)).json()) as { kind: string; base64: string }[]
+    const enroll = codes.find((c) => c.kind === 'enroll')!
+    await screen(page, 'pages/ostudy/index/index').locator('[data-tile="scan"]').tap()
+    await page.locator('.scanner').waitFor()
+    const picture = await QRCode.toBuffer(enroll.base64, { type: 'png', width: 520, margin: 6 })
+    await page.locator('.scanner__file').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+    const phase = screen(page, 'pages/olearn/project/project-phase-detail')
+    // The demo code names the phase trainee C has paid for: "去学习" only.
+    await expect.poll(() => phase.locator('.phase__buttons button').allInnerTexts()).toEqual(['去学习'])
+    expect(await page.evaluate(() => history.state.query)).toMatchObject({ projectCode: 'PJ2026-001', projectPhaseCode: 'PH2026-001-01', recruitPlanCode: 'RP2026-001' })
+    expect(await page.evaluate(() => history.state.query.from)).toBeUndefined()
+    await phase.locator('[data-button="toPlay"]').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/ostudy/category/category')
   })
 
   it('cancelling at the provider leaves the payment page as it was and the enrollment unpaid', async () => {
