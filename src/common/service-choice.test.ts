@@ -41,6 +41,12 @@ describe('service choice', () => {
     await chooseClient(ctx, 'livePlay', {}).get('x')
     expect(t.shell.sent(TOKEN_EXCHANGE_PATH, 'tarq')).toHaveLength(2)
     expect(t.shell.sent('x', 'tarq').at(-1)!.headers.Authorization).toBe('second-2')
+
+    // Logged out: the secondary token goes too.
+    t.app.store.logout()
+    await chooseClient(ctx, 'livePlay', {}).get('x')
+    expect(t.shell.sent('x', 'tarq').at(-1)!.headers.Authorization).toBe('')
+    expect(t.shell.sent(TOKEN_EXCHANGE_PATH, 'tarq')).toHaveLength(2)
   })
 
   it('without a login no exchange is tried; a refused exchange still lets the call go out', async () => {

@@ -44,9 +44,14 @@ const exchanges = new WeakMap<SecondarySession, { forJwt: string; pending?: Prom
 
 async function ensureSecondaryToken(tarq: RequestClient, session: SecondarySession): Promise<void> {
   const jwt = session.getJwt()
-  if (!jwt) return
   let st = exchanges.get(session)
   if (!st) exchanges.set(session, (st = { forJwt: '' }))
+  if (!jwt) {
+    // Logged out: the last user's secondary token must not speak for whoever comes next.
+    if (session.getTarqJwt()) session.setTarqJwt('')
+    st.forJwt = ''
+    return
+  }
   if (st.forJwt === jwt && session.getTarqJwt()) return
   const entry = st
   entry.pending ??= (async () => {
