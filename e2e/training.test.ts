@@ -24,9 +24,12 @@ async function videoTime(page: Page, scope: string): Promise<number> {
 }
 
 describe('training journeys', () => {
-  it('a trainee opens a paid phase from the project list, is enrolled at once, pays through the simulated provider and lands on the study tab', async () => {
-    app = await startApp({ login: 'trainee', path: '#/pages/olearn/project/project-list' })
+  it("a trainee opens a paid phase from the discover tab's project list, is enrolled at once, pays through the simulated provider and lands on the study tab", async () => {
+    app = await startApp({ login: 'trainee', path: '#/pages/found/found' })
     const { page } = app
+    const found = screen(page, 'pages/found/found')
+    await found.locator('.project', { hasText: '信息技术应用能力提升' }).waitFor()
+    await found.locator('.section-head', { hasText: '培训项目' }).tap()
     await screen(page, 'pages/olearn/project/project-list').locator(`[data-project="${T.openPhase.projectCode}"]`).tap()
     const project = screen(page, 'pages/olearn/project/peoject-phase')
     await project.locator(`[data-phase="${T.openPhase.phaseCode}"]`).tap()

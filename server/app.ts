@@ -16,6 +16,8 @@ import { accountRoutes } from './api/account.js'
 import { contentRoutes } from './api/content.js'
 import { educationRoutes } from './api/education.js'
 import { trainingRoutes } from './api/training.js'
+import { discoverRoutes } from './api/discover.js'
+import { mineRoutes } from './api/mine.js'
 import { studentQrCodeRoutes } from './api/student-qrcode.js'
 import { projectRoutes } from './api/projects.js'
 import { notFound, webPages } from './web/pages.js'
@@ -77,6 +79,8 @@ export function buildRouter(): Router {
   educationRoutes(router)
   trainingRoutes(router)
   studentQrCodeRoutes(router)
+  discoverRoutes(router)
+  mineRoutes(router)
   projectRoutes(router)
   return router
 }
@@ -114,23 +118,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     })
   })
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = req.url ?? '/'
+    // Service calls first and without a URL object: they are most of the traffic.
+    const api = /^\/api\/(vemo|tarq)\/([^?#]*)(?:\?([^#]*))?/.exec(raw)
+    if (api && req.method !== 'OPTIONS') return handleApi(req, res, api[1] as Service, api[2], api[3] ?? '')
     setCors(res)
     if (req.method === 'OPTIONS') {
       res.writeHead(204)
       res.end()
-      return
+      return Promise.resolve()
     }
     let url: URL
     try {
-      url = new URL(req.url ?? '/', 'http://localhost')
+      url = new URL(raw, 'http://localhost')
     } catch {
       sendText(res, 400, 'text/plain; charset=utf-8', '请求地址无效')
-      return
+      return Promise.resolve()
     }
-    const apiMatch = /^\/api\/(vemo|tarq)\/(.*)$/.exec(url.pathname)
-    if (apiMatch) return handleApi(req, res, apiMatch[1] as Service, apiMatch[2], url)
-    if (url.pathname.startsWith(PAY_PREFIX)) return state.devTools ? handlePay(req, res, db, url) : notFound(res)
+    if (url.pathname.startsWith(PAY_PREFIX)) return state.devTools ? handlePay(req, res, db, url) : Promise.resolve(notFound(res))
     return handleWeb(req, res, url)
   }
 

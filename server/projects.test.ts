@@ -38,6 +38,8 @@ describe('projects and phases', () => {
       projectInformation: expect.objectContaining({ shortName: expect.any(String), portraitFile: expect.stringMatching(/^http:\/\//), pricePerTrainee: 680 }),
     })
     expect(list.some((p: any) => p.projectInformation.pricePerTrainee === 0)).toBe(true)
+    const recommended = (await call(server, 'GET', 'training/project/queryRecommendedProjects')).data
+    expect(recommended[0]).toMatchObject({ projectCode: 'PJ2026-001', shortName: list[0].projectInformation.shortName, trainingMode: expect.any(String), pricePerTrainee: 680 })
     for (const service of ['vemo', 'tarq'] as const) {
       const info = await call(server, 'GET', 'training/project/queryProjectInformation', { projectCode: 'PJ2026-001' }, '', service)
       expect(info.data).toMatchObject({ fullName: expect.stringContaining('信息技术'), projectIntroduction: expect.stringContaining('<p>') })

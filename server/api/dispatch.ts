@@ -3,12 +3,12 @@ import { ApiError, ClientAborted, HttpError, mediaTypeOf, paramsOf, readBody, sa
 import { RawReply, TopLevel, userOfToken, type ApiContext, type Method, type PublicContext, type ServerState, type Service } from './context.js'
 import type { Router } from './router.js'
 
-export type ApiHandler = (req: IncomingMessage, res: ServerResponse, service: Service, apiPath: string, url: URL) => Promise<void>
+export type ApiHandler = (req: IncomingMessage, res: ServerResponse, service: Service, apiPath: string, query: string) => Promise<void>
 
 /** Answers the calls of both services from the router's table. */
 export function apiDispatch(state: ServerState, router: Router): ApiHandler {
   const { db, log } = state
-  return async function handleApi(req, res, service, apiPath, url) {
+  return async function handleApi(req, res, service, apiPath, query) {
     const started = Date.now()
     const route = router.find(service, apiPath)
     if (!route) {
@@ -23,7 +23,7 @@ export function apiDispatch(state: ServerState, router: Router): ApiHandler {
     }
     let reply: Record<string, unknown>
     try {
-      const params = paramsOf(url.searchParams)
+      const params = query ? paramsOf(new URLSearchParams(query)) : (Object.create(null) as Record<string, string>)
       if (method === 'POST') Object.assign(params, await formBody(req))
       const ctx: PublicContext = {
         state,

@@ -297,6 +297,14 @@ export function projectRoutes(r: Router): void {
     return rows.map((row) => ({ projectCode: row.project_code, projectInformation: projectInformation(ctx, row) }))
   })
 
+  // The discover tab's projects: those open for application, as flat records.
+  r.add('vemo', 'GET', 'training/project/queryRecommendedProjects', { auth: false }, (ctx) => {
+    const rows = ctx.db
+      .prepare("SELECT * FROM training_projects WHERE listed = 1 AND (apply_end_time = '' OR apply_end_time >= ?) ORDER BY sort_order, project_code")
+      .all(nowText(ctx)) as ProjectRow[]
+    return rows.map((row) => ({ projectCode: row.project_code, ...projectInformation(ctx, row) }))
+  })
+
   r.add([...BOTH], 'GET', 'training/project/queryProjectInformation', { auth: false }, (ctx) => {
     const c = code(ctx, 'projectCode', '培训项目不存在')
     const row = ctx.db.prepare('SELECT * FROM training_projects WHERE project_code = ?').get(c) as ProjectRow | undefined

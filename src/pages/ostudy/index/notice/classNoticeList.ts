@@ -2,15 +2,9 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { recordsOf } from '@/common/records'
+import type { ClassNotice } from '@/common/notice-records'
 
-export interface ClassNotice {
-  noticeCode?: string
-  noticeSubject?: string
-  noticePublisher?: string
-  publishTime?: string
-  noticeContent?: string
-  [field: string]: unknown
-}
+export type { ClassNotice }
 
 export const CLASS_NOTICES_PATH = 'education/classNotice/queryEffectiveClassNotices'
 export const PULL_DOWN_MS = 1000
