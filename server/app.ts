@@ -42,6 +42,8 @@ export interface ServerOptions {
   demoPassword?: string
   /** log2 of scrypt's N for new password hashes; default 17. Tests lower it. */
   passwordCost?: number
+  /** Behind a reverse proxy: client addresses from X-Forwarded-For. Default false. */
+  trustProxy?: boolean
   /** The current time in ms; default Date.now. Tests pass a clock they move. */
   clock?: () => number
 }
@@ -104,6 +106,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     log,
     port: () => boundPort,
     clock,
+    trustProxy: opts.trustProxy ?? false,
     passwords: { cost: passwordCost, standIn },
     loginLimits: { account: new FailureLimiter(ACCOUNT_LOGIN_LIMITS), client: new FailureLimiter(CLIENT_LOGIN_LIMITS) },
   }

@@ -26,6 +26,8 @@ export interface ServerState {
   clock: () => number
   /** Cost (log2 N) of new password hashes, and a hash of that cost computed for unknown accounts. */
   passwords: { cost: number; standIn: string }
+  /** Take the client address from X-Forwarded-For (only behind a reverse proxy that sets it). */
+  trustProxy: boolean
   /** Failed password logins per account and per client address. */
   loginLimits: { account: FailureLimiter; client: FailureLimiter }
 }

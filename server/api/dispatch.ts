@@ -33,7 +33,7 @@ export function apiDispatch(state: ServerState, router: Router): ApiHandler {
         params,
         req,
         origin: `http://${safeHost(req, state.port())}`,
-        client: clientAddress(req),
+        client: clientAddress(req, state.trustProxy),
         now: state.clock(),
       }
       if (route.auth) {
@@ -67,8 +67,16 @@ export function apiDispatch(state: ServerState, router: Router): ApiHandler {
   }
 }
 
-/** The peer's address; IPv4 peers of a dual-stack socket without their "::ffff:" prefix. */
-export function clientAddress(req: IncomingMessage): string {
+/**
+ * The client's address: the peer of the connection (IPv4 without its "::ffff:" prefix), or, behind a
+ * trusted reverse proxy, the address that the proxy put last into X-Forwarded-For.
+ */
+export function clientAddress(req: IncomingMessage, trustProxy = false): string {
+  if (trustProxy) {
+    const forwarded = req.headers['x-forwarded-for']
+    const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').pop()?.trim()
+    if (last) return last.startsWith('::ffff:') ? last.slice(7) : last
+  }
   const a = req.socket.remoteAddress ?? ''
   return a.startsWith('::ffff:') ? a.slice(7) : a
 }
