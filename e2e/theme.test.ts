@@ -71,8 +71,13 @@ describe('theme', () => {
     ['the queries', '#/pages/ostudy/index/query'],
     ['the login screen', '#/pages/login/login'],
     ['the password reset', '#/pages/login/reset'],
-  ])('every text on %s, the tab labels included, has a contrast of at least 4.5:1', async (_name, path) => {
-    app = await startApp({ path })
+    ['the project list', '#/pages/olearn/project/project-list', 'trainee'],
+    ['a project page', '#/pages/olearn/project/peoject-phase?from=tarq&projectCode=PJ2026-001', 'trainee'],
+    ['a phase page', '#/pages/olearn/project/project-phase-detail?projectCode=PJ2026-002&projectPhaseCode=PH2026-002-01', 'trainee'],
+    ['a live page', '#/pages/olearn/live/live-play?from=vemo&livePlanCode=LP2026-0001', 'trainee'],
+    ['the trainee profile', '#/pages/olearn/mine/myInfo', 'trainee'],
+  ] as [string, string, 'trainee'?][])('every text on %s, the tab labels included, has a contrast of at least 4.5:1', async (_name, path, login) => {
+    app = await startApp({ path, login })
     const { page } = app
     await page.locator('.page:visible').first().waitFor()
     await page.waitForTimeout(1200)

@@ -33,23 +33,23 @@ function run(address: string, provider: PaymentProvider): Promise<PaymentResult>
     sheet.className = 'payment-sheet'
     sheet.setAttribute('role', 'dialog')
     sheet.setAttribute('aria-label', NAMES[provider])
-    sheet.style.cssText = 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:var(--shell-bg,#f5f6f8)'
+    sheet.style.cssText = 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:var(--van-background)'
     const bar = document.createElement('div')
     bar.style.cssText =
-      'flex:none;display:flex;align-items:center;justify-content:space-between;height:44px;padding:0 12px;padding-top:env(safe-area-inset-top);background:#fff;border-bottom:1px solid #ebedf0;font-size:16px;font-weight:600'
+      'flex:none;display:flex;align-items:center;justify-content:space-between;height:44px;padding:0 12px;padding-top:env(safe-area-inset-top);background:var(--van-background-2);border-bottom:1px solid var(--van-border-color);font-size:16px;font-weight:600'
     const title = document.createElement('span')
     title.textContent = NAMES[provider]
     const close = document.createElement('button')
     close.type = 'button'
     close.className = 'payment-sheet__close'
     close.textContent = '取消'
-    close.style.cssText = 'border:0;background:none;font:inherit;font-weight:400;color:var(--van-primary-color,#1677ff);padding:8px 4px'
+    close.style.cssText = 'border:0;background:none;font:inherit;font-weight:400;color:var(--van-primary-color);padding:8px 4px'
     bar.append(title, close)
     const frame = document.createElement('iframe')
     frame.title = NAMES[provider]
     // The provider's own page, kept in its own (opaque) origin: scripts and forms only.
     frame.setAttribute('sandbox', 'allow-scripts allow-forms')
-    frame.style.cssText = 'flex:1;width:100%;border:0;background:#fff'
+    frame.style.cssText = 'flex:1;width:100%;border:0;background:var(--van-background-2)'
     frame.src = address
     sheet.append(bar, frame)
 
