@@ -106,6 +106,14 @@ describe('training player: saving video progress', () => {
     expect(stored()).toHaveLength(1)
   })
 
+  it('leaving the player keeps the position reached', async () => {
+    const { page, stored, tick, start } = await setup()
+    start(VIDEO, 300)
+    await tick(12.5, 300)
+    page.onUnload()
+    expect(stored()![0]).toMatchObject({ playProgress: 12.5, status: 1 })
+  })
+
   it('the same media file in two schedules shares one stored record', async () => {
     const first = await setup()
     first.start(VIDEO, 300)

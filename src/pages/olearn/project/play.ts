@@ -159,6 +159,11 @@ export function createPlayPage(ctx: PageContext) {
     if (!isLive(state.src) && state.duration > 0) saveCurrent(state.playProgress)
   }
 
+  /** Leaving the player keeps the position reached, as a pause does. */
+  function onUnload() {
+    if (state.currentSectionCode) pause()
+  }
+
   function timeupdate(detail: { currentTime: number; duration: number }) {
     const position = Number(detail?.currentTime) || 0
     const length = Number(detail?.duration) || 0
@@ -242,6 +247,7 @@ export function createPlayPage(ctx: PageContext) {
   return {
     state,
     onLoad,
+    onUnload,
     goPlay,
     play,
     pause,
