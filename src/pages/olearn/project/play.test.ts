@@ -205,6 +205,16 @@ describe('training player: reporting a live stream', () => {
     expect(JSON.stringify(s.stored())).toBe(before)
   })
 
+  it('an endless stream length is sent as 0 minutes', async () => {
+    const saved = [{ scheduleCode: 'TS1', teachingUnitCode: 'U2', sectionCode: 'MF2', lastTimeStamp: 1, playProgress: 1850, status: 1 }]
+    const s = await setup({ storage: { learnProgressList: saved } })
+    s.page.goPlay(LIVE)
+    s.page.shichang({ duration: Infinity })
+    s.page.play()
+    await s.tick(3, Infinity)
+    expect(s.records().map((r) => [r.params.progressValue, r.params.durationMinutes])).toEqual([['1850', '0']])
+  })
+
   it('a stream whose stored counted time is above 1800 is reported at the first time update', async () => {
     const saved = [{ scheduleCode: 'TS1', teachingUnitCode: 'U2', sectionCode: 'MF2', lastTimeStamp: 1, playProgress: 1900, status: 1 }]
     const s = await setup({ storage: { learnProgressList: saved } })

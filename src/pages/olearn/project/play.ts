@@ -47,6 +47,12 @@ export function isLive(src: string | undefined): boolean {
 
 export const isVideoSection = (s: TrainingSection) => Number(s.resourceType) === 5
 
+/** A live stream reports an endless length: it counts as none, as on a phone. */
+const seconds = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
 export function createPlayPage(ctx: PageContext) {
   const { shell } = ctx
   let client: RequestClient = ctx.tarqRequest
@@ -137,7 +143,7 @@ export function createPlayPage(ctx: PageContext) {
 
   /** The video's metadata has loaded. */
   function shichang(detail: { duration: number }) {
-    state.duration = Number(detail?.duration) || 0
+    state.duration = seconds(detail?.duration)
     state.beginTime = shell.timers.now()
     state.currentUpload = false
   }
@@ -165,8 +171,8 @@ export function createPlayPage(ctx: PageContext) {
   }
 
   function timeupdate(detail: { currentTime: number; duration: number }) {
-    const position = Number(detail?.currentTime) || 0
-    const length = Number(detail?.duration) || 0
+    const position = seconds(detail?.currentTime)
+    const length = seconds(detail?.duration)
     state.duration = length
     state.playProgress = position
     if (isLive(state.src) || length === 0) {
