@@ -28,6 +28,7 @@ async function start() {
     package: { appid: 'VeldranLumora', versionName: VERSION_NAME, versionCode: VERSION_CODE, wgtVersion: VERSION_NAME },
     view: viewOf,
     platform: settings.platform,
+    paymentProvider: settings.payProvider,
   })
   const { shell } = browser
   const info = await shell.system.getSystemInfo().catch(() => undefined)

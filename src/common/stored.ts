@@ -33,7 +33,22 @@ export const STORED = {
   studentNumber: entry('studentNumber', '', textOrNumber),
   /** The mobile number of the last successful password or code login. */
   telephone: entry('telephone', '', textOrNumber),
+  /** Play positions of the training course player, one record per media file. */
+  learnProgressList: entry('learnProgressList', [] as LearnProgress[], (raw) => (Array.isArray(raw) ? raw.filter(isLearnProgress) : undefined)),
 }
+
+/** A training section's stored progress (the player keeps no user in it). */
+export interface LearnProgress {
+  scheduleCode: string
+  teachingUnitCode: string
+  sectionCode: string
+  lastTimeStamp: number
+  playProgress: number
+  status: number
+}
+
+const isLearnProgress = (r: unknown): r is LearnProgress =>
+  typeof r === 'object' && r !== null && typeof (r as LearnProgress).sectionCode === 'string' && Number.isFinite((r as LearnProgress).playProgress)
 
 export type StoredName = keyof typeof STORED
 export type StoredValue<N extends StoredName> = (typeof STORED)[N]['fallback']

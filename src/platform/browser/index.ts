@@ -9,6 +9,7 @@ import { createBrowserUI } from './ui'
 import { createVideoRegistry } from './videos'
 import { overlayBack } from './overlay-back'
 import { createBrowserUpdater } from './update'
+import { createBrowserPayment } from './payment'
 import type { BrowserShellOptions } from './options'
 import Host from './Host.vue'
 // The popup's own style (not its icon font) must come before the toast's and dialog's, which
@@ -72,7 +73,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
     system: createBrowserSystem(storage, opts.package, opts.platform),
     http: createBrowserHttp(),
     scanner: lazyScanner(),
-    payment: { request: () => Promise.resolve({ ok: false, errMsg: '当前环境不支持该支付方式' }) },
+    payment: createBrowserPayment(() => opts.paymentProvider ?? ''),
     updater: createBrowserUpdater(),
     videos: createVideoRegistry(),
     console: {

@@ -26,4 +26,6 @@ export interface BrowserShellOptions {
   view(route: string): (() => Promise<Component | { default: Component }>) | undefined
   /** Forces the platform ("android", "ios"); empty: from the user agent. */
   platform?: string
+  /** The payment provider's page (simulated in development); empty: payments fail. */
+  paymentProvider?: string
 }
