@@ -1,15 +1,13 @@
 // Lighthouse (phone form factor, its default throttling) on the home tab, the login screen, the
-// study tab and the course player, on the production build with the demo data. The system
-// Chromium is started by playwright-core with a debugging port; the demo student's session is
-// stored first, and Lighthouse is told to keep storage, so the screens that need a login show
-// as a logged-in student sees them. Lighthouse itself (pinned: the newest wants Node 22) runs
+// study tab and the course player, on the production build with the demo data. The demo
+// student's session is stored in a Chromium profile first and Lighthouse keeps that storage,
+// so the screens that need a login show as a logged-in student sees them. Lighthouse itself (pinned: the newest wants Node 22) runs
 // through npx, so the test run does not depend on it.
 // Usage: npm run lighthouse (builds first); writes the scores to stdout and to lighthouse/*.json.
 import { chromium } from 'playwright-core'
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { startQuality } from '../e2e/quality/harness'
@@ -21,31 +19,24 @@ const LIGHTHOUSE = 'lighthouse@12.2.3'
 const OUT = fileURLToPath(new URL('../lighthouse/', import.meta.url))
 const SCREENS = [ROUTE.home, ROUTE.login, ROUTE.category, ROUTE.play]
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-
+const log = (m: string) => process.env.LH_DEBUG && console.error(m)
 const q = await startQuality()
-const debugPort = await freePort()
-// A persistent profile: its storage is the default context's, where Lighthouse opens its tab.
+// A profile holding the demo student's session as the app keeps it; Lighthouse starts the
+// system Chromium on it and is told to keep its storage.
 const profile = mkdtempSync(join(tmpdir(), 'lumora-lh-'))
-const browser = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: [`--remote-debugging-port=${debugPort}`, '--no-first-run', '--disable-background-networking'] })
 mkdirSync(OUT, { recursive: true })
 const rows: string[] = []
 try {
   const cases = new Map((await routeCases(q)).map((c) => [c.route, c]))
-  // The session as the app keeps it, in the profile Lighthouse will use.
-  const page = await browser.newPage()
-  await page.goto(q.url + 'config.json')
   const token = await q.token('student')
+  const prep = await chromium.launchPersistentContext(profile, { executablePath: findChromium() })
+  const page = await prep.newPage()
+  await page.goto(q.url + 'config.json')
   await page.evaluate((t) => {
     localStorage.setItem('jwt', JSON.stringify(t))
     localStorage.setItem('__privacy_accepted_v1', 'true')
   }, token)
+  await prep.close()
   for (const route of SCREENS) {
     const c = cases.get(route)!
     const qs = Object.entries(c.query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
@@ -53,8 +44,18 @@ try {
     const file = join(OUT, `${route.replace(/\//g, '_')}.json`)
     const r = spawnSync(
       'npx',
-      ['-y', LIGHTHOUSE, url, `--port=${debugPort}`, '--disable-storage-reset', '--only-categories=performance,accessibility,best-practices', '--output=json', `--output-path=${file}`, '--quiet'],
-      { stdio: ['ignore', 'inherit', 'inherit'], env: process.env },
+      [
+        '-y',
+        LIGHTHOUSE,
+        url,
+        `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${profile}`,
+        '--disable-storage-reset',
+        '--only-categories=performance,accessibility,best-practices',
+        '--output=json',
+        `--output-path=${file}`,
+        '--quiet',
+      ],
+      { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 180_000 },
     )
     if (r.status !== 0 || !existsSync(file)) {
       rows.push(`${route}: Lighthouse failed (exit ${r.status})`)
@@ -64,12 +65,11 @@ try {
     const score = (k: string) => Math.round((report.categories[k]?.score ?? 0) * 100)
     const lcp = report.audits['largest-contentful-paint']?.displayValue ?? ''
     const failed = Object.values(report.audits as Record<string, { score: number | null; title: string; scoreDisplayMode: string }>)
-      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
       .map((a) => a.title)
-    rows.push(`${route.padEnd(40)} performance ${score('performance')}  accessibility ${score('accessibility')}  best practices ${score('best-practices')}  LCP ${lcp}${failed.length ? `\n    not passed: ${failed.slice(0, 6).join('; ')}` : ''}`)
+    rows.push(`${route.padEnd(40)} performance ${score('performance')}  accessibility ${score('accessibility')}  best practices ${score('best-practices')}  LCP ${lcp}${failed.length ? `\n    below 0.9: ${failed.slice(0, 8).join('; ')}` : ''}`)
   }
 } finally {
-  await browser.close()
   await q.close()
   rmSync(profile, { recursive: true, force: true })
 }

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { TRAINING_DEMO } from '../server/db/seed-training'
 
 const arg = (name: string, dflt: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -88,6 +89,10 @@ const codes = (await (await fetch(`${base}dev/qrcodes.json`)).json()) as { kind:
 const signIn = codes.find((c) => c.text.startsWith('csi://'))?.text.slice(6).split(',') ?? []
 const schedule = first((await call('education/student/queryCurrentScheduleList', {}, student)).reply?.data)
 const trainingSchedule = first((await call('training/study/queryOngoingTrainingSchedules', {}, trainee, 'GET')).reply?.data)
+const trainingCourse = (await call('training/study/queryBriefCourse', { courseCode: trainingSchedule?.courseCode ?? '' }, trainee)).reply?.data
+const trainingSection = trainingCourse?.chapters?.[0]?.sections?.[0]
+// The demo trainee's enrollment that is not paid yet: each order is a new row.
+const enrollmentCode = TRAINING_DEMO.unpaidPhase.enrollmentCode
 
 interface Kind {
   name: string
@@ -145,14 +150,24 @@ const KINDS: Kind[] = [
     name: 'training study record',
     weight: 4,
     table: 'training_study_records',
-    run: (i) => call('training/study/addStudyRecord', { scheduleCode: trainingSchedule?.scheduleCode ?? '', courseCode: trainingSchedule?.courseCode ?? '', sectionCode: `S${i}`, studyDuration: 300 }, trainee),
+    run: () =>
+      call(
+        'training/study/addStudyRecord',
+        {
+          scheduleCode: trainingSchedule?.scheduleCode ?? '',
+          learningObject: trainingSection?.mediaFileCode ?? '',
+          teachingUnitCode: trainingSection?.unitCode ?? '',
+          beginTime: '2026-12-23 10:00:00',
+          endTime: '2026-12-23 10:05:00',
+          studyStatus: 1,
+          durationMinutes: 5,
+          progressValue: 300,
+        },
+        trainee,
+      ),
   },
-  {
-    name: 'payment order',
-    weight: 2,
-    table: 'payment_orders',
-    run: () => call('training/wxPay/createProjectPayCode', { enrollmentCode: trainingSchedule?.enrollmentCode ?? '' }, trainee),
-  },
+  { name: 'payment order (WeChat)', weight: 1, table: 'training_pay_orders', run: () => call('training/wxPay/createProjectPayCode', { enrollmentCode }, trainee) },
+  { name: 'payment order (Alipay)', weight: 1, table: 'training_pay_orders', run: () => call('training/alipayPay/createAppPayOrder', { enrollmentCode }, trainee) },
 ]
 
 const db = new Database(dbPath, { readonly: true, fileMustExist: true })
@@ -182,8 +197,9 @@ interface Stat {
   ok: number
   refused: number
   errors: string[]
+  refusals: Set<string>
 }
-const stats = new Map(available.map((k) => [k.name, { times: [], ok: 0, refused: 0, errors: [] } as Stat]))
+const stats = new Map(available.map((k) => [k.name, { times: [], ok: 0, refused: 0, errors: [], refusals: new Set() } as Stat]))
 let next = 0
 const t0 = performance.now()
 await Promise.all(
@@ -198,7 +214,10 @@ await Promise.all(
         s.times.push(performance.now() - start)
         if (r.status !== 200 || !r.reply || typeof r.reply.errno !== 'number') s.errors.push(`HTTP ${r.status}`)
         else if (r.reply.errno === 0) s.ok++
-        else s.refused++
+        else {
+          s.refused++
+          s.refusals.add(r.reply.errmsg ?? '')
+        }
       } catch (e) {
         s.times.push(performance.now() - start)
         s.errors.push(String((e as Error)?.cause ?? e))
@@ -214,24 +233,26 @@ const pct = (xs: number[], p: number) => {
 }
 let failures = 0
 console.log(`${REQUESTS} requests from ${CLIENTS} clients in ${seconds.toFixed(1)} s (${(REQUESTS / seconds).toFixed(0)} per second)\n`)
-console.log('kind                        count  accepted refused errors   p50 ms   p99 ms  rows added')
+console.log('kind                        count  accepted refused errors   p50 ms   p99 ms')
 const all: number[] = []
 for (const k of available) {
   const s = stats.get(k.name)!
   all.push(...s.times)
-  let rowsNote = ''
-  if (k.table) {
-    const added = rows(k.table) - before.get(k.table)!
-    rowsNote = `${added}${added === s.ok ? '' : `  LOST: ${s.ok} accepted`}`
-    if (added !== s.ok) failures++
-  }
   failures += s.errors.length
   console.log(
-    `${k.name.padEnd(26)} ${String(s.times.length).padStart(6)} ${String(s.ok).padStart(9)} ${String(s.refused).padStart(7)} ${String(s.errors.length).padStart(6)} ${pct(s.times, 50).toFixed(1).padStart(8)} ${pct(s.times, 99).toFixed(1).padStart(8)}  ${rowsNote}`,
+    `${k.name.padEnd(26)} ${String(s.times.length).padStart(6)} ${String(s.ok).padStart(9)} ${String(s.refused).padStart(7)} ${String(s.errors.length).padStart(6)} ${pct(s.times, 50).toFixed(1).padStart(8)} ${pct(s.times, 99).toFixed(1).padStart(8)}`,
   )
+  if (s.refusals.size) console.log(`    refused: ${[...s.refusals].slice(0, 2).join('; ')}`)
   if (s.errors.length) console.log(`    errors: ${[...new Set(s.errors)].slice(0, 3).join('; ')}`)
 }
 console.log(`${'all'.padEnd(26)} ${String(all.length).padStart(6)} ${''.padStart(24)} ${pct(all, 50).toFixed(1).padStart(8)} ${pct(all, 99).toFixed(1).padStart(8)}`)
+console.log('\nwrites                      accepted  rows added')
+for (const t of new Set(available.flatMap((k) => (k.table ? [k.table] : [])))) {
+  const accepted = available.filter((k) => k.table === t).reduce((n, k) => n + stats.get(k.name)!.ok, 0)
+  const added = rows(t) - before.get(t)!
+  if (added !== accepted) failures++
+  console.log(`${t.padEnd(26)} ${String(accepted).padStart(9)} ${String(added).padStart(11)}${added === accepted ? '' : '  LOST OR DOUBLED'}`)
+}
 if (missing.length) console.log(`\nnot answered by this build (left out): ${missing.join(', ')}`)
 console.log(failures ? `\n${failures} failures` : '\nno errors, no lost writes')
 

@@ -3,6 +3,8 @@
 // leads there would pass it). Routes without an entry open as the demo student without a query,
 // so a screen that lands later is covered from the start.
 import { ROUTE, ROUTES } from '../../src/app/routes'
+import { DEMO } from '../../server/db/seed-data'
+import { TRAINING_DEMO } from '../../server/db/seed-training'
 import type { Login, Quality } from './harness'
 
 export interface RouteCase {
@@ -49,6 +51,40 @@ const FIXTURES: Partial<Record<string, Fixture>> = {
     async query(q) {
       const t = first((await q.call('hotTopic/list', { page: 1, limit: 1 })).data)
       return { topicCode: String(t?.information?.topicCode ?? t?.topicCode ?? '') }
+    },
+  },
+  [ROUTE.projectPhase]: {
+    async query(q) {
+      const p = first((await q.call('training/project/list', { page: 1, limit: 1 })).data)
+      return { from: 'vemo', projectCode: String(p?.projectCode ?? DEMO.codes.projectCode) }
+    },
+  },
+  [ROUTE.projectPhaseDetail]: {
+    query: async () => {
+      const { projectCode, projectPhaseCode, recruitPlanCode, channelAgentCode } = DEMO.codes
+      return { projectCode, projectPhaseCode, recruitPlanCode, channelAgentCode }
+    },
+  },
+  [ROUTE.projectPlay]: {
+    async query(q) {
+      const s = first((await q.call('training/study/queryOngoingTrainingSchedules', {}, 'trainee')).data)
+      return { form: 'vemo', schedule: JSON.stringify(s ?? {}) }
+    },
+  },
+  [ROUTE.livePlay]: {
+    async query(q) {
+      const l = first((await q.call('training/livePlan/queryLivePlans', {}, 'trainee')).data)
+      return { from: 'vemo', livePlanCode: String(l?.livePlanCode ?? '') }
+    },
+  },
+  [ROUTE.pay]: {
+    async query(q) {
+      // The demo trainee's enrollment that is still to be paid.
+      const codes = { projectCode: TRAINING_DEMO.unpaidPhase.projectCode, projectPhaseCode: TRAINING_DEMO.unpaidPhase.phaseCode }
+      const reply = (await q.call('training/project/queryProjectPhaseEnrollment', codes, 'trainee')).data
+      const enrollment = reply?.enrollment ?? reply ?? {}
+      const project = (await q.call('training/project/queryProjectPhase', codes)).data ?? {}
+      return { enrollment: JSON.stringify(enrollment), project: JSON.stringify(project) }
     },
   },
   [ROUTE.bindPhone]: { login: 'studentUnbound' },
