@@ -82,6 +82,8 @@ describe('home tab', () => {
     expect(await h.locator('.tile__label').allInnerTexts()).toEqual(['查询', '校历', '扫一扫'])
     expect(await h.locator('.card__head').first().innerText()).toMatch(/通知公告\s*更多/)
     for (const d of await h.locator('.notices__date').allInnerTexts()) expect(d).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    // The player loads when the video comes into view (it starts under the tab bar).
+    await h.locator('.card--video').scrollIntoViewIfNeeded()
     await expect.poll(() => h.locator('.card--video video').count()).toBe(1)
     expect(await h.locator('.card--video video').evaluate((v: HTMLVideoElement) => v.paused && v.controls)).toBe(true)
     const footer = await h.locator('.home__footer').innerText()
@@ -94,6 +96,7 @@ describe('home tab', () => {
   it('the playing video pauses when another screen comes to the front', async () => {
     app = await startApp()
     const { page } = app
+    await home(page).locator('.card--video').scrollIntoViewIfNeeded()
     const video = home(page).locator('.card--video video')
     await video.waitFor()
     await video.evaluate(async (v: HTMLVideoElement) => {
@@ -109,6 +112,7 @@ describe('home tab', () => {
   it('the playing video pauses while the scanner covers the screen', async () => {
     app = await startApp()
     const { page } = app
+    await home(page).locator('.card--video').scrollIntoViewIfNeeded()
     const video = home(page).locator('.card--video video')
     await video.waitFor()
     await video.evaluate(async (v: HTMLVideoElement) => {

@@ -5,8 +5,8 @@
 // through npx, so the test run does not depend on it.
 // Usage: npm run lighthouse (builds first); writes the scores to stdout and to lighthouse/*.json.
 import { chromium } from 'playwright-core'
-import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
@@ -17,9 +17,21 @@ import { findChromium } from './find-chromium.mjs'
 
 const LIGHTHOUSE = 'lighthouse@12.2.3'
 const OUT = fileURLToPath(new URL('../lighthouse/', import.meta.url))
-const SCREENS = [ROUTE.home, ROUTE.login, ROUTE.category, ROUTE.play]
+// LH_SCREENS=home,login picks some by route name.
+const SCREENS = process.env.LH_SCREENS ? process.env.LH_SCREENS.split(',').map((n) => ROUTE[n as keyof typeof ROUTE]) : [ROUTE.home, ROUTE.login, ROUTE.category, ROUTE.play]
 
 const log = (m: string) => process.env.LH_DEBUG && console.error(m)
+function run(cmd: string, args: string[], opts: { env: NodeJS.ProcessEnv; timeout: number }): Promise<{ status: number | null }> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: opts.env })
+    const timer = setTimeout(() => child.kill(), opts.timeout)
+    child.on('exit', (status) => {
+      clearTimeout(timer)
+      resolve({ status })
+    })
+  })
+}
+
 const q = await startQuality()
 // A profile holding the demo student's session as the app keeps it; Lighthouse starts the
 // system Chromium on it and is told to keep its storage.
@@ -42,21 +54,26 @@ try {
     const qs = Object.entries(c.query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
     const url = `${q.url}#/${route}${qs ? `?${qs}` : ''}`
     const file = join(OUT, `${route.replace(/\//g, '_')}.json`)
-    const r = spawnSync(
+    // Each run on its own copy of the profile: a Chromium left behind cannot lock the next.
+    const own = `${profile}-${SCREENS.indexOf(route)}`
+    cpSync(profile, own, { recursive: true })
+    // Not spawnSync: the services answer from this process and must keep running.
+    const r = await run(
       'npx',
       [
         '-y',
         LIGHTHOUSE,
         url,
-        `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${profile}`,
+        `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${own}`,
         '--disable-storage-reset',
         '--only-categories=performance,accessibility,best-practices',
         '--output=json',
         `--output-path=${file}`,
-        '--quiet',
+        process.env.LH_VERBOSE ? '--verbose' : '--quiet',
       ],
-      { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 180_000 },
+      { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 180_000 },
     )
+    rmSync(own, { recursive: true, force: true })
     if (r.status !== 0 || !existsSync(file)) {
       rows.push(`${route}: Lighthouse failed (exit ${r.status})`)
       continue

@@ -19,7 +19,8 @@ describe('accessibility', () => {
   let cases: RouteCase[]
   beforeAll(async () => {
     q = await startQuality()
-    cases = await routeCases(q)
+    // Screens whose view has landed (the route table lists every route from the start).
+    cases = (await routeCases(q)).filter((c) => c.landed)
   })
   afterAll(() => q?.close())
 

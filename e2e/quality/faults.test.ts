@@ -63,7 +63,8 @@ describe('faults on every route', () => {
   const calls = new Map<string, string[]>()
   beforeAll(async () => {
     q = await startQuality()
-    cases = await routeCases(q)
+    // Screens whose view has landed (the route table lists every route from the start).
+    cases = (await routeCases(q)).filter((c) => c.landed)
     // What each screen calls when all goes well.
     await pool(cases, PARALLEL, async (c) => {
       const o = await openApp(q, c.route, { login: c.login, query: c.query })

@@ -42,21 +42,30 @@ export function fields(...names: string[]) {
   }
 }
 
-const tapText = (text: string) => async (page: Page) => {
-  const t = page.locator('.page:visible').getByText(text, { exact: true }).first()
-  if (await t.count()) await t.tap()
+/** Taps the first of these texts that the screen shows (a tab's title, say). */
+const tapText = (...texts: string[]) => async (page: Page) => {
+  for (const text of texts) {
+    const t = page.locator('.page:visible').getByText(text, { exact: true }).first()
+    if (await t.count()) return void (await t.tap())
+  }
+}
+
+/** Scrolls the screen to its end, as a user reaching the bottom of it. */
+const toBottom = async (page: Page) => {
+  await page.locator('.page:visible .page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(300)
 }
 
 export const HTML_VIEWS: HtmlView[] = [
-  { name: 'home support line', route: ROUTE.home, call: 'util/queryAppSettings', inject: fields('supportInfo') },
+  { name: 'home support line', route: ROUTE.home, call: 'util/queryAppSettings', inject: fields('supportInfo'), reveal: toBottom },
   { name: 'service notice', route: ROUTE.noticeDetail, call: 'education/serviceNotice/queryServiceNotice', inject: fields('noticeContent') },
   { name: 'service inform', route: ROUTE.informDetail, call: 'education/serviceInform/get', inject: fields('informContent') },
   { name: 'class notice', route: ROUTE.classNoticeDetail, call: 'education/classNotice/queryClassNotice', inject: fields('noticeContent') },
   { name: 'term report inform', route: ROUTE.enrollment, call: 'education/student/queryRegisterCheckinInform', inject: fields('informContent') },
-  { name: 'course introduction', route: ROUTE.play, call: 'education/student/queryBriefCourse', inject: fields('courseIntroduction'), reveal: tapText('课程简介') },
+  { name: 'course introduction', route: ROUTE.play, call: 'education/student/queryBriefCourse', inject: fields('courseIntroduction'), reveal: tapText('课程简介', '课程介绍') },
   { name: 'project introduction', route: ROUTE.projectPhase, call: 'training/project/queryProjectInformation', inject: fields('projectIntroduction'), login: 'trainee' },
   { name: 'phase introduction', route: ROUTE.projectPhaseDetail, call: 'training/project/queryProjectPhase', inject: fields('phaseIntroduction'), login: 'trainee' },
-  { name: 'training course introduction', route: ROUTE.projectPlay, call: 'training/study/queryBriefCourse', inject: fields('courseIntroduction'), login: 'trainee', reveal: tapText('课程简介') },
+  { name: 'training course introduction', route: ROUTE.projectPlay, call: 'training/study/queryBriefCourse', inject: fields('courseIntroduction'), login: 'trainee', reveal: tapText('课程简介', '课程介绍') },
   { name: 'live plan introduction', route: ROUTE.livePlay, call: 'training/livePlan/queryLivePlan', inject: fields('livePlanIntroduction', 'helpTip'), login: 'trainee' },
   { name: 'recommendation', route: ROUTE.recommendationDetail, call: 'training/projectRecommendation/queryRecommendation', inject: fields('infoContent') },
   { name: 'hot topic', route: ROUTE.topicDetail, call: 'hotTopic/get', inject: fields('topicContent') },

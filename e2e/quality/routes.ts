@@ -2,6 +2,8 @@
 // query a screen that reads one is opened with (taken from the services, as the screen that
 // leads there would pass it). Routes without an entry open as the demo student without a query,
 // so a screen that lands later is covered from the start.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { ROUTE, ROUTES } from '../../src/app/routes'
 import { DEMO } from '../../server/db/seed-data'
 import { TRAINING_DEMO } from '../../server/db/seed-training'
@@ -13,6 +15,8 @@ export interface RouteCase {
   query: Record<string, string>
   /** A tab screen (opened at the root of the stack). */
   tab: boolean
+  /** Its view exists (a route of the table whose screen has not been built has none). */
+  landed: boolean
 }
 
 type Fixture = { login?: Login; query?: (q: Quality) => Promise<Record<string, string>> }
@@ -103,6 +107,7 @@ export async function routeCases(q: Quality): Promise<RouteCase[]> {
         login: f.login ?? (training ? 'trainee' : 'student'),
         query: f.query ? await f.query(q) : {},
         tab: !!c.tab,
+        landed: existsSync(fileURLToPath(new URL(`../../src/${c.route}.vue`, import.meta.url))),
       }
     }),
   )

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok } from '@/app/testing'
 import { mountPage } from '@/app/testing-view'
 import View from './index.vue'
@@ -49,6 +49,8 @@ describe('home view', () => {
     await t.shell.flush()
     expect(tiles(wrapper)).toEqual(['注册', '查询', '校历', '扫一扫'])
     expect(wrapper.text()).toContain('推荐影像')
+    // The player is a chunk of its own, loaded when the video comes into view.
+    await vi.waitFor(() => expect(wrapper.find('video').exists()).toBe(true))
     const video = wrapper.find('video')
     expect(video.attributes('src')).toBe('/media/recommend.webm')
     expect(video.attributes()).toHaveProperty('controls')
