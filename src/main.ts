@@ -1,11 +1,12 @@
 import { watch } from 'vue'
-import { createBrowserShell, privacyGate } from '@/platform/browser'
+import { createBrowserShell, privacyGate, registerServiceWorker } from '@/platform/browser'
 import { createAppContext, createPageContext } from '@/app/context'
 import { defaultSettings, mergeSettings } from '@/app/settings'
 import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
 import { onAppHide, onAppShow, onLaunch, VERSION_CODE, VERSION_NAME } from '@/app/launch'
 import { privacyConfig } from '@/app/privacy'
 import { viewOf } from '@/app/views'
+import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
 
 async function loadSettings() {
   const defaults = defaultSettings(location.origin)
@@ -19,6 +20,7 @@ async function loadSettings() {
 }
 
 async function start() {
+  registerServiceWorker()
   const settings = await loadSettings()
   const browser = createBrowserShell({
     routes: ROUTES,
@@ -27,6 +29,10 @@ async function start() {
     package: { appid: 'VeldranLumora', versionName: VERSION_NAME, versionCode: VERSION_CODE, wgtVersion: VERSION_NAME },
     view: viewOf,
     platform: settings.platform,
+    keptCalls: {
+      isKept: (url) => isCallOf(url, settings.vemoEnvHost, KEPT_CALLS.vemo) || isCallOf(url, settings.tarqEnvHost, KEPT_CALLS.tarq),
+      isForget: (url) => isCallOf(url, settings.vemoEnvHost, FORGET_CALLS),
+    },
   })
   const { shell } = browser
   const info = await shell.system.getSystemInfo().catch(() => undefined)

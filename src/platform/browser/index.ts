@@ -10,6 +10,8 @@ import { createVideoRegistry } from './videos'
 import { overlayBack } from './overlay-back'
 import { createBrowserUpdater } from './update'
 import type { BrowserShellOptions } from './options'
+import { withKeptReplies } from '../kept-replies'
+import { noteCall, watchConnectivity } from './connectivity'
 import Host from './Host.vue'
 // The popup's own style (not its icon font) must come before the toast's and dialog's, which
 // load on first use and override it; loaded after them, it would whiten toasts and shrink dialogs.
@@ -18,6 +20,7 @@ import './shell.css'
 
 export type { BrowserShellOptions } from './options'
 export { privacyGate, type PrivacyConfig } from './privacy'
+export { registerServiceWorker } from './pwa'
 
 // The scanner pulls in a QR decoder: loaded only when a scan starts.
 const scannerModules = import.meta.glob<{ createBrowserScanner(): Scanner }>('./scanner.ts')
@@ -47,6 +50,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
   })
 
   const storage = createBrowserStorage()
+  watchConnectivity()
   const ui = createBrowserUI({
     stopPullDownRefresh() {
       const t = stack.top()
@@ -70,7 +74,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
     },
     storage,
     system: createBrowserSystem(storage, opts.package, opts.platform),
-    http: createBrowserHttp(),
+    http: withKeptReplies(createBrowserHttp(), { isKept: () => false, isForget: () => false, ...opts.keptCalls, storage, now: Date.now, onAnswered: noteCall }),
     scanner: lazyScanner(),
     payment: { request: () => Promise.resolve({ ok: false, errMsg: '当前环境不支持该支付方式' }) },
     updater: createBrowserUpdater(),
