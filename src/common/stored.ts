@@ -1,4 +1,5 @@
 import type { Storage } from '@/platform/types'
+import { isOutboxEntry, type OutboxEntry } from './outbox-entry'
 
 // Every key the app keeps in local storage, with its value type and default. A value that
 // cannot be read or has the wrong type reads as the default: storage outlives app versions
@@ -27,6 +28,8 @@ export const STORED = {
   studentNumber: entry('studentNumber', '', textOrNumber),
   /** The mobile number of the last successful password or code login. */
   telephone: entry('telephone', '', textOrNumber),
+  /** Study and training reports the services have not accepted yet, oldest first. */
+  reportOutbox: entry('pendingStudyReports', [] as OutboxEntry[], (raw) => (Array.isArray(raw) ? raw.filter(isOutboxEntry) : undefined)),
 }
 
 export type StoredName = keyof typeof STORED

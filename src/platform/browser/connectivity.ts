@@ -15,10 +15,24 @@ const PROBE_EVERY = 5000
 let probe: number | undefined
 let probeUrl = ''
 
-function reachable() {
-  connectivity.unreachable = false
+const backOnline = new Set<() => void>()
+
+/** Calls `fn` each time the services can be reached again after they could not. */
+export function onBackOnline(fn: () => void): () => void {
+  backOnline.add(fn)
+  return () => void backOnline.delete(fn)
+}
+
+function stopProbe() {
   if (probe !== undefined) window.clearInterval(probe)
   probe = undefined
+}
+
+function reachable() {
+  const was = isOffline()
+  connectivity.unreachable = false
+  stopProbe()
+  if (was && !isOffline()) backOnline.forEach((fn) => fn())
 }
 
 let watching = false
@@ -28,7 +42,9 @@ export function watchConnectivity(): void {
   connectivity.deviceOnline = navigator.onLine
   window.addEventListener('online', () => {
     connectivity.deviceOnline = true
-    reachable()
+    connectivity.unreachable = false
+    stopProbe()
+    backOnline.forEach((fn) => fn())
   })
   window.addEventListener('offline', () => (connectivity.deviceOnline = false))
 }

@@ -11,7 +11,7 @@ import { overlayBack } from './overlay-back'
 import { createBrowserUpdater } from './update'
 import type { BrowserShellOptions } from './options'
 import { withKeptReplies } from '../kept-replies'
-import { noteCall, watchConnectivity } from './connectivity'
+import { noteCall, onBackOnline, watchConnectivity } from './connectivity'
 import Host from './Host.vue'
 // The popup's own style (not its icon font) must come before the toast's and dialog's, which
 // load on first use and override it; loaded after them, it would whiten toasts and shrink dialogs.
@@ -79,6 +79,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
     payment: { request: () => Promise.resolve({ ok: false, errMsg: '当前环境不支持该支付方式' }) },
     updater: createBrowserUpdater(),
     videos: createVideoRegistry(),
+    network: { onOnline: onBackOnline },
     console: {
       log: (...parts) => console.log(...parts),
       info: (...parts) => console.info(...parts),

@@ -1,0 +1,49 @@
+// The app's one report outbox: sends through the client of each report's service, and goes
+// over the logged-in user's waiting reports when the app starts and when the network returns.
+import type { Shell } from '@/platform/types'
+import type { RequestClient } from './request'
+import type { Store } from '@/store'
+import { createReportOutbox, outcomeOf, type ReportOutbox } from './report-outbox'
+
+interface OutboxHost {
+  shell: Shell
+  store: Store
+  vemoRequest: RequestClient
+  tarqRequest: RequestClient
+}
+
+const outboxes = new WeakMap<Shell, ReportOutbox>()
+
+/** The one outbox of the app (per shell). */
+export function reportOutboxOf(host: OutboxHost): ReportOutbox {
+  let o = outboxes.get(host.shell)
+  if (!o) {
+    const { shell } = host
+    o = createReportOutbox({
+      storage: shell.storage,
+      timers: shell.timers,
+      console: shell.console,
+      send: async (e) => outcomeOf(await (e.service === 'tarq' ? host.tarqRequest : host.vemoRequest).post(e.path, e.params, false)),
+    })
+    outboxes.set(shell, o)
+  }
+  return o
+}
+
+/** The identity reports are kept under: the user's login identity. */
+export const reportOwner = (store: Store): string => {
+  const id = store.state.user.loginId ?? store.state.user.telephone
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
+/** At start-up: sends what is waiting once the user is known, and again whenever the network returns. */
+export async function startReportOutbox(host: OutboxHost): Promise<void> {
+  const outbox = reportOutboxOf(host)
+  const flushCurrent = async () => {
+    if (!host.store.verifyJwt()) return
+    const user = await host.store.getUser()
+    if (user) await outbox.flush(reportOwner(host.store))
+  }
+  host.shell.network?.onOnline(() => void flushCurrent())
+  await flushCurrent()
+}
