@@ -41,9 +41,11 @@ describe('the precache list of a build', () => {
     { name: 'sw.js', size: 2, hash: 'd' },
     { name: 'config.json', size: 2, hash: 'e' },
     { name: 'static/study.svg', size: 2, hash: 'f' },
+    { name: 'assets/index-abc.js.br', size: 3, hash: 'g' },
+    { name: 'assets/index-abc.js.gz', size: 4, hash: 'h' },
   ]
 
-  it('holds every built file but the worker, source maps and the settings file', () => {
+  it('holds every built file but the worker, source maps, compressed copies and the settings file', () => {
     expect(precacheManifest(files, sha).files).toEqual(['assets/index-abc.js', 'index.html', 'static/study.svg'])
   })
 

@@ -45,10 +45,14 @@ export interface PrecacheManifest {
   files: string[]
 }
 
-/** Files that are never precached: the worker itself, source maps, the settings file (kept separately). */
+/**
+ * Files that are never precached: the worker itself, source maps, the settings file (kept
+ * separately), and the compressed copies the server sends in place of a file (the browser
+ * stores the file, not its transfer form).
+ */
 export function isPrecached(name: string): boolean {
   if (name === 'sw.js' || name === 'config.json') return false
-  if (name.endsWith('.map')) return false
+  if (/\.(map|br|gz)$/.test(name)) return false
   if (name === 'api' || name.startsWith('api/')) return false
   return true
 }
