@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { startServer, type RunningServer } from '../server/app'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { listBuilt, writeServiceWorker } from '../scripts/pwa-plugin'
+import { precompressFolder } from '../scripts/precompress'
 import { isPrecached } from '../src/platform/browser/service-worker/rules'
 import { ANDROID_UA, serviceToken } from './helpers'
 
@@ -27,6 +28,8 @@ interface Rig {
   page: Page
   stop(): Promise<void>
   restart(): Promise<void>
+  /** A new build in place: the server restarts on it (it reads its files once). */
+  redeploy(change: (dist: string) => void): Promise<void>
 }
 
 let rig: Rig | undefined
@@ -70,6 +73,13 @@ async function setUp(): Promise<Rig> {
     async restart() {
       r.server = server = await open(server.port)
       await context.setOffline(false)
+    },
+    async redeploy(change) {
+      change(dist)
+      await writeServiceWorker(dist)
+      await precompressFolder(dist)
+      await r.server.close()
+      r.server = server = await open(server.port)
     },
   }
   return r
@@ -170,9 +180,10 @@ describe('installable and offline', () => {
     const oldVersion = await page.evaluate(async () => (await caches.keys()).find((n) => n.startsWith('lumora-shell-')))
 
     // Deploy: a changed page (as a new build would bring) and the worker written for it.
-    const index = join(rig.dist, 'index.html')
-    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>VeldranLumora</title>', '<title>VeldranLumora</title><meta name="build" content="next" />'))
-    await writeServiceWorker(rig.dist)
+    await rig.redeploy((dist) => {
+      const index = join(dist, 'index.html')
+      writeFileSync(index, readFileSync(index, 'utf8').replace('<title>VeldranLumora</title>', '<title>VeldranLumora</title><meta name="build" content="next" />'))
+    })
 
     await page.reload()
     await expect.poll(() => page.locator('meta[name="build"]').count()).toBe(1)
