@@ -147,4 +147,15 @@ describe('the report outbox', () => {
     await outbox.flush('S001')
     expect(counts).toEqual([1, 1, 0])
   })
+
+  it('tells a player whether its report got through this round', async () => {
+    const { shell, outbox, stored, sentContents } = setUp()
+    shell.on(STUDY, ['timeout', ok()])
+    expect(await outbox.submit({ ...report(1), key: 'SEC1' })).toBe(false)
+    expect(stored()).toHaveLength(1)
+    // Handed in again at the player's next trigger: it replaces the kept one, which goes out once.
+    expect(await outbox.submit({ ...report(1), key: 'SEC1' })).toBe(true)
+    expect(stored()).toEqual([])
+    expect(sentContents()).toEqual(['SEC1', 'SEC1'])
+  })
 })

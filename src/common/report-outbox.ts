@@ -34,6 +34,12 @@ export function createReportOutbox({ storage, timers, console, send }: OutboxOpt
   let again = new Set<string>()
   let retryTimer: number | undefined
   const listeners = new Set<() => void>()
+  // Callers waiting to learn whether their report got through in the round that sends it.
+  const waiters = new Map<string, ((accepted: boolean) => void)[]>()
+  const settle = (id: string, accepted: boolean) => {
+    for (const w of waiters.get(id) ?? []) w(accepted)
+    waiters.delete(id)
+  }
 
   // A copy: the schema's default list is one shared value.
   const read = (): OutboxEntry[] => [...readStored(storage, 'reportOutbox')]
@@ -61,23 +67,46 @@ export function createReportOutbox({ storage, timers, console, send }: OutboxOpt
     return true
   }
 
+  type NewReport = Pick<OutboxEntry, 'owner' | 'service' | 'path' | 'params' | 'key'>
+
   /** Keeps a report and starts sending the owner's reports. False when storage refused it (it is still sent once). */
-  function add(report: Pick<OutboxEntry, 'owner' | 'service' | 'path' | 'params' | 'key'>): Promise<boolean> {
+  function add(report: NewReport): Promise<boolean> {
+    return keep(report).then((r) => r.kept)
+  }
+
+  /**
+   * Keeps a report and sends it in its turn; resolves true once the service has accepted it,
+   * false when the round that sent it did not get it through (it stays kept for the next one).
+   */
+  function submit(report: NewReport): Promise<boolean> {
+    let resolve!: (accepted: boolean) => void
+    const outcome = new Promise<boolean>((r) => (resolve = r))
+    void keep(report, resolve).then((r) => !r.kept && resolve(r.accepted))
+    return outcome
+  }
+
+  async function keep(report: NewReport, waiter?: (accepted: boolean) => void): Promise<{ kept: boolean; accepted: boolean }> {
     const now = timers.now()
     const entry: OutboxEntry = { ...report, id: `${now.toString(36)}-${(seq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`, createdAt: now }
     const list = read()
     const same = report.key === undefined ? -1 : list.findIndex((e) => e.owner === entry.owner && e.key === entry.key && !claimed(e, now))
     // The replacement keeps its place in the order: it stands for the same study.
-    if (same >= 0) list[same] = { ...entry, id: list[same].id, createdAt: list[same].createdAt }
-    else list.push(entry)
+    if (same >= 0) {
+      entry.id = list[same].id
+      entry.createdAt = list[same].createdAt
+      list[same] = entry
+    } else list.push(entry)
     const kept = write(list)
     changed()
     if (!kept) {
       // Not even storage takes it: one try now, as without the outbox.
-      void send(entry).then((o) => o !== 'accepted' && console.log('学习记录未能发送', o))
-      return Promise.resolve(false)
+      const o = await within(send(entry), IN_FLIGHT_LIMIT_MS)
+      if (o !== 'accepted') console.log('学习记录未能发送', o)
+      return { kept: false, accepted: o === 'accepted' }
     }
-    return flush(entry.owner).then(() => true)
+    if (waiter) waiters.set(entry.id, [...(waiters.get(entry.id) ?? []), waiter])
+    await flush(entry.owner)
+    return { kept: true, accepted: false }
   }
 
   /** Sends the owner's waiting reports, oldest first, until the network fails. */
@@ -107,6 +136,7 @@ export function createReportOutbox({ storage, timers, console, send }: OutboxOpt
         if (outcome === 'accepted') {
           update(next.id, () => undefined)
           changed()
+          settle(next.id, true)
           continue
         }
         update(next.id, (e) => {
@@ -119,12 +149,15 @@ export function createReportOutbox({ storage, timers, console, send }: OutboxOpt
           return { ...rest, refusals }
         })
         changed()
+        settle(next.id, false)
         // No answer: the network is gone, the rest waits for it. A refusal concerns this report only.
         if (outcome === 'no-answer') break
       }
     } finally {
       running = false
     }
+    // The round is over: whoever waits on a report of this owner that did not go out learns so.
+    for (const e of read()) if (e.owner === owner && !(e.sendingSince !== undefined && claimed(e, timers.now()))) settle(e.id, false)
     const more = [...again]
     again = new Set()
     for (const o of more) await flush(o)
@@ -151,6 +184,7 @@ export function createReportOutbox({ storage, timers, console, send }: OutboxOpt
 
   return {
     add,
+    submit,
     flush,
     /** The owner's reports not yet accepted. */
     waiting: (owner: string) => read().filter((e) => e.owner === owner).length,
