@@ -35,7 +35,9 @@ describe('password hashing', () => {
     const quick = performance.now() - started
     const results = await Promise.all(logins)
     expect(results.every((r) => r.errmsg === '学号或密码错误')).toBe(true)
-    expect(quick).toBeLessThan(60)
+    // On the event loop the call would wait for all eight hashes (about 0.8 s); the margin
+    // leaves room for a loaded machine.
+    expect(quick).toBeLessThan(400)
   })
 
   it('hashes new passwords at 2^17 by default, and the demo accounts start without hashing', async () => {
