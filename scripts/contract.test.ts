@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { spawn } from 'node:child_process'
-import { startTestServer } from '../server/test-helpers'
+import { call, loginStudent, startTestServer } from '../server/test-helpers'
 import { buildRouter } from '../server/app'
 import { DEFAULT_DEMO_PASSWORD as PASSWORD, DEMO } from '../server/db/seed-data'
 import { runContract, formatTable, type Row } from './contract-run'
@@ -12,6 +12,9 @@ type Running = Awaited<ReturnType<typeof startTestServer>>
 let reference: Running
 beforeAll(async () => {
   reference = await startTestServer()
+  // The test account is registered for the term: course calls serve registered students only.
+  const token = await loginStudent(reference, DEMO.studentA.studentNumber, PASSWORD)
+  expect((await call(reference, 'GET', 'education/user/registerCheckin', {}, token)).errno).toBe(0)
 })
 afterAll(async () => {
   await reference.close()

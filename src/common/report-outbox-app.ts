@@ -23,7 +23,8 @@ export function reportOutboxOf(host: OutboxHost): ReportOutbox {
       storage: shell.storage,
       timers: shell.timers,
       console: shell.console,
-      send: async (e) => outcomeOf(await (e.service === 'tarq' ? host.tarqRequest : host.vemoRequest).post(e.path, e.params, false)),
+      // Sent under its name, so that the service can record a report that arrives twice once.
+      send: async (e) => outcomeOf(await (e.service === 'tarq' ? host.tarqRequest : host.vemoRequest).post(e.path, { ...e.params, reportId: e.id }, false)),
     })
     outboxes.set(shell, o)
   }

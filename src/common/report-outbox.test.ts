@@ -46,7 +46,7 @@ describe('the report outbox', () => {
     await outbox.flush('S001')
     expect(sentContents()).toEqual(['SEC1', 'SEC2'])
     // The parameters went out as the service expects them, nothing added.
-    expect(shell.sent(STUDY)[0].params).toEqual({ scheduleCode: 'SC1', studyContentCode: 'SEC1', studyContentName: '第1节', studyObject: 'MF', beginTime: '2026-12-23 10:00:00', durationMinutes: '10' })
+    expect(shell.sent(STUDY)[0].params).toEqual({ scheduleCode: 'SC1', studyContentCode: 'SEC1', studyContentName: '第1节', studyObject: 'MF', beginTime: '2026-12-23 10:00:00', durationMinutes: '10', reportId: expect.stringMatching(/^[a-z0-9-]{6,64}$/) })
   })
 
   it('survives a restart: a new app over the same storage sends what the old one left', async () => {
