@@ -186,7 +186,8 @@ export const CALLS: ContractCall[] = [
   // Start-up and session.
   v({ method: 'GET', path: 'getAppInfo', params: (c) => ({ type: c.os }), topLevel: rec({ update_type: text, versionCode: textOrNum, pkgUrl: text, log: text }) }),
   v({ method: 'GET', path: 'user/getUser', data: userRecord }),
-  { service: 'tarq', method: 'GET', path: 'oauth/tokenLogin', params: (c) => ({ token: c.found.token }), data: rec({ token: text }) },
+  // POST, as the app sends it: the primary token stays out of addresses and access logs.
+  { service: 'tarq', method: 'POST', path: 'oauth/tokenLogin', params: (c) => ({ token: c.found.token }), data: rec({ token: text }) },
 
   // Home.
   v({ method: 'GET', path: 'util/queryAppSettings', data: rec({ appLogo: text, supportInfo: text, educationStatus: text, trainingStatus: text }) }),
