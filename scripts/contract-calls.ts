@@ -31,6 +31,10 @@ export interface ContractCall {
   harvest?: (data: any, found: Found) => void
   writes?: boolean
   never?: string
+  /** A refusal is an answer the screen acts on (what it then does). */
+  refusalMeans?: string
+  /** The screens make this call only for this kind of user. */
+  only?: 'student' | 'trainee'
 }
 
 const need =
@@ -200,12 +204,16 @@ export const CALLS: ContractCall[] = [
   }),
   v({ method: 'GET', path: 'util/queryAds', data: list(rec({ src: text })) }),
   v({ method: 'GET', path: 'util/queryRecommendedVideo', data: text }),
-  v({ method: 'GET', path: 'education/user/queryRegisterCheckinStatus', data: rec({ registerStatus: num }) }),
+  v({ method: 'GET', path: 'education/user/queryRegisterCheckinStatus',
+    only: 'student', data: rec({ registerStatus: num }) }),
 
   // Term report.
-  v({ method: 'POST', path: 'education/user/getUser', data: studentRecord }),
-  v({ method: 'POST', path: 'education/user/enrollStatusInformation', data: enrollStatus }),
-  v({ method: 'GET', path: 'education/student/queryRegisterCheckinInform', data: rec({ informSubject: text, createTime: text, publisherName: opt(nullable(text)), informContent: text }) }),
+  v({ method: 'POST', path: 'education/user/getUser',
+    only: 'student', data: studentRecord }),
+  v({ method: 'POST', path: 'education/user/enrollStatusInformation',
+    only: 'student', data: enrollStatus }),
+  v({ method: 'GET', path: 'education/student/queryRegisterCheckinInform',
+    only: 'student', data: rec({ informSubject: text, createTime: text, publisherName: opt(nullable(text)), informContent: text }) }),
 
   // Notices and informs.
   v({ method: 'POST', path: 'education/serviceNotice/queryServiceNotice', params: need(['noticeCode'], (f) => ({ noticeCode: f.noticeCode })), data: rec({ noticeSubject: text, createTime: text, noticeContent: text }) }),
@@ -225,11 +233,13 @@ export const CALLS: ContractCall[] = [
   v({
     method: 'POST',
     path: 'education/classNotice/queryEffectiveClassNotices',
+    only: 'student',
     params: () => ({ page: 1, limit: 20 }),
     data: rec({ list: list(classNotice) }),
     harvest: (d, f) => (f.classNoticeCode = str(first(d?.list)?.noticeCode)),
   }),
-  v({ method: 'POST', path: 'education/classNotice/queryClassNotice', params: need(['classNoticeCode'], (f) => ({ noticeCode: f.classNoticeCode })), data: rec({ noticeSubject: text, noticePublisher: opt(text), publishTime: text, noticeContent: text }) }),
+  v({ method: 'POST', path: 'education/classNotice/queryClassNotice',
+    only: 'student', params: need(['classNoticeCode'], (f) => ({ noticeCode: f.classNoticeCode })), data: rec({ noticeSubject: text, noticePublisher: opt(text), publishTime: text, noticeContent: text }) }),
   v({
     method: 'POST',
     path: 'trainee/querySignInOutRecordsOfTrainee',
@@ -241,6 +251,7 @@ export const CALLS: ContractCall[] = [
   v({
     method: 'GET',
     path: 'education/student/queryCurrentScheduleList',
+    only: 'student',
     data: rec({ studyScheduleBOList: list(scheduleEntry) }),
     harvest: (d, f) => {
       const online = (d?.studyScheduleBOList ?? []).find((e: any) => e?.studentStudySchedule?.teachingFormMark === 2)
@@ -252,10 +263,12 @@ export const CALLS: ContractCall[] = [
       f.courseName = str(s?.courseName)
     },
   }),
-  v({ method: 'GET', path: 'training/livePlan/queryLivePlans', params: telephone, data: list(livePlanEntry), harvest: (d, f) => (f.livePlanCode = str(first(d)?.livePlanCode)) }),
+  v({ method: 'GET', path: 'training/livePlan/queryLivePlans',
+    only: 'trainee', params: telephone, data: list(livePlanEntry), harvest: (d, f) => (f.livePlanCode = str(first(d)?.livePlanCode)) }),
   v({
     method: 'GET',
     path: 'training/study/queryOngoingTrainingSchedules',
+    only: 'trainee',
     params: telephone,
     data: list(trainingScheduleEntry),
     harvest: (d, f) => {
@@ -268,6 +281,7 @@ export const CALLS: ContractCall[] = [
   v({
     method: 'POST',
     path: 'education/student/queryBriefCourse',
+    only: 'student',
     params: need(['courseCode', 'scheduleCode'], (f) => ({ courseCode: f.courseCode, scheduleCode: f.scheduleCode })),
     data: courseBrief,
     harvest: (d, f) => {
@@ -278,19 +292,26 @@ export const CALLS: ContractCall[] = [
       f.sectionCourseCode = str(video?.courseCode)
     },
   }),
-  v({ method: 'POST', path: 'education/student/queryCourseVisitUrl', params: need(['sectionCourseCode', 'sectionCode'], (f) => ({ courseCode: f.sectionCourseCode, sectionCode: f.sectionCode })), data: text }),
+  v({ method: 'POST', path: 'education/student/queryCourseVisitUrl',
+    only: 'student', params: need(['sectionCourseCode', 'sectionCode'], (f) => ({ courseCode: f.sectionCourseCode, sectionCode: f.sectionCode })), data: text }),
   v({
     method: 'POST',
     path: 'education/student/studentStudyGuidanceSubjectList',
+    only: 'student',
     params: need(['semesterCode', 'teachingPlanCode'], (f) => ({ semesterCode: f.semesterCode, teachingPlanCode: f.teachingPlanCode, page: 1 })),
     data: paged(guidanceSubject),
     harvest: (d, f) => (f.subjectCode = str(first(d?.list)?.subjectCode)),
   }),
-  v({ method: 'POST', path: 'education/student/studentStudyGuidanceDetailList', params: need(['subjectCode'], (f) => ({ subjectCode: f.subjectCode, page: 1 })), data: paged(guidanceReply, { count: num }) }),
-  v({ method: 'GET', path: 'education/student/queryCurrentScheduleRank', data: list(rec({ id: textOrNum, name: text, avatar: opt(nullable(text)), gender: opt(textOrNum), learnTimeCount: num })) }),
-  v({ method: 'POST', path: 'education/classMeeting/queryOnGoingClassMeetingPlans', data: list(meetingPlan), harvest: (d, f) => (f.planCode = str(first(d)?.planCode)) }),
-  v({ method: 'GET', path: 'education/classMeeting/queryClassMeetingPlan', params: need(['planCode'], (f) => ({ planCode: f.planCode })), data: rec({ planCode: textOrNum, planName: text, beginTime: text, endTime: text, videoPlayUrl: opt(nullable(text)) }) }),
-  v({ method: 'POST', path: 'education/classMeeting/queryRecords', params: need(['planCode'], (f) => ({ planCode: f.planCode, page: 1, limit: 100 })), data: rec({ list: list(rec({ studentName: text, recordContent: text, createTime: text })) }) }),
+  v({ method: 'POST', path: 'education/student/studentStudyGuidanceDetailList',
+    only: 'student', params: need(['subjectCode'], (f) => ({ subjectCode: f.subjectCode, page: 1 })), data: paged(guidanceReply, { count: num }) }),
+  v({ method: 'GET', path: 'education/student/queryCurrentScheduleRank',
+    only: 'student', data: list(rec({ id: textOrNum, name: text, avatar: opt(nullable(text)), gender: opt(textOrNum), learnTimeCount: num })) }),
+  v({ method: 'POST', path: 'education/classMeeting/queryOnGoingClassMeetingPlans',
+    only: 'student', data: list(meetingPlan), harvest: (d, f) => (f.planCode = str(first(d)?.planCode)) }),
+  v({ method: 'GET', path: 'education/classMeeting/queryClassMeetingPlan',
+    only: 'student', params: need(['planCode'], (f) => ({ planCode: f.planCode })), data: rec({ planCode: textOrNum, planName: text, beginTime: text, endTime: text, videoPlayUrl: opt(nullable(text)) }) }),
+  v({ method: 'POST', path: 'education/classMeeting/queryRecords',
+    only: 'student', params: need(['planCode'], (f) => ({ planCode: f.planCode, page: 1, limit: 100 })), data: rec({ list: list(rec({ studentName: text, recordContent: text, createTime: text })) }) }),
 
   // Training projects (the service choice: both services answer them).
   v({ method: 'GET', path: 'training/project/list', data: list(projectItem), harvest: (d, f) => (f.projectCode = str(first(d)?.projectCode)) }),
@@ -303,7 +324,13 @@ export const CALLS: ContractCall[] = [
     harvest: (d, f) => (f.phaseCode = str(first(d)?.phaseCode) ?? f.phaseCode),
   }),
   ...both({ method: 'GET', path: 'training/project/queryProjectPhase', params: need(['projectCode', 'phaseCode'], (f) => ({ projectCode: f.projectCode, projectPhaseCode: f.phaseCode })), data: phaseRecord }),
-  ...both({ method: 'GET', path: 'training/project/queryProjectPhaseEnrollment', params: need(['projectCode', 'phaseCode'], (f) => ({ projectCode: f.projectCode, projectPhaseCode: f.phaseCode })), data: rec({ enrollment }) }),
+  ...both({
+    method: 'GET',
+    path: 'training/project/queryProjectPhaseEnrollment',
+    params: need(['projectCode', 'phaseCode'], (f) => ({ projectCode: f.projectCode, projectPhaseCode: f.phaseCode })),
+    data: rec({ enrollment }),
+    refusalMeans: 'not enrolled: the phase page applies',
+  }),
   ...both({ method: 'GET', path: 'training/study/queryOngoingTrainingScheduleOfphase', params: need(['projectCode', 'phaseCode'], (f) => ({ projectCode: f.projectCode, phaseCode: f.phaseCode })), data: opt(nullable(rec({ id: opt(textOrNum) }))) }),
   ...both({
     method: 'POST',
@@ -318,7 +345,8 @@ export const CALLS: ContractCall[] = [
   }),
   ...both({ method: 'POST', path: 'training/livePlan/queryLivePlan', params: (c) => (c.user.telephone && c.found.livePlanCode ? { telephone: String(c.user.telephone), livePlanCode: c.found.livePlanCode } : { skip: 'no live plan from an earlier reply' }), data: livePlanRecord }),
   ...both({ method: 'POST', path: 'training/livePlan/queryDiscussionsOfLivePlan', params: need(['livePlanCode'], (f) => ({ livePlanCode: f.livePlanCode, page: 1, limit: 20 })), data: rec({ list: list(discussion) }) }),
-  v({ method: 'POST', path: 'training/user/queryTraineeInformation', data: traineeRecord }),
+  v({ method: 'POST', path: 'training/user/queryTraineeInformation',
+    only: 'trainee', data: traineeRecord }),
 
   // Discover.
   v({
@@ -343,8 +371,10 @@ export const CALLS: ContractCall[] = [
   }),
 
   // Me tab: scores, questions.
-  v({ method: 'GET', path: 'education/student/scheduleList', data: rec({ studyScheduleList: list(rec({ organizationCourseName: text, semesterName: text, scoreApprovalStatus: num, totalScore: opt(nullable(textOrNum)) })) }) }),
-  v({ method: 'GET', path: 'education/student/studentHistoryScoreList', data: list(rec({ semesterNumber: num, refCourseName: text, score: opt(nullable(textOrNum)) })) }),
+  v({ method: 'GET', path: 'education/student/scheduleList',
+    only: 'student', data: rec({ studyScheduleList: list(rec({ organizationCourseName: text, semesterName: text, scoreApprovalStatus: num, totalScore: opt(nullable(textOrNum)) })) }) }),
+  v({ method: 'GET', path: 'education/student/studentHistoryScoreList',
+    only: 'student', data: list(rec({ semesterNumber: num, refCourseName: text, score: opt(nullable(textOrNum)) })) }),
   v({ method: 'GET', path: 'onlineCustomerDemand/list', params: () => ({ page: 1, limit: 10 }), data: paged(rec({ demandSubject: text, demandContent: text, createTime: text, responseContent: opt(nullable(text)) })) }),
 
   // Calls that change data: only with --writes. Their replies are read for errno and errmsg only.
@@ -352,6 +382,7 @@ export const CALLS: ContractCall[] = [
   v({
     method: 'POST',
     path: 'education/studentStudyRecord/add',
+    only: 'student',
     writes: true,
     params: need(['scheduleCode', 'sectionCode'], (f) => ({ scheduleCode: f.scheduleCode, studyContentCode: f.sectionCode, studyContentName: f.sectionName ?? '', studyObject: 'contract check', beginTime: nowText(), durationMinutes: 1 })),
     data: opt(written),
@@ -366,12 +397,15 @@ export const CALLS: ContractCall[] = [
   v({
     method: 'POST',
     path: 'education/student/addStudentStudyGuidanceSubject',
+    only: 'student',
     writes: true,
     params: need(['semesterCode', 'teachingPlanCode'], (f) => ({ subjectTitle: '接口检查', subjectContent: '接口检查写入的提问', semesterCode: f.semesterCode, teachingPlanCode: f.teachingPlanCode, courseName: f.courseName ?? '', selfCourseMark: '1', subjectType: '1' })),
     data: opt(written),
   }),
-  v({ method: 'POST', path: 'education/student/addStudentStudyGuidanceDetail', writes: true, params: need(['subjectCode'], (f) => ({ subjectCode: f.subjectCode, detailContent: '接口检查写入的回复' })), data: opt(written) }),
-  v({ method: 'POST', path: 'education/classMeeting/addRecord', writes: true, params: need(['planCode'], (f) => ({ planCode: f.planCode, recordContent: '接口检查写入的发言' })), data: opt(written) }),
+  v({ method: 'POST', path: 'education/student/addStudentStudyGuidanceDetail',
+    only: 'student', writes: true, params: need(['subjectCode'], (f) => ({ subjectCode: f.subjectCode, detailContent: '接口检查写入的回复' })), data: opt(written) }),
+  v({ method: 'POST', path: 'education/classMeeting/addRecord',
+    only: 'student', writes: true, params: need(['planCode'], (f) => ({ planCode: f.planCode, recordContent: '接口检查写入的发言' })), data: opt(written) }),
   ...both({ method: 'POST', path: 'training/livePlan/addDiscussion', writes: true, params: (c) => (c.found.livePlanCode ? { livePlanCode: c.found.livePlanCode, discussantName: String(c.user.telephone ?? ''), content: '接口检查写入的讨论' } : { skip: 'no live plan from an earlier reply' }), data: opt(written) }),
   v({ method: 'GET', path: 'hotTopic/addPraise', writes: true, params: need(['topicCode'], (f) => ({ topicCode: f.topicCode })), data: opt(written) }),
   v({ method: 'GET', path: 'hotTopic/addCommentPraise', writes: true, params: need(['commentId'], (f) => ({ id: f.commentId })), data: opt(written) }),

@@ -105,8 +105,8 @@ export async function runContract(opts: RunOptions): Promise<Row[]> {
     if (reply.errno !== 0) {
       const msg = typeof reply.errmsg === 'string' ? reply.errmsg : '(errmsg is not a text)'
       // A refused write is a reply the screens handle (they show errmsg); a refused read leaves a screen without data.
-      const ok = !!c.writes && typeof reply.errmsg === 'string'
-      rows.push({ call: label(c), result: ok ? 'pass' : 'fail', detail: `refused, errno ${reply.errno}: ${msg}` })
+      const ok = (!!c.writes || !!c.refusalMeans) && typeof reply.errmsg === 'string'
+      rows.push({ call: label(c), result: ok ? 'pass' : 'fail', detail: `refused, errno ${reply.errno}: ${msg}${c.refusalMeans && ok ? ` (${c.refusalMeans})` : ''}` })
       return undefined
     }
     const shape = c.topLevel ? rec({ errno: num, errmsg: opt(text) }) : replyShape(c.data)
@@ -138,6 +138,11 @@ export async function runContract(opts: RunOptions): Promise<Row[]> {
   for (const c of CALLS) {
     if (c.never) {
       rows.push({ call: label(c), result: 'skip', detail: `not run: ${c.never}` })
+      continue
+    }
+    const kind = ctx.user.userType === 2 ? 'student' : ctx.user.userType === 1 ? 'trainee' : ''
+    if (c.only && c.only !== kind) {
+      rows.push({ call: label(c), result: 'skip', detail: `not run: the app makes it for ${c.only}s only` })
       continue
     }
     if (c.writes && !opts.writes) {
