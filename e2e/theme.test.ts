@@ -75,6 +75,13 @@ describe('theme', () => {
     ['the class notices', '#/pages/ostudy/index/notice/classNoticeList', 'student'],
     ['the sign-in records', '#/pages/mine/signInOutRecord', 'trainee'],
     ['the search', '#/pages/ostudy/index/search/search', 'student'],
+    ['the project list', '#/pages/olearn/project/project-list', 'trainee'],
+    ['a project page', '#/pages/olearn/project/peoject-phase?from=tarq&projectCode=PJ2026-001', 'trainee'],
+    ['a phase page', '#/pages/olearn/project/project-phase-detail?projectCode=PJ2026-002&projectPhaseCode=PH2026-002-01', 'trainee'],
+    ['a live page', '#/pages/olearn/live/live-play?from=vemo&livePlanCode=LP2026-0001', 'trainee'],
+    ['the trainee profile', '#/pages/olearn/mine/myInfo', 'trainee'],
+    ['the payment page', '#/pages/olearn/project/pay?enrollment=%7B%22id%22%3A%202%2C%20%22enrollmentCode%22%3A%20%22EN2026-0002-0001%22%2C%20%22phaseName%22%3A%20%22%E7%AC%AC%E4%B8%80%E6%9C%9F%22%2C%20%22trainingFeeAmount%22%3A%20360%2C%20%22paidMark%22%3A%200%7D&project=%7B%22phaseName%22%3A%20%22%E7%AC%AC%E4%B8%80%E6%9C%9F%22%2C%20%22totalClassHours%22%3A%2040%2C%20%22applyBeginTime%22%3A%20%222026-12-03%2009%3A00%3A00%22%2C%20%22applyEndTime%22%3A%20%222027-01-07%2017%3A00%3A00%22%2C%20%22trainingMode%22%3A%20%22%E7%BA%BF%E4%B8%8B%E9%9B%86%E4%B8%AD%22%7D', 'trainee'],
+    ['the training player', '#/pages/olearn/project/play?form=vemo&schedule=%7B%22scheduleCode%22%3A%20%22TS2026-001-01%22%2C%20%22courseCode%22%3A%20%22TC-0001%22%2C%20%22courseName%22%3A%20%22%E4%BF%A1%E6%81%AF%E5%8C%96%E6%95%99%E5%AD%A6%E8%AE%BE%E8%AE%A1%E4%B8%8E%E5%AE%9E%E6%96%BD%22%2C%20%22from%22%3A%20%22vemo%22%7D', 'trainee'],
   ] as const)('every text on %s, the tab labels included, has a contrast of at least 4.5:1', async (_name, path, login?: 'student' | 'trainee') => {
     app = await startApp({ path, login })
     const { page } = app

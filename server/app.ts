@@ -19,7 +19,9 @@ import { trainingRoutes } from './api/training.js'
 import { discoverRoutes } from './api/discover.js'
 import { mineRoutes } from './api/mine.js'
 import { studentQrCodeRoutes } from './api/student-qrcode.js'
-import { webPages } from './web/pages.js'
+import { projectRoutes } from './api/projects.js'
+import { notFound, webPages } from './web/pages.js'
+import { handlePay, PAY_PREFIX } from './web/pay.js'
 
 export type Database = Db
 
@@ -81,6 +83,7 @@ export function buildRouter(): Router {
   studentQrCodeRoutes(router)
   discoverRoutes(router)
   mineRoutes(router)
+  projectRoutes(router)
   return router
 }
 
@@ -136,6 +139,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       sendText(res, 400, 'text/plain; charset=utf-8', '请求地址无效')
       return Promise.resolve()
     }
+    if (url.pathname.startsWith(PAY_PREFIX)) return state.devTools ? handlePay(req, res, db, url) : Promise.resolve(notFound(res))
     return handleWeb(req, res, url)
   }
 

@@ -78,6 +78,7 @@ describe('config.json', () => {
       schoolSite: 'http://lumora.example.edu:9000/school/',
       termsHost: 'http://lumora.example.edu:9000/terms/',
       hotlines: ['0571-88880001', '0571-88880002'],
+      payProvider: 'http://lumora.example.edu:9000/pay/',
     })
   })
 
@@ -194,7 +195,7 @@ describe('database file', () => {
       expect(second.db.pragma('user_version', { simple: true })).toBe(version)
       expect(version).toBeGreaterThan(0)
       expect(second.db.prepare('SELECT COUNT(*) AS n FROM service_notices WHERE service = ?').get('vemo')).toEqual({ n: 44 })
-      expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 })
+      expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 4 })
     } finally {
       await second.close()
     }

@@ -4,3 +4,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+declare module 'hls.js/light' {
+  import Hls from 'hls.js'
+  export default Hls
+}

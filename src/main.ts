@@ -35,6 +35,7 @@ async function start() {
       isKept: (url) => isCallOf(url, settings.vemoEnvHost, KEPT_CALLS.vemo) || isCallOf(url, settings.tarqEnvHost, KEPT_CALLS.tarq),
       isForget: (url) => isCallOf(url, settings.vemoEnvHost, FORGET_CALLS),
     },
+    paymentProvider: settings.payProvider,
   })
   const { shell } = browser
   const info = await shell.system.getSystemInfo().catch(() => undefined)

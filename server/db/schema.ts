@@ -344,6 +344,148 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX customer_demands_user ON customer_demands(user_id, created_at);
   `,
+  // Training projects: project and phase details, enrollments, payment orders, training schedules
+  // with courses and sections, training study records, live plans with discussions, trainee profiles.
+  `
+  ALTER TABLE training_projects ADD COLUMN short_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_projects ADD COLUMN portrait_file TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_projects ADD COLUMN training_mode TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_projects ADD COLUMN apply_begin_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_projects ADD COLUMN apply_end_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_projects ADD COLUMN price_per_trainee REAL NOT NULL DEFAULT 0;
+  ALTER TABLE training_projects ADD COLUMN introduction TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_projects ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE training_projects ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0;
+
+  ALTER TABLE training_phases ADD COLUMN portrait_file TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_phases ADD COLUMN apply_begin_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_phases ADD COLUMN apply_end_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_phases ADD COLUMN training_begin_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_phases ADD COLUMN training_end_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_phases ADD COLUMN training_mode TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_phases ADD COLUMN total_class_hours INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE training_phases ADD COLUMN price_per_trainee REAL NOT NULL DEFAULT 0;
+  ALTER TABLE training_phases ADD COLUMN introduction TEXT NOT NULL DEFAULT '';
+  ALTER TABLE training_phases ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0;
+
+  ALTER TABLE trainees ADD COLUMN ethnic TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trainees ADD COLUMN work_major_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trainees ADD COLUMN identity_card_number TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trainees ADD COLUMN work_duty TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trainees ADD COLUMN professional_title TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trainees ADD COLUMN qq_number TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trainees ADD COLUMN email_address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trainees ADD COLUMN trainee_score INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE training_enrollments (
+    id INTEGER PRIMARY KEY,
+    enrollment_code TEXT UNIQUE,
+    trainee_code TEXT NOT NULL REFERENCES trainees(trainee_code),
+    project_code TEXT NOT NULL REFERENCES training_projects(project_code),
+    phase_code TEXT NOT NULL REFERENCES training_phases(phase_code),
+    recruit_plan_code TEXT NOT NULL DEFAULT '',
+    channel_agent_code TEXT NOT NULL DEFAULT '',
+    training_fee_amount REAL NOT NULL DEFAULT 0,
+    paid_mark INTEGER NOT NULL DEFAULT 0,
+    paid_at INTEGER,
+    delivery_receiver TEXT NOT NULL DEFAULT '',
+    delivery_address TEXT NOT NULL DEFAULT '',
+    delivery_telephone TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    UNIQUE (trainee_code, phase_code)
+  );
+
+  CREATE TABLE training_pay_orders (
+    order_no TEXT PRIMARY KEY,
+    enrollment_id INTEGER NOT NULL REFERENCES training_enrollments(id),
+    provider TEXT NOT NULL CHECK (provider IN ('wxpay', 'alipay')),
+    amount REAL NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0, -- 0 waiting, 1 paid, 2 cancelled
+    created_at INTEGER NOT NULL,
+    finished_at INTEGER
+  );
+  CREATE INDEX training_pay_orders_enrollment ON training_pay_orders(enrollment_id);
+
+  CREATE TABLE training_courses (
+    course_code TEXT PRIMARY KEY,
+    course_name TEXT NOT NULL,
+    course_introduction TEXT NOT NULL DEFAULT '',
+    teacher_name TEXT NOT NULL DEFAULT '',
+    copyright_unit TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE training_sections (
+    media_file_code TEXT PRIMARY KEY,
+    course_code TEXT NOT NULL REFERENCES training_courses(course_code),
+    chapter_no INTEGER NOT NULL,
+    chapter_name TEXT NOT NULL,
+    section_no INTEGER NOT NULL,
+    section_name TEXT NOT NULL,
+    unit_code TEXT NOT NULL,
+    resource_type INTEGER NOT NULL,
+    visit_url TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX training_sections_course ON training_sections(course_code, chapter_no, section_no);
+
+  CREATE TABLE training_schedules (
+    schedule_code TEXT PRIMARY KEY,
+    project_code TEXT NOT NULL REFERENCES training_projects(project_code),
+    phase_code TEXT NOT NULL REFERENCES training_phases(phase_code),
+    class_name TEXT NOT NULL,
+    training_begin_time TEXT NOT NULL,
+    training_end_time TEXT NOT NULL
+  );
+  CREATE INDEX training_schedules_phase ON training_schedules(phase_code);
+
+  CREATE TABLE training_schedule_courses (
+    schedule_code TEXT NOT NULL REFERENCES training_schedules(schedule_code),
+    course_code TEXT NOT NULL REFERENCES training_courses(course_code),
+    teaching_form_name TEXT NOT NULL DEFAULT '',
+    teacher_name TEXT NOT NULL DEFAULT '',
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (schedule_code, course_code)
+  );
+
+  CREATE TABLE training_study_records (
+    id INTEGER PRIMARY KEY,
+    trainee_code TEXT NOT NULL,
+    schedule_code TEXT NOT NULL,
+    teaching_unit_code TEXT NOT NULL,
+    learning_object TEXT NOT NULL,
+    study_status INTEGER NOT NULL,
+    begin_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    duration_minutes INTEGER NOT NULL,
+    progress_value INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX training_study_records_trainee ON training_study_records(trainee_code, schedule_code);
+
+  CREATE TABLE live_plans (
+    live_plan_code TEXT PRIMARY KEY,
+    project_code TEXT NOT NULL REFERENCES training_projects(project_code),
+    phase_code TEXT NOT NULL REFERENCES training_phases(phase_code),
+    live_plan_name TEXT NOT NULL,
+    poster_file TEXT NOT NULL DEFAULT '',
+    stream_play_url TEXT NOT NULL DEFAULT '',
+    begin_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    live_plan_introduction TEXT NOT NULL DEFAULT '',
+    unit_name TEXT NOT NULL DEFAULT '',
+    help_tip TEXT NOT NULL DEFAULT '',
+    discussion_mark INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE live_discussions (
+    id INTEGER PRIMARY KEY,
+    live_plan_code TEXT NOT NULL REFERENCES live_plans(live_plan_code),
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    discussant TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX live_discussions_plan ON live_discussions(live_plan_code, created_at);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -107,6 +107,8 @@ export async function webPages(state: ServerState, folders: WebFolders): Promise
         schoolSite: `${origin}/school/`,
         termsHost: `${origin}/terms/`,
         hotlines: ['0571-88880001', '0571-88880002'],
+        // The simulated payment provider of the development tools (server/web/pay.ts).
+        ...(state.devTools ? { payProvider: `${origin}/pay/` } : {}),
       })
       return
     }

@@ -11,6 +11,8 @@ export interface Settings {
   schoolSite: string
   /** Host of the enrollment terms file; ends with a slash. */
   termsHost: string
+  /** The payment provider's page for the browser shell (the services' simulated one); empty: none. */
+  payProvider: string
   hotlines: string[]
   /** Forces the platform the browser shell reports ("android", "ios"); empty: from the user agent. */
   platform: string
@@ -27,6 +29,7 @@ export function defaultSettings(origin: string): Settings {
     agreementsHost: o,
     schoolSite: `${o}/school/`,
     termsHost: `${o}/terms/`,
+    payProvider: '',
     hotlines: ['0571-88880001', '0571-88880002'],
     platform: '',
   }
@@ -64,6 +67,8 @@ export function mergeSettings(defaults: Settings, raw: unknown, warn: (message: 
   if (s) out.schoolSite = withSlash(s)
   const th = text('termsHost')
   if (th) out.termsHost = withSlash(th)
+  const pp = text('payProvider')
+  if (pp && /^https?:\/\//i.test(pp)) out.payProvider = withSlash(pp)
   if (Array.isArray(r.hotlines) && r.hotlines.every((h) => typeof h === 'string')) out.hotlines = r.hotlines as string[]
   if (typeof r.platform === 'string') out.platform = r.platform
   return out

@@ -31,7 +31,22 @@ export const STORED = {
   telephone: entry('telephone', '', textOrNumber),
   /** Study and training reports the services have not accepted yet, oldest first. */
   reportOutbox: entry('pendingStudyReports', [] as OutboxEntry[], (raw) => (Array.isArray(raw) ? raw.filter(isOutboxEntry) : undefined)),
+  /** Play positions of the training course player, one record per media file. */
+  learnProgressList: entry('learnProgressList', [] as LearnProgress[], (raw) => (Array.isArray(raw) ? raw.filter(isLearnProgress) : undefined)),
 }
+
+/** A training section's stored progress (the player keeps no user in it). */
+export interface LearnProgress {
+  scheduleCode: string
+  teachingUnitCode: string
+  sectionCode: string
+  lastTimeStamp: number
+  playProgress: number
+  status: number
+}
+
+const isLearnProgress = (r: unknown): r is LearnProgress =>
+  typeof r === 'object' && r !== null && typeof (r as LearnProgress).sectionCode === 'string' && Number.isFinite((r as LearnProgress).playProgress)
 
 export type StoredName = keyof typeof STORED
 export type StoredValue<N extends StoredName> = (typeof STORED)[N]['fallback']

@@ -9,6 +9,7 @@ import { createBrowserUI } from './ui'
 import { createVideoRegistry } from './videos'
 import { overlayBack } from './overlay-back'
 import { createBrowserUpdater } from './update'
+import { createBrowserPayment } from './payment'
 import type { BrowserShellOptions } from './options'
 import { withKeptReplies } from '../kept-replies'
 import { noteCall, onBackOnline, watchConnectivity } from './connectivity'
@@ -76,7 +77,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
     system: createBrowserSystem(storage, opts.package, opts.platform),
     http: withKeptReplies(createBrowserHttp(), { isKept: () => false, isForget: () => false, ...opts.keptCalls, storage, now: Date.now, onAnswered: noteCall }),
     scanner: lazyScanner(),
-    payment: { request: () => Promise.resolve({ ok: false, errMsg: '当前环境不支持该支付方式' }) },
+    payment: createBrowserPayment(() => opts.paymentProvider ?? ''),
     updater: createBrowserUpdater(),
     videos: createVideoRegistry(),
     network: { onOnline: onBackOnline },

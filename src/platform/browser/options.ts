@@ -28,4 +28,6 @@ export interface BrowserShellOptions {
   platform?: string
   /** Service calls whose last reply is kept for an offline start (none when absent). */
   keptCalls?: { isKept(url: string): boolean; isForget(url: string): boolean }
+  /** The payment provider's page (simulated in development); empty: payments fail. */
+  paymentProvider?: string
 }

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, ok, refused } from '@/app/testing'
+import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
+import { ADD_DISCUSSION_PATH, createLivePlayPage, DISCUSSIONS_PATH, LIVE_PLAN_PATH } from './live-play'
+
+const ROUTE = 'pages/olearn/live/live-play'
+const PLAN = { livePlanName: '专题直播', posterFile: 'https://m.test/p.png', streamPlayUrl: 'https://m.test/live.m3u8', discussionMark: 1 }
+const TALK = (n: number) => ({ content: `第${n}条`, updateTime: '2026-12-23 20:00:00', discussantName: '138****0001' })
+
+function setup(service = 'tarq', user: Record<string, unknown> = { userType: 1, telephone: '13900000001' }) {
+  const t = createTestApp({ storage: { jwt: 'tok' } })
+  t.shell.on(TOKEN_EXCHANGE_PATH, ok({ token: 'tq' }), 'tarq')
+  t.shell.on('user/getUser', ok(user))
+  t.shell.on(LIVE_PLAN_PATH, ok(PLAN), service)
+  t.shell.on(DISCUSSIONS_PATH, ok({ list: Array.from({ length: 20 }, (_, i) => TALK(i)), count: 26 }), service)
+  return { t, page: createLivePlayPage(t.page(ROUTE)) }
+}
+
+describe('live page', () => {
+  it('loads the plan and the first 20 contributions from the secondary service when no service is named', async () => {
+    const { t, page } = setup()
+    await page.onLoad({ livePlanCode: 'LP1' })
+    expect(t.shell.sent(LIVE_PLAN_PATH, 'tarq')[0].params).toEqual({ telephone: '13900000001', livePlanCode: 'LP1' })
+    expect(t.shell.sent(DISCUSSIONS_PATH, 'tarq')[0].params).toEqual({ livePlanCode: 'LP1', page: '1', limit: '20' })
+    expect(page.state).toMatchObject({ posterFile: PLAN.posterFile, discussionMark: 1, src: '' })
+    expect(page.state.discussionList).toHaveLength(20)
+    expect(t.shell.loading.shows).toBe(0)
+    page.playLive()
+    expect(page.state.src).toBe(PLAN.streamPlayUrl)
+  })
+
+  it.each([
+    ['without a telephone', { userType: 1, telephone: '' }],
+    ['without a user record', {}],
+  ])('%s the page switches to the home tab and asks nothing', async (_, user) => {
+    const { t, page } = setup('vemo', user)
+    await page.onLoad({ from: 'vemo', livePlanCode: 'LP1' })
+    expect(t.shell.navs).toEqual([expect.objectContaining({ op: 'switchTab', route: 'pages/ostudy/index/index' })])
+    expect(t.shell.sent(LIVE_PLAN_PATH)).toHaveLength(0)
+  })
+
+  it('a refused plan query leaves the page empty: the live line starts nothing', async () => {
+    const { t, page } = setup('vemo')
+    t.shell.on(LIVE_PLAN_PATH, refused('您未报名该直播所属的培训'))
+    await page.onLoad({ from: 'vemo', livePlanCode: 'LP1' })
+    page.playLive()
+    expect(page.state.src).toBe('')
+    expect(page.state.discussionMark).toBe(0)
+    expect(t.shell.toasts).toEqual([])
+  })
+
+  it('"发送" with an empty box says "无内容发送" and sends nothing; spaces are sent', async () => {
+    const { t, page } = setup('vemo')
+    t.shell.on(ADD_DISCUSSION_PATH, ok())
+    await page.onLoad({ from: 'vemo', livePlanCode: 'LP1' })
+    await page.onBtnDiscussion()
+    expect(t.shell.toasts).toEqual([{ title: '无内容发送', icon: 'none' }])
+    expect(t.shell.sent(ADD_DISCUSSION_PATH)).toHaveLength(0)
+    page.state.discussionContent = '  '
+    await page.onBtnDiscussion()
+    expect(t.shell.sent(ADD_DISCUSSION_PATH)).toHaveLength(1)
+  })
+
+  it('a sent contribution carries no subject, empties the box and loads the discussion again', async () => {
+    const { t, page } = setup('vemo')
+    await page.onLoad({ from: 'vemo', livePlanCode: 'LP1' })
+    t.shell.on(ADD_DISCUSSION_PATH, ok({ id: 27 }))
+    t.shell.on(DISCUSSIONS_PATH, ok({ list: [{ content: '老师好', updateTime: '2026-12-23 21:00:00', discussantName: '139****0001' }, TALK(0)], count: 27 }))
+    page.state.discussionContent = '老师好'
+    await page.onBtnDiscussion()
+    const sent = t.shell.sent(ADD_DISCUSSION_PATH)[0]
+    expect(sent.params).toEqual({ livePlanCode: 'LP1', discussantName: '13900000001', content: '老师好' })
+    expect(t.shell.toasts).toEqual([{ title: '发送成功', icon: 'success' }])
+    expect(page.state.discussionContent).toBe('')
+    expect(t.shell.sent(DISCUSSIONS_PATH)).toHaveLength(2)
+    expect(page.state.discussionList[0]).toMatchObject({ content: '老师好', discussantName: '139****0001' })
+  })
+
+  it('a refused contribution shows the modal "提示" and keeps the text', async () => {
+    const { t, page } = setup('vemo')
+    await page.onLoad({ from: 'vemo', livePlanCode: 'LP1' })
+    t.shell.on(ADD_DISCUSSION_PATH, refused('本场直播未开放交流互动'))
+    page.state.discussionContent = '你好'
+    await page.onBtnDiscussion()
+    expect(t.shell.modals).toEqual([{ title: '提示', content: '本场直播未开放交流互动', showCancel: false }])
+    expect(page.state.discussionContent).toBe('你好')
+    expect(t.shell.sent(DISCUSSIONS_PATH)).toHaveLength(1)
+  })
+})

@@ -1,0 +1,87 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { isRecord } from '@/common/records'
+import { userCall } from '@/common/user-call'
+
+export const QUERY_PATH = 'training/user/queryTraineeInformation'
+export const UPDATE_PATH = 'training/user/updateTraineeBriefInformation'
+
+/** The rows of the profile, in their order on the screen. */
+export const PROFILE_ROWS = [
+  { field: 'traineeName', label: '姓名' },
+  { field: 'gender', label: '性别' },
+  { field: 'ethnic', label: '民族' },
+  { field: 'workUnit', label: '工作单位' },
+  { field: 'workMajorName', label: '工作专业' },
+  { field: 'identityCardNumber', label: '身份证号' },
+  { field: 'workDuty', label: '职务' },
+  { field: 'professionalTitle', label: '职称' },
+  { field: 'telephone', label: '电话号码' },
+  { field: 'qqNumber', label: 'qq号码' },
+  { field: 'emailAddress', label: '电子邮箱' },
+] as const
+
+/** What the submission sends, all from the page's record. */
+export const SUBMITTED_FIELDS = [
+  'traineeName',
+  'telephone',
+  'gender',
+  'ethnic',
+  'identityCardNumber',
+  'professionalTitle',
+  'workDuty',
+  'workMajorName',
+  'workUnit',
+  'emailAddress',
+  'qqNumber',
+] as const
+
+export const GENDERS = [
+  { value: 1, name: '男' },
+  { value: 2, name: '女' },
+]
+
+export const genderText = (g: unknown) => (Number(g) === 1 ? '男' : Number(g) === 2 ? '女' : '')
+
+export function createMyInfoPage(ctx: PageContext) {
+  const { vemoRequest, store, shell } = ctx
+  const state = reactive({
+    traineeInfo: {} as Record<string, any>,
+    current: 0,
+    items: GENDERS,
+  })
+  const score = () => state.traineeInfo.traineeScore
+  /** A final profile: every row read-only. */
+  const readOnly = computed(() => Number(score()) > 0)
+  /** Only a profile the service reports with a score of 0 can be submitted. */
+  const canSubmit = computed(() => score() !== undefined && score() !== null && score() !== '' && Number(score()) === 0)
+
+  async function refresh() {
+    const res = await vemoRequest.post(QUERY_PATH, {}, false)
+    if (res.errno !== 0 || !isRecord(res.data)) return
+    state.traineeInfo = res.data
+    state.current = Number(res.data.gender) === 2 ? 1 : 0
+  }
+
+  function genderChange(value: number) {
+    state.traineeInfo.gender = value
+    state.current = value === 2 ? 1 : 0
+  }
+
+  async function confirm() {
+    const submitted = Object.fromEntries(SUBMITTED_FIELDS.map((f) => [f, state.traineeInfo[f]]))
+    const res = await userCall(shell, () => vemoRequest.post(UPDATE_PATH, submitted, false))
+    if (!res) return
+    if (res.errno !== 0) {
+      await shell.ui.modal({ title: '提示', content: String(res.errmsg ?? ''), showCancel: false })
+      return
+    }
+    // The trainee record lacks the session's own fields (userType, loginId ...): merge, never replace.
+    const user = await store.getUser()
+    if (user) store.setUser({ ...user, ...Object.fromEntries(Object.entries(submitted).filter(([, v]) => v !== undefined && v !== null && v !== '')) })
+    await shell.ui.modal({ title: '提示', content: String(res.errmsg ?? ''), showCancel: false })
+    await refresh()
+  }
+
+  return { state, readOnly, canSubmit, rows: PROFILE_ROWS, genderText, onLoad: refresh, refresh, genderChange, confirm }
+}

@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { ROUTE, routeUrl } from '@/app/routes'
+import type { Query } from '@/platform/types'
+import { chooseClient } from '@/common/service-choice'
+import { decodeQueryValue } from '@/common/query-value'
+import { isRecord, recordsOf } from '@/common/records'
+import type { RequestClient } from '@/common/request'
+import { listPrice } from '@/common/prices'
+
+export const PROJECT_PATH = 'training/project/queryProjectInformation'
+export const PHASES_PATH = 'training/project/queryProjectPhases'
+
+export interface PhaseItem {
+  projectCode?: string
+  phaseCode?: string
+  portraitFile?: string
+  phaseName?: string
+  trainingBeginTime?: string
+  pricePerTrainee?: number
+  [field: string]: unknown
+}
+
+export function createPeojectPhasePage(ctx: PageContext) {
+  let client: RequestClient = ctx.vemoRequest
+  const state = reactive({
+    from: '',
+    projectCode: '',
+    project: {} as { fullName?: string; projectIntroduction?: string; [field: string]: unknown },
+    projectPhases: [] as PhaseItem[],
+    hasPhases: false,
+  })
+  const toast = (title: unknown) => ctx.shell.ui.toast({ title: String(title ?? ''), icon: 'none' })
+
+  function onLoad(query: Query) {
+    // Handed on to the phase page as it came.
+    state.from = query.from ?? ''
+    state.projectCode = decodeQueryValue(query.projectCode)
+    client = chooseClient(ctx, 'projectPhase', query)
+    return Promise.all([getProject(), getProjectPhases()])
+  }
+
+  async function getProject() {
+    const res = await client.get(PROJECT_PATH, { projectCode: state.projectCode }, false)
+    if (res.errno === 0) state.project = isRecord(res.data) ? res.data : {}
+    else toast(res.errmsg)
+  }
+
+  async function getProjectPhases() {
+    const res = await client.get(PHASES_PATH, { projectCode: state.projectCode }, false)
+    if (res.errno !== 0) return toast(res.errmsg)
+    state.projectPhases = recordsOf<PhaseItem>(res.data)
+    state.hasPhases = state.projectPhases.length > 0
+  }
+
+  function toPhase(phase: PhaseItem) {
+    ctx.nav.navigateTo(routeUrl(ROUTE.projectPhaseDetail, { from: state.from || undefined, projectCode: phase.projectCode, projectPhaseCode: phase.phaseCode }))
+  }
+
+  return {
+    state,
+    onLoad,
+    getProject,
+    getProjectPhases,
+    toPhase,
+    listPrice,
+    onNavigationBarButtonTap: () => ctx.nav.switchTab(routeUrl(ROUTE.home)),
+  }
+}

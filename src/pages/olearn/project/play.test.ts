@@ -1,0 +1,245 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, ok, refused } from '@/app/testing'
+import type { Scripted } from '@/platform/test/test-shell'
+import { dateTimeToString, formatSeconds } from '@/common/time-text'
+import { COURSE_PATH, createPlayPage, isLive, RECORD_PATH, TRAINING_VIDEO_ID, type TrainingSection } from './play'
+
+const ROUTE = 'pages/olearn/project/play'
+const ENTRY = { courseName: '信息化教学设计', courseCode: 'TC1', scheduleCode: 'TS1', className: '1班', from: 'vemo' }
+const VIDEO: TrainingSection = { resourceType: 5, sectionName: '1.1 概述', visitUrl: 'https://m.test/a.webm', unitCode: 'U1', mediaFileCode: 'MF1' }
+const LIVE: TrainingSection = { resourceType: 5, sectionName: '直播回放', visitUrl: 'https://m.test/live/index.M3U8', unitCode: 'U2', mediaFileCode: 'MF2' }
+const COURSE = {
+  basicInfo: { courseIntroduction: '<p>简介</p>', teacherName: '王老师', copyrightUnit: '学院' },
+  chapters: [
+    { chapterName: '第一章', sections: [VIDEO, { resourceType: 3, sectionName: '讲义' }] },
+    { chapterName: '第二章', sections: [LIVE] },
+  ],
+}
+
+async function setup(opts: { storage?: Record<string, unknown>; record?: Scripted | Scripted[]; schedule?: object } = {}) {
+  const t = createTestApp({ storage: { jwt: 'tok', ...opts.storage } })
+  t.shell.on(COURSE_PATH, ok(COURSE))
+  t.shell.on(RECORD_PATH, opts.record ?? ok())
+  const seek = vi.fn()
+  t.shell.videoHandles.set(TRAINING_VIDEO_ID, { seek, play: vi.fn(), pause: vi.fn() })
+  const page = createPlayPage(t.page(ROUTE))
+  await page.onLoad({ form: 'vemo', schedule: encodeURIComponent(JSON.stringify(opts.schedule ?? ENTRY)) })
+  const stored = () => t.shell.storage.get('learnProgressList') as Record<string, unknown>[] | undefined
+  const tick = async (currentTime: number, duration: number) => {
+    page.timeupdate({ currentTime, duration })
+    await t.shell.flush()
+  }
+  const start = (section: TrainingSection, duration: number) => {
+    page.goPlay(section)
+    page.shichang({ duration })
+    page.play()
+  }
+  return { t, page, seek, stored, tick, start, records: () => t.shell.sent(RECORD_PATH) }
+}
+
+describe('training player: loading', () => {
+  it('decodes the schedule, titles the page with the course and opens every chapter; the player asks the primary service for "vemo"', async () => {
+    const { t, page } = await setup()
+    expect(t.shell.titles).toEqual(['信息化教学设计'])
+    expect(t.shell.sent(COURSE_PATH)[0].params).toEqual({ courseCode: 'TC1' })
+    expect(page.state.courseBO.chapters.map((c) => c.opened)).toEqual([true, true])
+    expect(page.state.current).toBe(1)
+    page.change(page.state.courseBO.chapters[0])
+    expect(page.state.courseBO.chapters[0].opened).toBe(false)
+  })
+
+  it.each([
+    [59, '59秒'],
+    [60, '60秒'],
+    [61, '1分1秒'],
+    [120, '2分0秒'],
+    [3600, '60分0秒'],
+    [3660, '1小时1分0秒'],
+    [7200, '2小时0秒'],
+    [65.9, '1分5秒'],
+  ])('formatSeconds(%s) is %s', (s, text) => {
+    expect(formatSeconds(s)).toBe(text)
+  })
+
+  it('writes date-times with two-digit parts', () => {
+    expect(dateTimeToString(new Date(2021, 2, 5, 8, 7, 9).getTime())).toBe('2021-03-05 08:07:09')
+  })
+
+  it.each([
+    ['https://x/a.m3u8', true],
+    ['https://x/A.M3U8', true],
+    ['rtmp://x/live', true],
+    ['RTSP://x/live', true],
+    ['https://x/a.webm', false],
+    ['https://x/a.m3u8?k=1', false],
+  ])('isLive(%s) is %s', (src, live) => {
+    expect(isLive(src)).toBe(live)
+  })
+})
+
+describe('training player: saving video progress', () => {
+  it('saves each step of more than 20 seconds and on pause; resuming toasts and seeks to the saved position', async () => {
+    const { t, page, seek, stored, tick, start } = await setup()
+    start(VIDEO, 300)
+    expect(stored()).toEqual([{ scheduleCode: 'TS1', teachingUnitCode: 'U1', sectionCode: 'MF1', lastTimeStamp: 0, playProgress: 0, status: 0 }])
+    expect(t.shell.toasts).toEqual([])
+    expect(seek).toHaveBeenCalledWith(0)
+
+    await tick(15, 300)
+    expect(stored()![0].playProgress).toBe(0)
+    await tick(20.5, 300)
+    expect(stored()![0]).toMatchObject({ playProgress: 20.5, status: 1 })
+    await tick(40, 300)
+    expect(stored()![0].playProgress).toBe(20.5)
+    await t.shell.advance(5000)
+    await tick(65.7, 300)
+    page.pause()
+    expect(stored()![0]).toMatchObject({ playProgress: 65.7, lastTimeStamp: 5000 })
+
+    page.play()
+    expect(t.shell.toasts).toEqual([{ title: '上次观看到:1分5秒', icon: 'none' }])
+    expect(seek).toHaveBeenLastCalledWith(65)
+    // Seeking is free: a jump back is kept as it is.
+    await tick(10, 300)
+    await tick(31, 300)
+    expect(stored()![0].playProgress).toBe(31)
+    expect(stored()).toHaveLength(1)
+  })
+
+  it('leaving the player keeps the position reached', async () => {
+    const { page, stored, tick, start } = await setup()
+    start(VIDEO, 300)
+    await tick(12.5, 300)
+    page.onUnload()
+    expect(stored()![0]).toMatchObject({ playProgress: 12.5, status: 1 })
+  })
+
+  it('the same media file in two schedules shares one stored record', async () => {
+    const first = await setup()
+    first.start(VIDEO, 300)
+    await first.tick(25, 300)
+    const other = await setup({ storage: { learnProgressList: first.stored() }, schedule: { ...ENTRY, scheduleCode: 'TS2' } })
+    other.start(VIDEO, 300)
+    expect(other.seek).toHaveBeenLastCalledWith(25)
+    await other.tick(50, 300)
+    expect(other.stored()).toEqual([expect.objectContaining({ sectionCode: 'MF1', scheduleCode: 'TS2', playProgress: 50 })])
+  })
+})
+
+describe('training player: reporting a video', () => {
+  it('reports once in the last ten seconds of a long video and deletes the stored record', async () => {
+    const { t, tick, start, stored, records } = await setup()
+    start(VIDEO, 125.6)
+    await t.shell.advance(61000)
+    await tick(100, 125.6)
+    await tick(115, 125.6)
+    expect(records()).toHaveLength(0)
+    await tick(116.4, 125.6)
+    expect(records().map((r) => r.params)).toEqual([
+      {
+        scheduleCode: 'TS1',
+        teachingUnitCode: 'U1',
+        learningObject: 'MF1',
+        studyStatus: '2',
+        beginTime: dateTimeToString(0),
+        endTime: dateTimeToString(61000),
+        durationMinutes: '2',
+        progressValue: '116',
+      },
+    ])
+    expect(stored()).toEqual([])
+    await tick(120, 125.6)
+    expect(records()).toHaveLength(1)
+  })
+
+  it('a seek straight into the last ten seconds reports that position at once', async () => {
+    const { tick, start, records } = await setup()
+    start(VIDEO, 600)
+    await tick(595.2, 600)
+    expect(records().map((r) => r.params.progressValue)).toEqual(['595'])
+  })
+
+  it.each([
+    ['a video of 60 seconds', 60, [51, 55, 59]],
+    ['a position that never passes 60 seconds', 68, [30, 58, 60]],
+  ])('never reports %s', async (_, length, positions) => {
+    const { tick, start, records } = await setup()
+    start(VIDEO, length)
+    for (const p of positions) await tick(p, length)
+    expect(records()).toHaveLength(0)
+  })
+
+  it('a refused or unanswered report keeps the stored record and is sent again at the next time update', async () => {
+    const { tick, start, stored, records } = await setup({ record: [refused('学习记录参数不正确'), 'timeout', ok()] })
+    start(VIDEO, 300)
+    await tick(291, 300)
+    await tick(292, 300)
+    expect(stored()).toHaveLength(1)
+    await tick(293, 300)
+    expect(records()).toHaveLength(3)
+    expect(stored()).toEqual([])
+  })
+})
+
+describe('training player: reporting a live stream', () => {
+  /** Time updates that each move the position 21 s on, so each counts 20 s of watching. */
+  async function watch(s: Awaited<ReturnType<typeof setup>>, steps: number, from = 0) {
+    for (let i = 1; i <= steps; i++) await s.tick(from + i * 21, 0)
+  }
+
+  it('a stream started from 0 is reported at 1820 and then at 3620 counted seconds; nothing is saved on pause', async () => {
+    const s = await setup()
+    s.start(LIVE, 0)
+    await watch(s, 90)
+    expect(s.page.state.liveTime).toBe(1800)
+    expect(s.records()).toHaveLength(0)
+    await watch(s, 1, 90 * 21)
+    expect(s.records().map((r) => [r.params.progressValue, r.params.durationMinutes])).toEqual([['1820', '0']])
+    await watch(s, 89, 91 * 21)
+    expect(s.records()).toHaveLength(1)
+    await watch(s, 1, 180 * 21)
+    expect(s.records().map((r) => r.params.progressValue)).toEqual(['1820', '3620'])
+    const before = JSON.stringify(s.stored())
+    await s.tick(180 * 21 + 5, 0)
+    s.page.pause()
+    expect(JSON.stringify(s.stored())).toBe(before)
+  })
+
+  it('an endless stream length is sent as 0 minutes', async () => {
+    const saved = [{ scheduleCode: 'TS1', teachingUnitCode: 'U2', sectionCode: 'MF2', lastTimeStamp: 1, playProgress: 1850, status: 1 }]
+    const s = await setup({ storage: { learnProgressList: saved } })
+    s.page.goPlay(LIVE)
+    s.page.shichang({ duration: Infinity })
+    s.page.play()
+    await s.tick(3, Infinity)
+    expect(s.records().map((r) => [r.params.progressValue, r.params.durationMinutes])).toEqual([['1850', '0']])
+  })
+
+  it('a stream whose stored counted time is above 1800 is reported at the first time update', async () => {
+    const saved = [{ scheduleCode: 'TS1', teachingUnitCode: 'U2', sectionCode: 'MF2', lastTimeStamp: 1, playProgress: 1900, status: 1 }]
+    const s = await setup({ storage: { learnProgressList: saved } })
+    s.start(LIVE, 0)
+    expect(s.t.shell.toasts).toEqual([{ title: '上次观看到:31分40秒', icon: 'none' }])
+    expect(s.seek).not.toHaveBeenCalled()
+    await s.tick(1, 0)
+    expect(s.records().map((r) => r.params.progressValue)).toEqual(['1900'])
+    expect(s.page.state.howLongSave).toBe(3600)
+  })
+
+  it('a report dropped while another is outstanding, or refused, is sent again: no thirty minutes are lost', async () => {
+    const saved = [{ scheduleCode: 'TS1', teachingUnitCode: 'U2', sectionCode: 'MF2', lastTimeStamp: 1, playProgress: 1820, status: 1 }]
+    const s = await setup({ storage: { learnProgressList: saved }, record: [refused('稍后再试'), ok()] })
+    s.start(LIVE, 0)
+    s.page.state.uploading = true
+    await s.tick(1, 0)
+    expect(s.records()).toHaveLength(0)
+    s.page.state.uploading = false
+    await s.tick(2, 0)
+    expect(s.page.state.howLongSave).toBe(1800)
+    await s.tick(3, 0)
+    expect(s.records().map((r) => r.params.progressValue)).toEqual(['1820', '1820'])
+    expect(s.page.state.howLongSave).toBe(3600)
+    await s.tick(4, 0)
+    expect(s.records()).toHaveLength(2)
+  })
+})

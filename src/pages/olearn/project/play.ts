@@ -1,0 +1,275 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import type { Query } from '@/platform/types'
+import { chooseClient } from '@/common/service-choice'
+import { parseQueryJson } from '@/common/query-value'
+import { isRecord, recordsOf } from '@/common/records'
+import { peekStored, writeStored, type LearnProgress } from '@/common/stored'
+import { dateTimeToString, formatSeconds } from '@/common/time-text'
+import type { RequestClient } from '@/common/request'
+
+export const COURSE_PATH = 'training/study/queryBriefCourse'
+export const RECORD_PATH = 'training/study/addStudyRecord'
+/** The id under which the view registers its player. */
+export const TRAINING_VIDEO_ID = 'training-course-video'
+/** Counted live watching time between two study records. */
+export const LIVE_RECORD_INTERVAL = 1800
+/** Progress is saved when the position has moved this far past the last save. */
+export const SAVE_STEP = 20
+
+export interface TrainingSection {
+  resourceType?: number | string
+  sectionName?: string
+  visitUrl?: string
+  unitCode?: string
+  mediaFileCode?: string
+  [field: string]: unknown
+}
+
+export interface TrainingChapter {
+  chapterName?: string
+  sections: TrainingSection[]
+  opened: boolean
+}
+
+export interface ScheduleEntry {
+  courseName?: string
+  courseCode?: string
+  scheduleCode?: string
+  [field: string]: unknown
+}
+
+/** An address ending in "m3u8", or an rtmp/rtsp address, is a live stream. */
+export function isLive(src: string | undefined): boolean {
+  const s = String(src ?? '')
+  return /m3u8$/i.test(s) || /^(rtmp|rtsp)/i.test(s)
+}
+
+export const isVideoSection = (s: TrainingSection) => Number(s.resourceType) === 5
+
+/** A live stream reports an endless length: it counts as none, as on a phone. */
+const seconds = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+export function createPlayPage(ctx: PageContext) {
+  const { shell } = ctx
+  let client: RequestClient = ctx.tarqRequest
+
+  const state = reactive({
+    schedule: {} as ScheduleEntry,
+    courseBO: { basicInfo: {} as Record<string, any>, chapters: [] as TrainingChapter[] },
+    src: '',
+    playing: '',
+    currentUnitCode: '',
+    currentSectionCode: '',
+    duration: 0,
+    playProgress: 0,
+    lastTime: '',
+    beginTime: shell.timers.now(),
+    playTime: 0,
+    liveTime: 0,
+    howLongSave: LIVE_RECORD_INTERVAL,
+    uploading: false,
+    currentUpload: false,
+    /** 0 "课程介绍", 1 "课程内容". */
+    current: 1,
+  })
+
+  // ---- the stored progress records, read and written whole at each operation
+
+  const readList = (): LearnProgress[] | undefined => peekStored(shell.storage, 'learnProgressList')
+  const writeList = (list: LearnProgress[]) => {
+    try {
+      writeStored(shell.storage, 'learnProgressList', list)
+    } catch {
+      // A full storage only costs the resume position.
+    }
+  }
+
+  function savePlayStatus(scheduleCode: string, teachingUnitCode: string, sectionCode: string, lastTimeStamp: number, playProgress: number, status: number) {
+    const record: LearnProgress = { scheduleCode, teachingUnitCode, sectionCode, lastTimeStamp, playProgress, status }
+    const list = readList() ?? []
+    const i = list.findIndex((r) => r.sectionCode === sectionCode)
+    if (i >= 0) list[i] = record
+    else list.push(record)
+    writeList(list)
+  }
+
+  function getPlayStatus(sectionCode: string, create: boolean): LearnProgress | undefined {
+    if (create && readList() === undefined) savePlayStatus(state.schedule.scheduleCode ?? '', state.currentUnitCode, sectionCode, 0, 0, 0)
+    return (readList() ?? []).find((r) => r.sectionCode === sectionCode)
+  }
+
+  function deletePlayStatus(sectionCode: string) {
+    const list = readList()
+    if (!list) return
+    const i = list.findIndex((r) => r.sectionCode === sectionCode)
+    if (i < 0) return
+    list.splice(i, 1)
+    writeList(list)
+  }
+
+  const saveCurrent = (progress: number) =>
+    savePlayStatus(state.schedule.scheduleCode ?? '', state.currentUnitCode, state.currentSectionCode, shell.timers.now(), progress, 1)
+
+  // ---- loading
+
+  async function onLoad(query: Query) {
+    client = chooseClient(ctx, 'projectPlay', query)
+    const schedule = parseQueryJson(query.schedule)
+    state.schedule = isRecord(schedule) ? schedule : {}
+    if (state.schedule.courseName) shell.ui.setNavigationBarTitle(String(state.schedule.courseName))
+    const res = await client.post(COURSE_PATH, { courseCode: state.schedule.courseCode }, false)
+    const data = isRecord(res?.data) ? res.data : {}
+    state.courseBO = {
+      basicInfo: isRecord(data.basicInfo) ? data.basicInfo : {},
+      chapters: recordsOf(data.chapters).map((c) => ({ ...c, sections: recordsOf<TrainingSection>(c.sections), opened: true })),
+    }
+  }
+
+  // ---- playback
+
+  function goPlay(section: TrainingSection) {
+    state.src = String(section.visitUrl ?? '')
+    state.playing = String(section.sectionName ?? '')
+    state.currentUnitCode = String(section.unitCode ?? '')
+    state.currentSectionCode = String(section.mediaFileCode ?? '')
+    const record = getPlayStatus(state.currentSectionCode, false)
+    if (record) state.playProgress = record.playProgress
+    else savePlayStatus(state.schedule.scheduleCode ?? '', state.currentUnitCode, state.currentSectionCode, 0, 0, 0)
+  }
+
+  /** The video's metadata has loaded. */
+  function shichang(detail: { duration: number }) {
+    state.duration = seconds(detail?.duration)
+    state.beginTime = shell.timers.now()
+    state.currentUpload = false
+  }
+
+  function play() {
+    state.playTime = 0
+    state.liveTime = 0
+    state.howLongSave = LIVE_RECORD_INTERVAL
+    const record = getPlayStatus(state.currentSectionCode, true)
+    if (!record) return
+    state.playProgress = record.playProgress
+    state.lastTime = formatSeconds(state.playProgress)
+    if (state.playProgress !== 0) shell.ui.toast({ title: `上次观看到:${state.lastTime}`, icon: 'none' })
+    if (isLive(state.src)) state.liveTime = record.playProgress
+    else shell.videos.get(TRAINING_VIDEO_ID)?.seek(Math.trunc(state.playProgress))
+  }
+
+  function pause() {
+    if (!isLive(state.src) && state.duration > 0) saveCurrent(state.playProgress)
+  }
+
+  /** Leaving the player keeps the position reached, as a pause does. */
+  function onUnload() {
+    if (state.currentSectionCode) pause()
+  }
+
+  function timeupdate(detail: { currentTime: number; duration: number }) {
+    const position = seconds(detail?.currentTime)
+    const length = seconds(detail?.duration)
+    state.duration = length
+    state.playProgress = position
+    if (isLive(state.src) || length === 0) {
+      if (state.playProgress - state.playTime > SAVE_STEP) {
+        state.liveTime += SAVE_STEP
+        state.playTime = state.playProgress
+        saveCurrent(state.liveTime)
+      }
+      // A report that was dropped or not accepted is tried again at the next time update;
+      // only an accepted one moves the next one on.
+      if (state.liveTime > state.howLongSave && !state.uploading) {
+        const counted = state.liveTime
+        void send(state.schedule.scheduleCode ?? '', state.currentUnitCode, state.currentSectionCode, counted).then((accepted) => {
+          if (!accepted) return
+          do state.howLongSave += LIVE_RECORD_INTERVAL
+          while (state.howLongSave < counted)
+        })
+      }
+      return
+    }
+    if (state.playProgress - state.playTime > SAVE_STEP) {
+      saveCurrent(state.playProgress)
+      state.playTime = state.playProgress
+    }
+    if (state.playProgress > 60 && state.duration > 60 && length - position <= 10 && !state.currentUpload) {
+      const record = getPlayStatus(state.currentSectionCode, false)
+      if (record) void send(record.scheduleCode, record.teachingUnitCode, record.sectionCode, state.playProgress)
+    }
+  }
+
+  function ended() {}
+
+  function error(event: unknown) {
+    shell.console.log('播放出错', event)
+  }
+
+  /** Sends one training study record; true when the service accepted it. */
+  async function send(scheduleCode: string, teachingUnitCode: string, learningObject: string, progress: number): Promise<boolean> {
+    if (state.uploading) return false
+    state.uploading = true
+    try {
+      const res = await client.post(
+        RECORD_PATH,
+        {
+          scheduleCode,
+          teachingUnitCode,
+          learningObject,
+          studyStatus: 2,
+          beginTime: dateTimeToString(state.beginTime),
+          endTime: dateTimeToString(shell.timers.now()),
+          durationMinutes: Math.trunc(state.duration / 60),
+          progressValue: Math.trunc(progress),
+        },
+        false,
+      )
+      if (res.errno !== 0) return false
+      state.currentUpload = true
+      deletePlayStatus(state.currentSectionCode)
+      state.beginTime = shell.timers.now()
+      shell.console.log('提交成功')
+      return true
+    } catch {
+      // No reply: the stored record stays and a later trigger sends again.
+      return false
+    } finally {
+      state.uploading = false
+    }
+  }
+
+  function setCurr(index: number) {
+    state.current = index
+  }
+
+  function change(chapter: TrainingChapter) {
+    chapter.opened = !chapter.opened
+  }
+
+  return {
+    state,
+    onLoad,
+    onUnload,
+    goPlay,
+    play,
+    pause,
+    shichang,
+    timeupdate,
+    ended,
+    error,
+    savePlayStatus,
+    getPlayStatus,
+    deletePlayStatus,
+    send,
+    isLive,
+    isVideoSection,
+    formatSeconds,
+    dateTimeToString,
+    setCurr,
+    change,
+  }
+}

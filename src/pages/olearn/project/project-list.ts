@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { ROUTE, routeUrl } from '@/app/routes'
+import { recordsOf } from '@/common/records'
+import { listPrice } from '@/common/prices'
+
+export const LIST_PATH = 'training/project/list'
+export const PULL_DOWN_MS = 500
+
+export interface ProjectItem {
+  projectCode?: string
+  projectInformation?: {
+    portraitFile?: string
+    shortName?: string
+    trainingMode?: string
+    applyBeginTime?: string
+    applyEndTime?: string
+    pricePerTrainee?: number
+  }
+  [field: string]: unknown
+}
+
+
+export function createProjectListPage(ctx: PageContext) {
+  const state = reactive({ vemoprojectList: [] as ProjectItem[] })
+
+  async function refreshData() {
+    const res = await ctx.vemoRequest.get(LIST_PATH, {}, false)
+    if (res.errno === 0) state.vemoprojectList = recordsOf<ProjectItem>(res.data)
+  }
+
+  function onPullDownRefresh() {
+    ctx.shell.timers.setTimeout(() => ctx.shell.ui.stopPullDownRefresh(), PULL_DOWN_MS)
+    return refreshData()
+  }
+
+  function toProject(item: ProjectItem) {
+    ctx.nav.navigateTo(routeUrl(ROUTE.projectPhase, { from: 'tarq', projectCode: item.projectCode }))
+  }
+
+  return {
+    state,
+    refreshData,
+    listPrice,
+    toProject,
+    onLoad: refreshData,
+    onPullDownRefresh,
+    onNavigationBarButtonTap: () => ctx.nav.switchTab(routeUrl(ROUTE.home)),
+  }
+}

@@ -1,0 +1,134 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { ROUTE, routeUrl } from '@/app/routes'
+import type { Query } from '@/platform/types'
+import { chooseClient } from '@/common/service-choice'
+import { decodeQueryValue } from '@/common/query-value'
+import { isRecord } from '@/common/records'
+import { phaseFee } from '@/common/prices'
+import type { RequestClient } from '@/common/request'
+import { userCall } from '@/common/user-call'
+
+export const PHASE_PATH = 'training/project/queryProjectPhase'
+export const ENROLLMENT_PATH = 'training/project/queryProjectPhaseEnrollment'
+export const APPLY_PATH = 'training/project/applyProjectPhase'
+export const SCHEDULE_PATH = 'training/study/queryOngoingTrainingScheduleOfphase'
+
+export interface PhaseRecord {
+  projectCode?: string
+  phaseCode?: string
+  phaseName?: string
+  pricePerTrainee?: number
+  [field: string]: unknown
+}
+
+export interface Enrollment {
+  id?: number | string
+  enrollmentCode?: string
+  paidMark?: number | string
+  phaseName?: string
+  trainingFeeAmount?: number
+  [field: string]: unknown
+}
+
+const paid = (e: Enrollment) => Number(e.paidMark) === 2
+const unpaid = (e: Enrollment) => Number(e.paidMark ?? 0) === 0
+
+/** The buttons of an enrollment state, in their order on the page. */
+export function phaseButtons(e: Enrollment) {
+  return {
+    toPlay: paid(e),
+    apply: !e.enrollmentCode,
+    pay: !!e.enrollmentCode && unpaid(e),
+    tryListen: !!e.enrollmentCode && unpaid(e),
+  }
+}
+
+
+export function createProjectPhaseDetailPage(ctx: PageContext) {
+  let client: RequestClient = ctx.vemoRequest
+  const state = reactive({
+    projectCode: '',
+    projectPhaseCode: '',
+    recruitPlanCode: '',
+    channelAgentCode: '',
+    project: {} as PhaseRecord,
+    enrollment: {} as Enrollment,
+    schedule: {} as Record<string, unknown>,
+  })
+  const buttons = computed(() => phaseButtons(state.enrollment))
+
+  const enrollmentOf = (data: unknown): Enrollment => (isRecord(data) && isRecord(data.enrollment) ? data.enrollment : {})
+  const toast = (title: unknown) => ctx.shell.ui.toast({ title: String(title ?? ''), icon: 'none' })
+
+  function onLoad(query: Query) {
+    client = chooseClient(ctx, 'projectPhaseDetail', query)
+    state.projectCode = decodeQueryValue(query.projectCode)
+    state.projectPhaseCode = decodeQueryValue(query.projectPhaseCode)
+    state.recruitPlanCode = decodeQueryValue(query.recruitPlanCode)
+    state.channelAgentCode = decodeQueryValue(query.channelAgentCode)
+    return Promise.all([getProject(), queryProjectPhaseEnrollment()])
+  }
+
+  async function getProject() {
+    const res = await client.get<PhaseRecord>(PHASE_PATH, { projectCode: state.projectCode, projectPhaseCode: state.projectPhaseCode }, false)
+    if (res.errno === 0) state.project = isRecord(res.data) ? res.data : {}
+    else toast(res.errmsg)
+  }
+
+  /** The enrollment, applied for at once when the service has none; then the schedule. */
+  async function queryProjectPhaseEnrollment() {
+    const codes = { projectCode: state.projectCode, projectPhaseCode: state.projectPhaseCode }
+    const res = await client.get(ENROLLMENT_PATH, codes, false)
+    if (res.errno === 0) state.enrollment = enrollmentOf(res.data)
+    else {
+      const applied = await client.get(APPLY_PATH, { ...codes, recruitPlanCode: state.recruitPlanCode, channelAgentCode: state.channelAgentCode })
+      if (applied.errno === 0) state.enrollment = enrollmentOf(applied.data)
+      else toast(applied.errmsg)
+    }
+    await queryOngoingTrainingSchedules()
+  }
+
+  async function queryOngoingTrainingSchedules() {
+    const res = await client.get(SCHEDULE_PATH, { projectCode: state.projectCode, phaseCode: state.projectPhaseCode }, false)
+    if (res.errno === 0) state.schedule = isRecord(res.data) ? res.data : {}
+  }
+
+  function toPay(enrollment: Enrollment) {
+    // No service name: the payment page takes the secondary service.
+    ctx.nav.navigateTo(routeUrl(ROUTE.pay, { enrollment: JSON.stringify(enrollment), project: JSON.stringify(state.project) }))
+  }
+
+  async function apply() {
+    const e = state.enrollment
+    // An enrollment without a code has not been applied for: it cannot be paid yet.
+    if (e.id && e.enrollmentCode && unpaid(e)) return toPay(e)
+    const res = await userCall(ctx.shell, () => client.get(APPLY_PATH, { projectCode: state.project.projectCode, projectPhaseCode: state.project.phaseCode }, false))
+    if (!res) return
+    if (res.errno !== 0) return toast(res.errmsg)
+    const next = enrollmentOf(res.data)
+    state.enrollment = next
+    if (unpaid(next)) {
+      ctx.shell.ui.toast({ title: '报名成功', icon: 'success' })
+      toPay(next)
+    } else ctx.nav.switchTab(routeUrl(ROUTE.category))
+  }
+
+  function goStudy() {
+    if (state.schedule.id) ctx.nav.switchTab(routeUrl(ROUTE.category))
+  }
+
+  return {
+    state,
+    buttons,
+    onLoad,
+    getProject,
+    queryProjectPhaseEnrollment,
+    queryOngoingTrainingSchedules,
+    apply,
+    toPlay: goStudy,
+    tryListen: goStudy,
+    phaseFee,
+    onNavigationBarButtonTap: () => ctx.nav.switchTab(routeUrl(ROUTE.home)),
+  }
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, ok } from '@/app/testing'
+import { mountPage } from '@/app/testing-view'
+import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
+import PhaseView from './project/project-phase-detail.vue'
+import ProjectView from './project/peoject-phase.vue'
+import PayView from './project/pay.vue'
+import LiveView from './live/live-play.vue'
+import InfoView from './mine/myInfo.vue'
+import { ENROLLMENT_PATH, PHASE_PATH, SCHEDULE_PATH } from './project/project-phase-detail'
+import { PHASES_PATH, PROJECT_PATH } from './project/peoject-phase'
+import { DISCUSSIONS_PATH, LIVE_PLAN_PATH } from './live/live-play'
+import { QUERY_PATH } from './mine/myInfo'
+
+function app() {
+  const t = createTestApp({ storage: { jwt: 'tok' } })
+  t.shell.on(TOKEN_EXCHANGE_PATH, ok({ token: 'tq' }), 'tarq')
+  return t
+}
+
+describe('training views', () => {
+  it('phase page: the information block with "免费" and the buttons of an unpaid enrollment', async () => {
+    const t = app()
+    t.shell.on(PHASE_PATH, ok({ phaseName: '公益班', pricePerTrainee: 0, totalClassHours: 8, trainingMode: '线上', applyBeginTime: '2026-12-01 09:00:00', applyEndTime: '2026-12-31 17:00:00' }))
+    t.shell.on(ENROLLMENT_PATH, ok({ enrollment: { id: 1, enrollmentCode: 'E1', paidMark: 0 } }))
+    t.shell.on(SCHEDULE_PATH, ok({ id: 2 }))
+    const { wrapper } = await mountPage(PhaseView, t, 'pages/olearn/project/project-phase-detail', { projectCode: 'P', projectPhaseCode: 'H' })
+    expect(wrapper.text()).toContain('报名: 2026-12-01 至 2026-12-31')
+    expect(wrapper.get('.phase__fee').text()).toBe('免费')
+    expect(wrapper.findAll('.phase__buttons button').map((b) => b.text())).toEqual(['立即支付', '试听'])
+    wrapper.unmount()
+  })
+
+  it('project page: no "开班目录" without phases and no "详情介绍" without an introduction', async () => {
+    const t = app()
+    t.shell.on(PROJECT_PATH, ok({ fullName: '班主任能力提升研修', projectIntroduction: '' }))
+    t.shell.on(PHASES_PATH, ok([]))
+    const { wrapper } = await mountPage(ProjectView, t, 'pages/olearn/project/peoject-phase', { projectCode: 'P' })
+    expect(wrapper.get('h1').text()).toBe('班主任能力提升研修')
+    expect(wrapper.text()).not.toContain('开班目录')
+    expect(wrapper.text()).not.toContain('详情介绍')
+    wrapper.unmount()
+  })
+
+  it('payment page: the terms are shown as text, never as markup', async () => {
+    const t = app()
+    t.shell.http.getText = () => Promise.resolve('第一条\n<img src=x onerror=alert(1)>')
+    const enrollment = encodeURIComponent(JSON.stringify({ enrollmentCode: 'E1', phaseName: '第二期', trainingFeeAmount: 480 }))
+    const { wrapper } = await mountPage(PayView, t, 'pages/olearn/project/pay', { enrollment, project: encodeURIComponent('{}') })
+    expect(wrapper.get('.pay__amount').text()).toBe('¥480')
+    expect(wrapper.get('.pay__xieyi').text()).toContain('<img src=x onerror=alert(1)>')
+    expect(wrapper.find('.pay__xieyi img').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('课程学时')
+    wrapper.unmount()
+  })
+
+  it('live page: without the discussion there is one tab and no bottom bar; with it, "暂无内容" and the bar on its tab', async () => {
+    const t = app()
+    t.shell.on('user/getUser', ok({ telephone: '13900000001' }))
+    t.shell.on(LIVE_PLAN_PATH, ok({ livePlanName: '答疑直播', discussionMark: 0 }), 'tarq')
+    t.shell.on(DISCUSSIONS_PATH, ok({ list: [] }), 'tarq')
+    const quiet = await mountPage(LiveView, t, 'pages/olearn/live/live-play', { livePlanCode: 'L' })
+    expect(quiet.wrapper.findAll('.van-tab').map((x) => x.text())).toEqual(['直播内容'])
+    expect(quiet.wrapper.find('.live__bar').exists()).toBe(false)
+    quiet.wrapper.unmount()
+
+    t.shell.on(LIVE_PLAN_PATH, ok({ livePlanName: '专题直播', discussionMark: 1 }), 'tarq')
+    const open = await mountPage(LiveView, t, 'pages/olearn/live/live-play', { livePlanCode: 'L' })
+    expect(open.wrapper.findAll('.van-tab').map((x) => x.text())).toEqual(['直播内容', '交流互动'])
+    await open.wrapper.findAll('.van-tab')[1].trigger('click')
+    expect(open.wrapper.text()).toContain('暂无内容')
+    expect(open.wrapper.find('.live__bar').exists()).toBe(true)
+    open.wrapper.unmount()
+  })
+
+  it('trainee profile: inputs with "未填写" while editable; plain text and no "提交" once final', async () => {
+    const t = app()
+    t.shell.on(QUERY_PATH, ok({ traineeName: '陈思远', emailAddress: '', telephone: '13900000001', traineeScore: 0 }))
+    const editable = await mountPage(InfoView, t, 'pages/olearn/mine/myInfo')
+    expect(editable.wrapper.get('input[name="emailAddress"]').attributes('placeholder')).toBe('未填写')
+    expect(editable.wrapper.find('input[name="telephone"]').exists()).toBe(false)
+    expect(editable.wrapper.text()).toContain('*注:灰色内容可修改,且只可修改一次,提交前请仔细核对')
+    editable.wrapper.unmount()
+
+    t.shell.on(QUERY_PATH, ok({ traineeName: '李雨桐', traineeScore: 86 }))
+    const final = await mountPage(InfoView, t, 'pages/olearn/mine/myInfo')
+    expect(final.wrapper.findAll('input')).toHaveLength(0)
+    expect(final.wrapper.get('[data-field="gender"] .row__value').text()).toBe('')
+    expect(final.wrapper.text()).not.toContain('提交')
+    final.wrapper.unmount()
+  })
+})
