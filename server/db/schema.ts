@@ -486,6 +486,16 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX live_discussions_plan ON live_discussions(live_plan_code, created_at);
   `,
+  // Names of the study reports recorded, so that a report that arrives twice is recorded once.
+  `
+  CREATE TABLE report_ids (
+    owner TEXT NOT NULL,
+    path TEXT NOT NULL,
+    report_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (owner, path, report_id)
+  );
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -4,6 +4,7 @@ import type { Shell } from '@/platform/types'
 import type { RequestClient } from './request'
 import type { Store } from '@/store'
 import { createReportOutbox, outcomeOf, type ReportOutbox } from './report-outbox'
+import { secondaryClient } from './service-choice'
 
 interface OutboxHost {
   shell: Shell
@@ -19,12 +20,14 @@ export function reportOutboxOf(host: OutboxHost): ReportOutbox {
   let o = outboxes.get(host.shell)
   if (!o) {
     const { shell } = host
+    // The secondary service's calls go with its exchanged token, as the training screens send them.
+    const tarq = secondaryClient(host.tarqRequest, host.store)
     o = createReportOutbox({
       storage: shell.storage,
       timers: shell.timers,
       console: shell.console,
       // Sent under its name, so that the service can record a report that arrives twice once.
-      send: async (e) => outcomeOf(await (e.service === 'tarq' ? host.tarqRequest : host.vemoRequest).post(e.path, { ...e.params, reportId: e.id }, false)),
+      send: async (e) => outcomeOf(await (e.service === 'tarq' ? tarq : host.vemoRequest).post(e.path, { ...e.params, reportId: e.id }, false)),
     })
     outboxes.set(shell, o)
   }

@@ -61,6 +61,7 @@ describe('the report outbox', () => {
     again.shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
     again.shell.on(STUDY, ok())
     again.shell.on(TRAINING, ok(), 'tarq')
+    again.shell.on('oauth/tokenLogin', ok({ token: 'tarq-token' }), 'tarq')
     await startReportOutbox(again.app)
     expect(again.sentContents()).toEqual(['SEC1'])
     expect(again.sentContents(TRAINING, 'tarq')).toEqual(['MF9'])
