@@ -51,3 +51,14 @@ export async function startReportOutbox(host: OutboxHost): Promise<void> {
   host.shell.network?.onOnline(() => void flushCurrent())
   await flushCurrent()
 }
+
+/** How many reports of the logged-in user wait for the services. */
+export function waitingReports(host: OutboxHost): number {
+  const owner = reportOwner(host.store)
+  return owner ? reportOutboxOf(host).waiting(owner) : 0
+}
+
+/** Calls `fn` whenever a waiting report is kept or accepted; returns the unsubscribe. */
+export function onWaitingReportsChange(host: OutboxHost, fn: () => void): () => void {
+  return reportOutboxOf(host).onChange(fn)
+}
