@@ -8,7 +8,6 @@ import { onAppHide, onAppShow, onLaunch, VERSION_CODE, VERSION_NAME } from '@/ap
 import { privacyConfig } from '@/app/privacy'
 import { viewOf } from '@/app/views'
 import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
-import { startReportOutbox } from '@/common/report-outbox-app'
 
 async function loadSettings() {
   const defaults = defaultSettings(location.origin)
@@ -46,8 +45,9 @@ async function start() {
   browser.mount(document.getElementById('app')!, (route) => createPageContext(app, route))
   document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(app) : onAppShow(app)))
   void onLaunch(app)
-  // Study reports left unaccepted by an earlier run go out now, and whenever the network returns.
-  void startReportOutbox(app)
+  // Study reports left unaccepted by an earlier run go out now, and whenever the network returns
+  // (loaded beside the first screen, not in its bundle).
+  void import('@/common/report-outbox-app').then((m) => m.startReportOutbox(app))
   // The launch screen stays until the first screen has loaded and drawn (or 3 s at most).
   const drawn = () => requestAnimationFrame(() => requestAnimationFrame(closeLaunchScreen))
   const stop = watch(
