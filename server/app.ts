@@ -16,6 +16,7 @@ import { accountRoutes } from './api/account.js'
 import { contentRoutes } from './api/content.js'
 import { educationRoutes } from './api/education.js'
 import { trainingRoutes } from './api/training.js'
+import { studyRoutes } from './api/study.js'
 import { outbox } from './api/sms.js'
 import { resolveInside, sendFile } from './web/static.js'
 import { admissionPage, calendarPage, degreeScorePage } from './web/school.js'
@@ -65,6 +66,7 @@ export function buildRouter(): Router {
   contentRoutes(router)
   educationRoutes(router)
   trainingRoutes(router)
+  studyRoutes(router)
   return router
 }
 

@@ -18,6 +18,7 @@ import {
   informBody,
   noticeBody,
 } from './seed-data.js'
+import { seedStudy } from './seed-study.js'
 
 const ymd = (y: number, m: number, d: number) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
 
@@ -270,5 +271,6 @@ function seed(db: Db, demoPassword: string, now: number): void {
   addScore.run('330106199803152426', A.name, '2026年上半年学士学位外语考试', '英语', 72, 1)
   addScore.run('33010219970611203X', B.name, '2026年上半年学士学位外语考试', '英语', 65, 1)
 
+  seedStudy(db, now)
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(at(0))
 }
