@@ -1,26 +1,21 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import QRCode from 'qrcode'
 import { openDatabase, type Db } from './db/schema.js'
 import { seedIfEmpty } from './db/seed.js'
 import { DEFAULT_DEMO_PASSWORD } from './db/seed-data.js'
-import { ApiError, HttpError, paramsOf, readBody, safeHost, sendHtml, sendJson, sendText, setCors } from './lib/http.js'
-import { mobilePage } from './lib/html.js'
-import { formatDate } from './lib/time.js'
-import { TopLevel, userOfToken, type ApiContext, type Method, type OfferedVersion, type Service, type ServerState } from './api/context.js'
+import { sendJson, sendText, setCors } from './lib/http.js'
+import type { OfferedVersion, Service, ServerState } from './api/context.js'
+import { apiDispatch } from './api/dispatch.js'
 import { Router } from './api/router.js'
 import { accountRoutes } from './api/account.js'
 import { contentRoutes } from './api/content.js'
 import { educationRoutes } from './api/education.js'
 import { trainingRoutes } from './api/training.js'
 import { studyRoutes } from './api/study.js'
-import { outbox } from './api/sms.js'
-import { resolveInside, sendFile } from './web/static.js'
-import { admissionPage, calendarPage, degreeScorePage } from './web/school.js'
-import { demoCodes, outboxPage, qrcodesPage } from './web/dev.js'
+import { studentQrCodeRoutes } from './api/student-qrcode.js'
+import { webPages } from './web/pages.js'
 
 export type Database = Db
 
@@ -66,6 +61,7 @@ export function buildRouter(): Router {
   contentRoutes(router)
   educationRoutes(router)
   trainingRoutes(router)
+  studentQrCodeRoutes(router)
   studyRoutes(router)
   return router
 }
@@ -85,7 +81,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     log,
     port: () => boundPort,
   }
-  const router = buildRouter()
+  const handleApi = apiDispatch(state, buildRouter())
+  const handleWeb = webPages(state, { dist: distDir, media: MEDIA_DIR, site: SITE_DIR })
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -109,154 +106,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       sendText(res, 400, 'text/plain; charset=utf-8', '请求地址无效')
       return
     }
-    const p = url.pathname
-    const apiMatch = /^\/api\/(vemo|tarq)\/(.*)$/.exec(p)
+    const apiMatch = /^\/api\/(vemo|tarq)\/(.*)$/.exec(url.pathname)
     if (apiMatch) return handleApi(req, res, apiMatch[1] as Service, apiMatch[2], url)
-
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      sendText(res, 405, 'text/plain; charset=utf-8', '不支持的请求方式', { Allow: 'GET, HEAD' })
-      return
-    }
-    const origin = `http://${safeHost(req, boundPort)}`
-
-    if (p === '/config.json') {
-      const h = origin
-      sendJson(res, 200, {
-        vemoEnvHost: `${h}/api/vemo/`,
-        tarqEnvHost: `${h}/api/tarq/`,
-        agreementsHost: h,
-        schoolSite: `${h}/school/`,
-        termsHost: `${h}/terms/`,
-        hotlines: ['0571-88880001', '0571-88880002'],
-      })
-      return
-    }
-    if (p === '/dev' || p.startsWith('/dev/')) return handleDev(res, p, origin)
-    if (p.startsWith('/school/')) return handleSchool(res, p, url)
-    if (p.startsWith('/media/')) return serveFrom(req, res, MEDIA_DIR, p.slice('/media/'.length), 'public, max-age=86400')
-    if (p.startsWith('/vemo/') || p.startsWith('/terms/')) return serveFrom(req, res, SITE_DIR, p.slice(1), 'public, max-age=600')
-    return serveApp(req, res, p)
-  }
-
-  async function handleApi(req: IncomingMessage, res: ServerResponse, service: Service, apiPath: string, url: URL): Promise<void> {
-    const started = Date.now()
-    if (service === 'vemo' && apiPath === 'education/qrcode/studentQrCode') return studentQrCode(res, url)
-    const route = router.find(service, apiPath)
-    if (!route) {
-      sendJson(res, 404, { errno: 404, errmsg: '接口不存在' })
-      return
-    }
-    const method = req.method as Method
-    if (!route.methods.includes(method)) {
-      res.setHeader('Allow', route.methods.join(', '))
-      sendJson(res, 405, { errno: 405, errmsg: '不支持的请求方式' })
-      return
-    }
-    let reply: Record<string, unknown>
-    try {
-      const params = paramsOf(url.searchParams)
-      if (method === 'POST') Object.assign(params, paramsOf(new URLSearchParams((await readBody(req)).toString('utf8'))))
-      const ctx = {
-        state,
-        db,
-        service,
-        method,
-        params,
-        req,
-        origin: `http://${safeHost(req, boundPort)}`,
-        now: Date.now(),
-        token: '',
-      } as ApiContext
-      if (route.auth) {
-        ctx.token = (req.headers.authorization ?? '').trim()
-        ctx.user = userOfToken(db, service, ctx.token, ctx.now)
-      }
-      const result = route.handler(ctx)
-      reply = result instanceof TopLevel ? { errno: 0, errmsg: '', ...result.fields } : { errno: 0, errmsg: '', data: result ?? null }
-    } catch (err) {
-      if (err instanceof HttpError) {
-        sendJson(res, err.status, { errno: err.status, errmsg: err.message })
-        log(`[api] ${method} /api/${service}/${apiPath} HTTP ${err.status}`)
-        return
-      }
-      if (!(err instanceof ApiError)) throw err
-      reply = { errno: err.errno, errmsg: err.message, ...(err.data !== undefined ? { data: err.data } : {}) }
-    }
-    // Only the path and the result code: queries and replies may carry tokens.
-    log(`[api] ${method} /api/${service}/${apiPath} errno=${reply.errno} ${Date.now() - started}ms`)
-    sendJson(res, 200, reply)
-  }
-
-  async function studentQrCode(res: ServerResponse, url: URL): Promise<void> {
-    const sid = (url.searchParams.get('sid') ?? '').trim()
-    const row = /^[A-Za-z0-9-]{1,40}$/.test(sid)
-      ? (db.prepare('SELECT student_code FROM users WHERE student_code = ? AND user_type = 2').get(sid) as { student_code: string } | undefined)
-      : undefined
-    if (!row) {
-      sendText(res, 404, 'text/plain; charset=utf-8', '未找到该学生')
-      return
-    }
-    const png = await QRCode.toBuffer(`VLSTU:${row.student_code}`, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' })
-    sendText(res, 200, 'image/png', png, { 'Cache-Control': 'no-store' })
-  }
-
-  async function handleDev(res: ServerResponse, p: string, origin: string): Promise<void> {
-    if (!state.devTools) return notFound(res)
-    const host = origin.slice('http://'.length)
-    switch (p) {
-      case '/dev/outbox':
-        return sendHtml(res, 200, outboxPage(db, Date.now()))
-      case '/dev/outbox.json':
-        return sendJson(res, 200, outbox(db, Date.now()).map(({ mobile, code, createdAt, used, expired, status }) => ({ mobile, code, createdAt, used, expired, status })))
-      case '/dev/qrcodes':
-        return sendHtml(res, 200, await qrcodesPage(host))
-      case '/dev/qrcodes.json':
-        return sendJson(res, 200, demoCodes(host).map(({ kind, title, text, base64 }) => ({ kind, title, text, base64 })))
-      default:
-        return notFound(res)
-    }
-  }
-
-  async function handleSchool(res: ServerResponse, p: string, url: URL): Promise<void> {
-    const hint = state.devTools ? '<p class="muted">演示数据（仅开发环境显示）：身份证号 330106199803152426，姓名 林晓雯</p>' : ''
-    switch (p) {
-      case '/school/vemo-calender.html':
-        return sendHtml(res, 200, calendarPage(db, formatDate(Date.now())))
-      case '/school/lqcx.html':
-        return sendHtml(res, 200, admissionPage(db, url.searchParams, hint))
-      case '/school/oexam/cjcx.html':
-        return sendHtml(res, 200, degreeScorePage(db, url.searchParams, hint))
-      default:
-        return notFound(res)
-    }
-  }
-
-  async function serveFrom(req: IncomingMessage, res: ServerResponse, root: string, rel: string, cache: string): Promise<void> {
-    const file = await resolveInside(root, rel)
-    if (!file) return notFound(res)
-    return sendFile(req, res, file, cache)
-  }
-
-  async function serveApp(req: IncomingMessage, res: ServerResponse, p: string): Promise<void> {
-    const index = path.join(distDir, 'index.html')
-    if (!existsSync(index)) {
-      sendHtml(
-        res,
-        p === '/' || !path.extname(p) ? 200 : 404,
-        mobilePage('VeldranLumora', '<div class="card" style="margin-top:40px"><h2>应用尚未构建</h2><p>请先运行 <code>npm run build</code>（或 <code>npm start</code>）生成应用，再刷新本页面。</p></div>'),
-      )
-      return
-    }
-    if (p === '/' || p === '/index.html') return sendFile(req, res, index, 'no-cache')
-    const file = await resolveInside(distDir, p)
-    if (file) return sendFile(req, res, file, p.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
-    // Screen addresses without a file extension are the app's own routes.
-    if (!path.extname(p) && !p.includes('..')) return sendFile(req, res, index, 'no-cache')
-    return notFound(res)
-  }
-
-  function notFound(res: ServerResponse): void {
-    sendHtml(res, 404, mobilePage('页面不存在', '<div class="card" style="margin-top:40px"><h2>页面不存在</h2><p>您访问的页面不存在或已被移除。</p></div>'))
+    return handleWeb(req, res, url)
   }
 
   await new Promise<void>((resolve, reject) => {

@@ -163,6 +163,19 @@ describe('service transport', () => {
     expect(r.headers.get('access-control-allow-headers')).toMatch(/Authorization/)
   })
 
+  it('answers the student QR-code picture through the router, a PNG or a 404 text', async () => {
+    const png = await fetch(`${server.url}api/vemo/education/qrcode/studentQrCode?sid=VL2023JK0001`)
+    expect(png.status).toBe(200)
+    expect(png.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    for (const sid of ['VL2099XX9999', "' OR 1=1 --", '']) {
+      const r = await fetch(`${server.url}api/vemo/education/qrcode/studentQrCode?sid=${encodeURIComponent(sid)}`)
+      expect(r.status).toBe(404)
+      expect(await r.text()).toBe('未找到该学生')
+    }
+    expect(server.logs.some((l) => l.includes('studentQrCode HTTP 200'))).toBe(true)
+  })
+
   it('answers unknown paths with 404 and a wrong method with 405', async () => {
     expect((await fetch(`${server.url}api/vemo/no/such/call`)).status).toBe(404)
     expect((await fetch(`${server.url}api/vemo/oauth/studentLogin`)).status).toBe(405)

@@ -1,6 +1,6 @@
 import { ApiError, refuse } from '../lib/http.js'
 import { hashPassword, newToken, sha256, verifyPassword } from '../lib/security.js'
-import { TopLevel, issueToken, optional, required, userOfToken, type ApiContext, type UserRow } from './context.js'
+import { TopLevel, issueToken, optional, required, userOfToken, type PublicContext, type UserRow } from './context.js'
 import type { Router } from './router.js'
 import { checkCode, checkMobile, consumeCode, sendCode } from './sms.js'
 import { createTraineeAccount, linkTraineeSide, userById, userByTelephone, userRecord } from './users.js'
@@ -15,9 +15,9 @@ function checkNewPassword(password: string, emptyMessage = '请输入密码'): s
 }
 
 /** Passwords are taken as typed: no trimming, a blank is a character. */
-const passwordParam = (ctx: ApiContext, name: string) => ctx.params[name] ?? ''
+const passwordParam = (ctx: PublicContext, name: string) => ctx.params[name] ?? ''
 
-function loginReply(ctx: ApiContext, user: UserRow) {
+function loginReply(ctx: PublicContext, user: UserRow) {
   const token = newToken()
   issueToken(ctx.db, 'vemo', user.id, token, ctx.now)
   return { token, user: userRecord(ctx, user) }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/schema.js'
 import { refuse } from '../lib/http.js'
 import { pageReply, readPaging } from '../lib/paging.js'
-import { absolute, optional, required, type ApiContext } from './context.js'
+import { absolute, optional, required, type PublicContext } from './context.js'
 import type { Router } from './router.js'
 
 export function setting(db: Db, key: string): string {
@@ -9,7 +9,7 @@ export function setting(db: Db, key: string): string {
   return row?.value ?? ''
 }
 
-function serviceNoticeList(ctx: ApiContext) {
+function serviceNoticeList(ctx: PublicContext) {
   const paging = readPaging(ctx.params.page, ctx.params.limit, 20)
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM service_notices WHERE service = ?').get(ctx.service) as { n: number }
   const list = ctx.db
@@ -21,7 +21,7 @@ function serviceNoticeList(ctx: ApiContext) {
   return pageReply(list, n, paging)
 }
 
-function serviceNotice(ctx: ApiContext) {
+function serviceNotice(ctx: PublicContext) {
   const code = required(ctx, 'noticeCode', '缺少公告编号')
   const row = ctx.db
     .prepare(

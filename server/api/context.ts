@@ -37,7 +37,8 @@ export interface UserRow {
   created_at: number
 }
 
-export interface ApiContext {
+/** What every handler gets; public routes see no user. */
+export interface PublicContext {
   state: ServerState
   db: Db
   service: Service
@@ -46,18 +47,33 @@ export interface ApiContext {
   req: IncomingMessage
   /** "http://host[:port]" of this request, for absolute addresses in replies. */
   origin: string
+  /** The client's address, for the attempt limits. */
+  client: string
   now: number
-  /** The raw token of the request (only after a successful login check). */
+}
+
+/** The context of a route that needs a login: the login check has passed. */
+export interface ApiContext extends PublicContext {
+  /** The raw token of the request. */
   token: string
-  /** The logged-in user; present for routes that need a login. */
   user: UserRow
 }
 
-export type Handler = (ctx: ApiContext) => unknown
+export type Handler<C extends PublicContext = ApiContext> = (ctx: C) => unknown
 
 /** A reply whose fields stand beside errno/errmsg instead of under data. */
 export class TopLevel {
   constructor(public fields: Record<string, unknown>) {}
+}
+
+/** A reply that is not a service reply record: a picture, a text, a page. */
+export class RawReply {
+  constructor(
+    public body: Buffer | string,
+    public contentType: string,
+    public status = 200,
+    public headers: Record<string, string> = {},
+  ) {}
 }
 
 export interface RouteDef {
@@ -65,7 +81,7 @@ export interface RouteDef {
   methods: Method[]
   path: string
   auth: boolean
-  handler: Handler
+  handler: Handler<any>
 }
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
@@ -100,16 +116,16 @@ export function issueToken(db: Db, service: Service, userId: number, token: stri
 }
 
 /** A required text parameter, trimmed; refuses with the given message when missing. */
-export function required(ctx: ApiContext, name: string, message: string): string {
+export function required(ctx: PublicContext, name: string, message: string): string {
   const v = (ctx.params[name] ?? '').trim()
   if (!v) throw refuse(message)
   return v
 }
 
-export const optional = (ctx: ApiContext, name: string) => (ctx.params[name] ?? '').trim()
+export const optional = (ctx: PublicContext, name: string) => (ctx.params[name] ?? '').trim()
 
 /** An absolute address for a path served by this server; addresses that are already absolute stay. */
-export function absolute(ctx: ApiContext, p: string): string {
+export function absolute(ctx: PublicContext, p: string): string {
   if (!p || /^https?:\/\//.test(p)) return p
   return ctx.origin + (p.startsWith('/') ? p : `/${p}`)
 }

@@ -1,9 +1,15 @@
-import type { ApiContext, Handler, Method, RouteDef, Service } from './context.js'
+import type { ApiContext, Handler, Method, PublicContext, RouteDef, Service } from './context.js'
 
+/**
+ * The service calls by service and path. A handler returns the reply's `data` (or a TopLevel or
+ * RawReply), may return a promise, and throws ApiError for a refusal.
+ */
 export class Router {
   private routes = new Map<string, RouteDef>()
 
-  add(services: Service[] | Service, methods: Method[] | Method, path: string, opts: { auth: boolean }, handler: Handler): void {
+  add(services: Service[] | Service, methods: Method[] | Method, path: string, opts: { auth: true }, handler: Handler<ApiContext>): void
+  add(services: Service[] | Service, methods: Method[] | Method, path: string, opts: { auth: false }, handler: Handler<PublicContext>): void
+  add(services: Service[] | Service, methods: Method[] | Method, path: string, opts: { auth: boolean }, handler: Handler<any>): void {
     const def: RouteDef = {
       services: Array.isArray(services) ? services : [services],
       methods: Array.isArray(methods) ? methods : [methods],
@@ -28,4 +34,4 @@ export class Router {
 }
 
 export type RouteModule = (router: Router) => void
-export type { ApiContext }
+export type { ApiContext, PublicContext }

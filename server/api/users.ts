@@ -1,11 +1,11 @@
 import type { Db } from '../db/schema.js'
 import { randomDigits } from '../lib/security.js'
-import { absolute, type ApiContext, type UserRow } from './context.js'
+import { absolute, type PublicContext, type UserRow } from './context.js'
 
 export const DEFAULT_AVATAR = '/media/avatar.png'
 
 /** The user record of the login replies and of user/getUser. */
-export function userRecord(ctx: ApiContext, u: UserRow) {
+export function userRecord(ctx: PublicContext, u: UserRow) {
   return {
     id: u.id,
     userType: u.user_type,

@@ -1,0 +1,63 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { ApiError, HttpError, paramsOf, readBody, safeHost, sendJson, sendText } from '../lib/http.js'
+import { RawReply, TopLevel, userOfToken, type ApiContext, type Method, type PublicContext, type ServerState, type Service } from './context.js'
+import type { Router } from './router.js'
+
+export type ApiHandler = (req: IncomingMessage, res: ServerResponse, service: Service, apiPath: string, url: URL) => Promise<void>
+
+/** Answers the calls of both services from the router's table. */
+export function apiDispatch(state: ServerState, router: Router): ApiHandler {
+  const { db, log } = state
+  return async function handleApi(req, res, service, apiPath, url) {
+    const started = Date.now()
+    const route = router.find(service, apiPath)
+    if (!route) {
+      sendJson(res, 404, { errno: 404, errmsg: '接口不存在' })
+      return
+    }
+    const method = req.method as Method
+    if (!route.methods.includes(method)) {
+      res.setHeader('Allow', route.methods.join(', '))
+      sendJson(res, 405, { errno: 405, errmsg: '不支持的请求方式' })
+      return
+    }
+    let reply: Record<string, unknown>
+    try {
+      const params = paramsOf(url.searchParams)
+      if (method === 'POST') Object.assign(params, paramsOf(new URLSearchParams((await readBody(req)).toString('utf8'))))
+      const ctx: PublicContext = {
+        state,
+        db,
+        service,
+        method,
+        params,
+        req,
+        origin: `http://${safeHost(req, state.port())}`,
+        client: req.socket.remoteAddress ?? '',
+        now: Date.now(),
+      }
+      if (route.auth) {
+        const token = (req.headers.authorization ?? '').trim()
+        Object.assign(ctx, { token, user: userOfToken(db, service, token, ctx.now) } satisfies Partial<ApiContext>)
+      }
+      const result = await route.handler(ctx)
+      if (result instanceof RawReply) {
+        sendText(res, result.status, result.contentType, result.body, result.headers)
+        log(`[api] ${method} /api/${service}/${apiPath} HTTP ${result.status} ${Date.now() - started}ms`)
+        return
+      }
+      reply = result instanceof TopLevel ? { errno: 0, errmsg: '', ...result.fields } : { errno: 0, errmsg: '', data: result ?? null }
+    } catch (err) {
+      if (err instanceof HttpError) {
+        sendJson(res, err.status, { errno: err.status, errmsg: err.message })
+        log(`[api] ${method} /api/${service}/${apiPath} HTTP ${err.status}`)
+        return
+      }
+      if (!(err instanceof ApiError)) throw err
+      reply = { errno: err.errno, errmsg: err.message, ...(err.data !== undefined ? { data: err.data } : {}) }
+    }
+    // Only the path and the result code: queries and replies may carry tokens.
+    log(`[api] ${method} /api/${service}/${apiPath} errno=${reply.errno} ${Date.now() - started}ms`)
+    sendJson(res, 200, reply)
+  }
+}
