@@ -4,7 +4,7 @@ import { createClient, type RequestClient } from '@/common/request'
 import { util, type Util } from '@/common/util'
 import { createStore, type Store } from '@/store'
 import type { Settings } from './settings'
-import { LOGIN_ROUTE } from './routes'
+import { ROUTE, routeUrl } from './routes'
 
 export interface AppGlobals {
   /** Usable window height in pixels, recorded at launch. */
@@ -41,7 +41,7 @@ export function createAppContext(shell: Shell, settings: Settings): AppContext {
   const store = createStore(shell.storage)
   const onSessionEnd = () => {
     store.logout()
-    shell.nav.navigateTo(`/${LOGIN_ROUTE}`)
+    shell.nav.navigateTo(routeUrl(ROUTE.login))
   }
   const vemoRequest = createClient({ shell, baseUrl: () => settings.vemoEnvHost, token: store.getJwt, onSessionEnd })
   const tarqRequest = createClient({ shell, baseUrl: () => settings.tarqEnvHost, token: store.getTarqJwt, onSessionEnd })

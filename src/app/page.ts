@@ -1,16 +1,17 @@
 import { inject } from 'vue'
-import { PAGE_HOST } from '@/platform/page-host'
+import { guardPage, PAGE_HOST } from '@/platform/page-host'
 import type { PageHooks } from '@/platform/types'
 import type { PageContext } from './context'
 
 /**
  * Used in a screen's view: makes the screen's logic from its factory with the context the
- * shell provides, and hands its lifecycle hooks to the shell.
+ * shell provides, and hands its lifecycle hooks to the shell. Hooks and operations may return
+ * promises: one that rejects is logged once by the host, so views call them as they are.
  */
 export function usePage<T extends object>(factory: (ctx: PageContext) => T): T {
   const host = inject(PAGE_HOST)
   if (!host) throw new Error('usePage outside a page host')
-  const page = factory(host.context as PageContext)
+  const page = guardPage(factory(host.context as PageContext), (e) => host.report(e))
   host.setHooks(page as PageHooks)
   return page
 }

@@ -1,4 +1,5 @@
 // Test wiring: the app context over the in-memory shell, for logic tests of screens.
+import { guardPage } from '@/platform/page-host'
 import { createTestShell, TEST_BASES, type TestShell, type TestShellOptions } from '@/platform/test/test-shell'
 import { createAppContext, createPageContext, type AppContext, type PageContext } from './context'
 import { defaultSettings, type Settings } from './settings'
@@ -8,6 +9,11 @@ export interface TestApp {
   app: AppContext
   /** A page context for `route`, as the shell would hand it to the screen. */
   page(route: string): PageContext
+  /**
+   * A screen's logic as its view gets it: built over `page(route)`, hooks and operations
+   * guarded by the page host, rejections recorded in `shell.pageErrors`.
+   */
+  open<T extends object>(factory: (ctx: PageContext) => T, route: string): T
 }
 
 export function testSettings(): Settings {
@@ -24,7 +30,8 @@ export function testSettings(): Settings {
 export function createTestApp(opts: TestShellOptions & { settings?: Partial<Settings> } = {}): TestApp {
   const shell = createTestShell(opts)
   const app = createAppContext(shell, { ...testSettings(), ...opts.settings })
-  return { shell, app, page: (route) => createPageContext(app, route.replace(/^\//, '')) }
+  const page = (route: string) => createPageContext(app, route.replace(/^\//, ''))
+  return { shell, app, page, open: (factory, route) => guardPage(factory(page(route)), (e) => void shell.pageErrors.push(e)) }
 }
 
 /** A reply with errno 0. */

@@ -70,21 +70,24 @@ describe('paged list', () => {
     expect(list.state.list.map((i) => i.id)).toEqual([1, 2, 3])
   })
 
-  it('a refused page toasts errmsg, keeps the list and is not asked for again', async () => {
+  it('a refused page toasts errmsg, keeps the list and is asked for again at the next bottom', async () => {
     const { t, list, pagesAsked } = setup()
     const serve = items(45)
-    t.shell.on(PATH, (req) => (req.params.page === '2' ? refused('服务繁忙') : serve(req)))
+    let refusals = 1
+    t.shell.on(PATH, (req) => (req.params.page === '2' && refusals-- > 0 ? refused('服务繁忙') : serve(req)))
     await list.LoadMore()
     await list.onReachBottom()
 
     expect(t.shell.toasts).toEqual([{ title: '服务繁忙', icon: 'none' }])
     expect(list.state.list).toHaveLength(20)
-    expect(list.state.status).toBe('loadmore')
+    expect(list.state).toMatchObject({ status: 'loadmore', failed: true })
     expect(t.shell.pullDownStops).toBe(2)
 
     await list.onReachBottom()
-    expect(pagesAsked()).toEqual([1, 2, 3])
-    expect(list.state.list.map((i) => i.id).slice(19, 22)).toEqual([20, 41, 42])
+    await list.onReachBottom()
+    expect(pagesAsked()).toEqual([1, 2, 2, 3])
+    expect(list.state.list.map((i) => i.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1))
+    expect(list.state.failed).toBe(false)
   })
 
   it('a refused first page leaves the list as it was', async () => {
@@ -98,25 +101,57 @@ describe('paged list', () => {
     expect(t.shell.toasts.map((x) => x.title)).toEqual(['稍后再试'])
   })
 
-  it('a page failing without a reply puts back the earlier status and is skipped afterwards', async () => {
+  it('a page failing without a reply is asked for again at the next bottom, quietly', async () => {
     const { t, list, pagesAsked } = setup()
     const serve = items(45)
-    t.shell.on(PATH, (req) => (req.params.page === '2' ? 'timeout' : serve(req)))
+    let failures = 2
+    t.shell.on(PATH, (req) => (req.params.page === '2' && failures-- > 0 ? 'timeout' : serve(req)))
     await list.LoadMore()
     await list.onReachBottom()
-    expect(list.state).toMatchObject({ page: 2, status: 'loadmore' })
+    expect(list.state).toMatchObject({ page: 2, status: 'loadmore', failed: true })
     expect(list.state.list).toHaveLength(20)
     expect(t.shell.toasts).toEqual([])
 
     await list.onReachBottom()
-    expect(pagesAsked()).toEqual([1, 2, 3])
+    await list.onReachBottom()
+    await list.onReachBottom()
+    expect(pagesAsked()).toEqual([1, 2, 2, 2, 3])
+    expect(list.state.list).toHaveLength(45)
 
-    // An HTTP error is a failure without a reply too; the status before was "nomore" here.
+    // An HTTP error is a failure without a reply too; a failed first page is asked again, and
+    // until a reply came the list does not count as loaded.
     const other = setup()
-    other.t.shell.on(PATH, { status: 502 })
+    other.t.shell.on(PATH, [{ status: 502 }, items(5)])
     await other.list.LoadMore()
-    expect(other.list.state.status).toBe('nomore')
-    expect(other.list.state.list).toEqual([])
+    expect(other.list.state).toMatchObject({ status: 'loadmore', failed: true, loaded: false, list: [] })
+    await other.list.onReachBottom()
+    expect(other.pagesAsked()).toEqual([1, 1])
+    expect(other.list.state).toMatchObject({ page: 1, loaded: true, failed: false })
+    expect(other.list.state.list).toHaveLength(5)
+  })
+
+  it('a variant rule decides when the bottom asks for more, and sees every accepted reply', async () => {
+    const t = createTestApp()
+    const counts: unknown[] = []
+    // Nothing is asked at the bottom before a first reply told the number of pages.
+    const list = createPagedList<{ id: number }>({
+      ui: t.shell.ui,
+      limit: 20,
+      fetch: (params) => t.app.vemoRequest.post(PATH, params, false),
+      hasNext: (s) => s.loaded && s.totalPages > s.page,
+      onPage: (data) => counts.push(data.count),
+    })
+    const serve = items(45)
+    t.shell.on(PATH, (req) => ({ ...serve(req), data: { ...(serve(req) as { data: object }).data, count: 45 } }))
+    await list.onReachBottom()
+    expect(t.shell.sent(PATH)).toEqual([])
+    await list.LoadMore()
+    await list.onReachBottom()
+    await list.onReachBottom()
+    await list.onReachBottom()
+    expect(t.shell.sent(PATH).map((r) => r.params.page)).toEqual(['1', '2', '3'])
+    expect(list.state.status).toBe('nomore')
+    expect(counts).toEqual([45, 45, 45])
   })
 
   it('"loading" blocks: the bottom sends nothing and a pull-down only ends its indicator', async () => {

@@ -9,14 +9,20 @@ export type ListStatus = 'loadmore' | 'loading' | 'nomore'
 export interface PageData<T> {
   list?: T[]
   pages?: number | string
+  [field: string]: unknown
 }
 
 export interface PagedListState<T> {
   list: T[]
+  /** The page last asked for (or being asked for). */
   page: number
   limit: number
   totalPages: number
   status: ListStatus
+  /** A reply for page 1 has been applied: an empty list now means there is nothing. */
+  loaded: boolean
+  /** The page last asked for got no reply or a refusal; the next bottom asks it again. */
+  failed: boolean
 }
 
 export interface PagedListOptions<T> {
@@ -24,47 +30,60 @@ export interface PagedListOptions<T> {
   limit: number
   /** Asks the service for one page; rejects when no reply arrives. */
   fetch: (params: { page: number; limit: number }) => Promise<ServiceReply<PageData<T>>>
+  /**
+   * Whether the bottom asks for the page after `state.page`. The default is the app's rule:
+   * while the reported number of pages is at least the page already loaded.
+   */
+  hasNext?: (state: Readonly<PagedListState<T>>) => boolean
+  /** Called with the `data` of every accepted page reply, after the list took its items. */
+  onPage?: (data: PageData<T>, page: number) => void
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>
 
+/** The app's rule: one request past the last page is sent before the list stops. */
+export const defaultHasNext = (state: Readonly<PagedListState<unknown>>) => state.totalPages >= state.page
+
 /**
- * The paging of the app's lists. The bottom asks for the next page while `totalPages` is at
- * least the page already loaded, so one request past the last page is sent before the list
- * stops; the page number moves on before the request, so a failed page is not asked again.
+ * The paging of the app's lists. The bottom asks for the next page while `hasNext` holds (by
+ * default while `totalPages` is at least the page already loaded, so one request past the
+ * last page is sent before the list stops). A page that failed (no reply, or a refusal, which
+ * is toasted) is asked again at the next bottom, so no page goes missing.
  *
  * A screen whose items go by another name can alias them: `reactive({ hotTopicList:
  * toRef(paged.state, 'list') })`.
  */
-export function createPagedList<T>({ ui, limit, fetch }: PagedListOptions<T>) {
-  const state = reactive({ list: [], page: 1, limit, totalPages: 1, status: 'nomore' }) as PagedListState<T>
-
-  const settle = () => {
-    state.status = state.totalPages >= state.page ? 'loadmore' : 'nomore'
-  }
+export function createPagedList<T>({ ui, limit, fetch, hasNext = defaultHasNext, onPage }: PagedListOptions<T>) {
+  const state = reactive({ list: [], page: 1, limit, totalPages: 1, status: 'nomore', loaded: false, failed: false }) as PagedListState<T>
 
   async function LoadMore(): Promise<void> {
     if (state.status === 'loading') return
-    const before = state.status
+    const page = state.page
     state.status = 'loading'
     let res: ServiceReply<PageData<T>>
     try {
-      res = await fetch({ page: state.page, limit: state.limit })
+      res = await fetch({ page, limit: state.limit })
     } catch {
-      // No reply: nothing to show; the list looks as it did before the request. The indicator
-      // is ended too, or a failed pull-down would spin for good.
-      state.status = before
+      // No reply: the list stays as it was and the page is owed. The indicator is ended
+      // too, or a failed pull-down would spin for good.
+      state.failed = true
+      state.status = 'loadmore'
       ui.stopPullDownRefresh()
       return
     }
     if (res && res.errno === 0) {
-      if (state.page === 1) state.list = []
+      if (page === 1) state.list = []
       state.list.push(...recordsOf<T>(res.data?.list))
       state.totalPages = Number(res.data?.pages) || 0
+      state.failed = false
+      if (page === 1) state.loaded = true
+      onPage?.(res.data ?? {}, page)
+      state.status = hasNext(state) ? 'loadmore' : 'nomore'
     } else {
       ui.toast({ title: String(res?.errmsg ?? ''), icon: 'none' })
+      state.failed = true
+      state.status = 'loadmore'
     }
-    settle()
     ui.stopPullDownRefresh()
   }
 
@@ -73,6 +92,7 @@ export function createPagedList<T>({ ui, limit, fetch }: PagedListOptions<T>) {
     if (state.status === 'loading') return Promise.resolve()
     state.page = 1
     state.totalPages = 1
+    state.failed = false
     return LoadMore()
   }
 
@@ -86,7 +106,8 @@ export function createPagedList<T>({ ui, limit, fetch }: PagedListOptions<T>) {
 
   function onReachBottom(): Promise<void> {
     if (state.status === 'loading') return Promise.resolve()
-    if (state.totalPages >= state.page) {
+    if (state.failed) return LoadMore()
+    if (hasNext(state)) {
       state.page++
       return LoadMore()
     }

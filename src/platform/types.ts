@@ -4,15 +4,18 @@
 
 export type Query = Record<string, string>
 
+/** What a hook may return: nothing, or a promise the page host watches (a rejection is logged once). */
+export type HookResult = void | Promise<unknown>
+
 /** Lifecycle hooks a screen may offer; the shell calls them. */
 export interface PageHooks {
-  onLoad?(query: Query): void
-  onShow?(): void
-  onHide?(): void
-  onUnload?(): void
-  onPullDownRefresh?(): void
-  onReachBottom?(): void
-  onNavigationBarButtonTap?(): void
+  onLoad?(query: Query): HookResult
+  onShow?(): HookResult
+  onHide?(): HookResult
+  onUnload?(): HookResult
+  onPullDownRefresh?(): HookResult
+  onReachBottom?(): HookResult
+  onNavigationBarButtonTap?(): HookResult
   /** Return true when the screen handled the back key itself. */
   onBackPress?(): boolean | void
 }

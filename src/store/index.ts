@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Storage } from '@/platform/types'
 import type { RequestClient } from '@/common/request'
+import { readStored, removeStored, writeStored } from '@/common/stored'
 
 /** The user record as the primary service describes it; kept whole, read field by field. */
 export interface UserRecord {
@@ -23,15 +24,12 @@ export interface SessionState {
   hasReported: boolean | number
 }
 
-export const JWT_KEY = 'jwt'
-
 export type Store = ReturnType<typeof createStore>
 
 export function createStore(storage: Storage) {
-  const stored = storage.get(JWT_KEY)
   const state = reactive<SessionState>({
     hasLogin: false,
-    jwt: typeof stored === 'string' ? stored : '',
+    jwt: readStored(storage, 'jwt'),
     tarqjwt: '',
     user: {},
     hasReported: false,
@@ -66,7 +64,7 @@ export function createStore(storage: Storage) {
       state.hasLogin = true
       state.user = user
       try {
-        storage.set(JWT_KEY, state.jwt)
+        writeStored(storage, 'jwt', state.jwt)
       } catch {
         // The session goes on in memory.
       }
@@ -75,11 +73,7 @@ export function createStore(storage: Storage) {
       state.hasLogin = false
       state.user = {}
       state.jwt = ''
-      try {
-        storage.remove(JWT_KEY)
-      } catch {
-        // Nothing to undo: the in-memory session has ended.
-      }
+      removeStored(storage, 'jwt')
     },
     setUser(user: UserRecord) {
       state.user = user

@@ -1,7 +1,8 @@
 import type { PageContext } from '@/app/context'
 import { sendDeviceRecord } from '@/common/device-record'
 import { createPhoneForm } from './phone-form'
-import { LOGIN_PAGE, redactReply } from './account'
+import { ROUTE, routeUrl } from '@/app/routes'
+import { redactReply } from './account'
 
 export function createBindPhonePage(ctx: PageContext) {
   const { shell, store } = ctx
@@ -22,7 +23,7 @@ export function createBindPhonePage(ctx: PageContext) {
       // Only the tokens go: the student logs in again on the login screen.
       store.setJwt('')
       store.setTarqJwt('')
-      ctx.nav.reLaunch(LOGIN_PAGE)
+      ctx.nav.reLaunch(routeUrl(ROUTE.login))
     },
   })
   return form

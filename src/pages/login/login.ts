@@ -5,21 +5,10 @@ import { SEND_CODE_TEXT } from '@/common/countdown'
 import { createCodeSender } from '@/common/send-code'
 import { sendDeviceRecord } from '@/common/device-record'
 import type { UserRecord } from '@/store'
-import {
-  BIND_PHONE_PAGE,
-  FOUND_TAB,
-  HOME_TAB,
-  isSet,
-  MOVE_ON_DELAY,
-  PRIVACY_POLICY_PAGE,
-  redactReply,
-  UPDATE_PASSWORD_PAGE,
-  USER_AGREEMENT_PAGE,
-} from './account'
+import { ROUTE, routeUrl } from '@/app/routes'
+import { peekStored, writeStored, type StoredName, type StoredValue } from '@/common/stored'
+import { isSet, MOVE_ON_DELAY, redactReply } from './account'
 
-export const AGREEMENT_KEY = 'agreementMark'
-export const STUDENT_NUMBER_KEY = 'studentNumber'
-export const TELEPHONE_KEY = 'telephone'
 export const CONSENT_TEXT = '请先认真阅读并同意用户协议和隐私协议！'
 
 /** The modes, in the order of their labels. */
@@ -54,9 +43,9 @@ export function createLoginPage(ctx: PageContext) {
 
   const hint = (title: string) => shell.ui.toast({ title, icon: 'none', mask: true })
   const notice = (content: string) => void shell.ui.modal({ title: '提示', content, showCancel: false })
-  const remember = (key: string, value: unknown) => {
+  const remember = <N extends StoredName>(name: N, value: StoredValue<N>) => {
     try {
-      shell.storage.set(key, value)
+      writeStored(shell.storage, name, value)
     } catch {
       // Only a convenience for the next visit.
     }
@@ -68,7 +57,7 @@ export function createLoginPage(ctx: PageContext) {
       void shell.ui.modal({ title: '提示', content: CONSENT_TEXT, showCancel: false })
       return false
     }
-    remember(AGREEMENT_KEY, true)
+    remember('agreementMark', true)
     return true
   }
 
@@ -94,15 +83,15 @@ export function createLoginPage(ctx: PageContext) {
       false,
     )
     if (!granted(res)) return notice(refusal(res))
-    remember(STUDENT_NUMBER_KEY, studentNumber)
+    remember('studentNumber', studentNumber)
     const data = res.data as LoginData
     if (isSet(data.user?.traineeCode)) {
       hint('登录成功')
       startSession(data)
-      reportAndMoveOn(HOME_TAB)
+      reportAndMoveOn(routeUrl(ROUTE.home))
     } else {
       startSession(data)
-      ctx.nav.reLaunch(BIND_PHONE_PAGE)
+      ctx.nav.reLaunch(routeUrl(ROUTE.bindPhone))
     }
   }
 
@@ -118,10 +107,10 @@ export function createLoginPage(ctx: PageContext) {
       false,
     )
     if (!granted(res)) return notice(refusal(res))
-    remember(TELEPHONE_KEY, mobile)
+    remember('telephone', mobile)
     hint('登录成功')
     startSession(res.data as LoginData)
-    reportAndMoveOn(HOME_TAB)
+    reportAndMoveOn(routeUrl(ROUTE.home))
   }
 
   async function btnSend() {
@@ -142,9 +131,9 @@ export function createLoginPage(ctx: PageContext) {
     )
     shell.console.log(redactReply(res))
     if (!granted(res)) return notice(refusal(res))
-    remember(TELEPHONE_KEY, mobile)
+    remember('telephone', mobile)
     startSession(res.data as LoginData)
-    reportAndMoveOn(`${UPDATE_PASSWORD_PAGE}?from=login`)
+    reportAndMoveOn(routeUrl(ROUTE.updatePassword, { from: 'login' }))
   }
 
   function selectMode(mode: number) {
@@ -155,24 +144,25 @@ export function createLoginPage(ctx: PageContext) {
     state.agreement = !state.agreement
   }
 
-  const goHome = () => ctx.nav.switchTab(HOME_TAB)
-  const openUserAgreement = () => ctx.nav.navigateTo(USER_AGREEMENT_PAGE)
-  const openPrivacyPolicy = () => ctx.nav.navigateTo(PRIVACY_POLICY_PAGE)
+  const goHome = () => ctx.nav.switchTab(routeUrl(ROUTE.home))
+  const openUserAgreement = () => ctx.nav.navigateTo(routeUrl(ROUTE.userAgreement))
+  const openPrivacyPolicy = () => ctx.nav.navigateTo(routeUrl(ROUTE.privacyPolicy))
 
+  /** Each stored value only when one is stored: a first visit leaves the fields as they are. */
   function onShow() {
-    const mark = shell.storage.get(AGREEMENT_KEY)
+    const mark = peekStored(shell.storage, 'agreementMark')
     if (mark !== undefined) state.agreement = mark === true
-    const number = shell.storage.get(STUDENT_NUMBER_KEY)
-    if (number !== undefined && number !== null) state.studentNumber = String(number)
-    const telephone = shell.storage.get(TELEPHONE_KEY)
-    if (telephone !== undefined && telephone !== null) state.mobile = String(telephone)
+    const number = peekStored(shell.storage, 'studentNumber')
+    if (number !== undefined) state.studentNumber = number
+    const telephone = peekStored(shell.storage, 'telephone')
+    if (telephone !== undefined) state.mobile = telephone
   }
 
   /** The login screen is never simply closed: it leaves for the tab the user came from. */
   function onBackPress(): boolean {
     const pages = ctx.nav.pages()
     const below = pages[pages.length - 2]
-    ctx.nav.switchTab(below && below.route.includes('project-phase-detail') ? FOUND_TAB : HOME_TAB)
+    ctx.nav.switchTab(routeUrl(below && below.route === ROUTE.projectPhaseDetail ? ROUTE.found : ROUTE.home))
     return true
   }
 

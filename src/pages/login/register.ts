@@ -1,6 +1,6 @@
 import type { PageContext } from '@/app/context'
 import { createCodePasswordForm } from './code-form'
-import { HOME_TAB } from './account'
+import { ROUTE, routeUrl } from '@/app/routes'
 
 export function createRegisterPage(ctx: PageContext) {
   const form = createCodePasswordForm(ctx, 'oauth/register', '注册成功,请登录')
@@ -8,6 +8,6 @@ export function createRegisterPage(ctx: PageContext) {
     state: form.state,
     btnSend: form.btnSend,
     register: form.submit,
-    goHome: () => ctx.nav.switchTab(HOME_TAB),
+    goHome: () => ctx.nav.switchTab(routeUrl(ROUTE.home)),
   }
 }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
-import { HOME_TAB, MINE_TAB, MOVE_ON_DELAY } from './account'
+import { ROUTE, routeUrl } from '@/app/routes'
+import { MOVE_ON_DELAY } from './account'
 
 export function createUpdatePasswordPage(ctx: PageContext) {
   const { shell, store } = ctx
@@ -28,7 +29,7 @@ export function createUpdatePasswordPage(ctx: PageContext) {
         .post('user/syncUpdateTraineePassword', { loginName: store.state.user.telephone, newPassword }, false)
         .then((sync) => shell.console.log(sync), () => {})
       shell.ui.toast({ title: '修改成功', icon: 'default' })
-      const target = state.fromUrl === 'login' ? HOME_TAB : MINE_TAB
+      const target = routeUrl(state.fromUrl === 'login' ? ROUTE.home : ROUTE.mine)
       shell.timers.setTimeout(() => ctx.nav.switchTab(target), MOVE_ON_DELAY)
     } else {
       shell.ui.toast({ title: String(res.errmsg ?? ''), icon: 'default' })

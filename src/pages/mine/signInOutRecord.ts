@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { recordsOf } from '@/common/records'
+import { ROUTE, routeUrl } from '@/app/routes'
 
 export interface SignInRecord {
   projectName?: string
@@ -13,7 +14,6 @@ export interface SignInRecord {
 }
 
 export const RECORDS_PATH = 'trainee/querySignInOutRecordsOfTrainee'
-export const HOME_TAB = '/pages/ostudy/index/index'
 export const PULL_DOWN_MS = 500
 
 /** Sign-in (1) and sign-out (2) records carry a place; other kinds do not. */
@@ -30,16 +30,16 @@ export function createSignInOutRecordPage(ctx: PageContext) {
   }
 
   function onLoad() {
-    refreshData().catch(() => {})
+    return refreshData()
   }
 
   function onPullDownRefresh() {
-    refreshData().catch(() => {})
     ctx.shell.timers.setTimeout(() => ctx.shell.ui.stopPullDownRefresh(), PULL_DOWN_MS)
+    return refreshData()
   }
 
   function onNavigationBarButtonTap() {
-    ctx.nav.switchTab(HOME_TAB)
+    ctx.nav.switchTab(routeUrl(ROUTE.home))
   }
 
   return { state, refreshData, isSignRecord, onLoad, onPullDownRefresh, onNavigationBarButtonTap }

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { isWebAddress } from '@/common/web-address'
+import { ROUTE, routeUrl } from '@/app/routes'
 
-export const HOME_TAB = '../ostudy/index/index'
 export const REFUSED_TEXT = '二维码有误'
 
 /** Decodes a percent-encoded parameter once; undefined when the encoding is broken. */
@@ -31,7 +31,7 @@ export function createWebviewPage(ctx: PageContext) {
   }
 
   function onNavigationBarButtonTap() {
-    ctx.nav.switchTab(HOME_TAB)
+    ctx.nav.switchTab(routeUrl(ROUTE.home))
   }
 
   return { state, onLoad, onNavigationBarButtonTap }

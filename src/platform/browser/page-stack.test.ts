@@ -13,10 +13,10 @@ function setup() {
       if (p.loaded) continue
       const name = p.route.split('/').pop()
       s.attach(p, {
-        onLoad: (q) => log.push(`${name} load ${JSON.stringify(q)}`),
-        onShow: () => log.push(`${name} show`),
-        onHide: () => log.push(`${name} hide`),
-        onUnload: () => log.push(`${name} unload`),
+        onLoad: (q) => void log.push(`${name} load ${JSON.stringify(q)}`),
+        onShow: () => void log.push(`${name} show`),
+        onHide: () => void log.push(`${name} hide`),
+        onUnload: () => void log.push(`${name} unload`),
       })
     }
   }

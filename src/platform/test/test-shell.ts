@@ -69,6 +69,8 @@ export interface TestShell extends Shell {
   pullDownStops: number
   portraitLocks: number
   loading: { visible: boolean; title: string; mask: boolean; shows: number }
+  /** Rejections of hooks and operations that the page host caught and logged. */
+  pageErrors: unknown[]
   store: Map<string, unknown>
   stack: PageEntry[]
 
@@ -131,6 +133,7 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
     pullDownStops: 0,
     portraitLocks: 0,
     loading: { visible: false, title: '', mask: false, shows: 0 },
+    pageErrors: [],
     store,
     stack: [...(opts.stack ?? [])],
     modalAnswers: [],

@@ -258,8 +258,8 @@ describe('scanning', () => {
     shell.scanResults.push({ ok: true, text: b64('pe://,,,') })
     await page.scan()
     expect(shell.navs.map((n) => [n.route, n.url])).toEqual([
-      ['pages/olearn/project/project-phase-detail', '../../olearn/project/project-phase-detail?projectCode=P1&projectPhaseCode=PH-2&recruitPlanCode=R3&channelAgentCode=C4'],
-      ['pages/olearn/project/project-phase-detail', '../../olearn/project/project-phase-detail?projectCode=&projectPhaseCode=&recruitPlanCode=&channelAgentCode='],
+      ['pages/olearn/project/project-phase-detail', '/pages/olearn/project/project-phase-detail?projectCode=P1&projectPhaseCode=PH-2&recruitPlanCode=R3&channelAgentCode=C4'],
+      ['pages/olearn/project/project-phase-detail', '/pages/olearn/project/project-phase-detail?projectCode=&projectPhaseCode=&recruitPlanCode=&channelAgentCode='],
     ])
   })
 

@@ -2,7 +2,9 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { courseInfoRecord, type ScheduleEntry } from '@/common/course-info'
 import { interpretQrCode, isStartWith, isWebAddress, LINK_MALFORMED } from '@/common/qr-code'
-import { recordsOf } from '@/common/records'
+import { isRecord, recordsOf } from '@/common/records'
+import { dayOf } from '@/common/dates'
+import { ROUTE, routeUrl } from '@/app/routes'
 
 export interface Slide {
   src: string
@@ -23,8 +25,6 @@ export interface NoticeSummary {
 /** The id under which the view registers the recommended video's player. */
 export const HOME_VIDEO_ID = 'home-recommended-video'
 export const COURSE_NOT_FOUND = '未找到该课程，请确认是否为本学期课程'
-
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createIndexPage(ctx: PageContext) {
   const { shell, store, vemoRequest, settings } = ctx
@@ -54,7 +54,7 @@ export function createIndexPage(ctx: PageContext) {
       return
     }
     const list = recordsOf<any>(res.data?.list)
-    state.notice = list.map((n) => ({ ...n, date: String(n.createTime ?? '').slice(0, 10), sourceType: 2 }))
+    state.notice = list.map((n) => ({ ...n, date: dayOf(n.createTime), sourceType: 2 }))
   }
 
   async function queryAdSlides() {
@@ -93,23 +93,23 @@ export function createIndexPage(ctx: PageContext) {
       shell.ui.toast({ title: '本学期已注册', icon: 'none' })
       return
     }
-    ctx.nav.navigateTo('enrollment/enrollment')
+    ctx.nav.navigateTo(routeUrl(ROUTE.enrollment))
   }
 
   function toQuery() {
-    ctx.nav.navigateTo('query')
+    ctx.nav.navigateTo(routeUrl(ROUTE.query))
   }
 
   function toCalendar() {
-    ctx.nav.navigateTo('../../mine/webview?url=' + encodeURIComponent(settings.schoolSite + 'vemo-calender.html'))
+    ctx.nav.navigateTo(routeUrl(ROUTE.webview, { url: settings.schoolSite + 'vemo-calender.html' }))
   }
 
   function tonotice() {
-    ctx.nav.navigateTo('notice/notices')
+    ctx.nav.navigateTo(routeUrl(ROUTE.notices))
   }
 
   function noticeDetail(item: NoticeSummary) {
-    ctx.nav.navigateTo(`notice/noticeDetail?noticeCode=${item.noticeCode}&sourceType=${item.sourceType}`)
+    ctx.nav.navigateTo(routeUrl(ROUTE.noticeDetail, { noticeCode: item.noticeCode, sourceType: item.sourceType }))
   }
 
   // ---- the scanner ----
@@ -167,10 +167,7 @@ export function createIndexPage(ctx: PageContext) {
   }
 
   function handleProjectEnrollment(projectCode: string, projectPhaseCode: string, recruitPlanCode: string, channelAgentCode: string) {
-    ctx.nav.navigateTo(
-      `../../olearn/project/project-phase-detail?projectCode=${projectCode}&projectPhaseCode=${projectPhaseCode}` +
-        `&recruitPlanCode=${recruitPlanCode}&channelAgentCode=${channelAgentCode}`,
-    )
+    ctx.nav.navigateTo(routeUrl(ROUTE.projectPhaseDetail, { projectCode, projectPhaseCode, recruitPlanCode, channelAgentCode }))
   }
 
   /**
@@ -189,9 +186,9 @@ export function createIndexPage(ctx: PageContext) {
     const info = courseInfoRecord(entry)
     if (!info.studySchedule.teachingPlanCode) info.studySchedule.teachingPlanCode = teachingPlanCode
     // A face-to-face course has nothing to play: it opens where the study tab opens it.
-    const target = entry.studentStudySchedule?.teachingFormMark === 1 ? '../category/offLineCourse/offLineCourse' : '../play/play'
+    const target = entry.studentStudySchedule?.teachingFormMark === 1 ? ROUTE.offLineCourse : ROUTE.play
     // Encoded: a course name may hold "&" or "#", which would cut a plain JSON text apart.
-    ctx.nav.navigateTo(`${target}?info=${encodeURIComponent(JSON.stringify(info))}`)
+    ctx.nav.navigateTo(routeUrl(target, { info: JSON.stringify(info) }))
   }
 
   // What a training course code should open is not settled yet.
@@ -202,18 +199,17 @@ export function createIndexPage(ctx: PageContext) {
       shell.ui.toast({ title: LINK_MALFORMED, icon: 'none' })
       return
     }
-    ctx.nav.navigateTo('../../mine/webview?url=' + encodeURIComponent(url))
+    ctx.nav.navigateTo(routeUrl(ROUTE.webview, { url }))
   }
 
   // ---- lifecycle ----
 
   function onLoad() {
-    void refreshData()
-    if (hasLogin() && store.state.user.userType === 2) queryRegisterStatus().catch(() => {})
+    return Promise.all([refreshData(), hasLogin() && store.state.user.userType === 2 ? queryRegisterStatus() : undefined])
   }
 
   function onShow() {
-    checkSession().catch(() => {})
+    return checkSession()
   }
 
   function onHide() {

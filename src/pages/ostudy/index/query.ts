@@ -1,10 +1,9 @@
 import type { PageContext } from '@/app/context'
-
-export const WEBVIEW_ROUTE = '../../mine/webview'
+import { ROUTE, routeUrl } from '@/app/routes'
 
 export function createQueryPage(ctx: PageContext) {
   const open = (path: string) =>
-    ctx.nav.navigateTo(`${WEBVIEW_ROUTE}?url=${encodeURIComponent(ctx.settings.schoolSite + path)}`)
+    ctx.nav.navigateTo(routeUrl(ROUTE.webview, { url: ctx.settings.schoolSite + path }))
 
   return {
     /** 录取查询 */

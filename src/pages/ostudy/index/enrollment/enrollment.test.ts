@@ -13,7 +13,7 @@ function setup() {
     storage: { jwt: 'tok' },
     stack: [{ route: 'pages/ostudy/index/index', query: {} }, { route: ROUTE, query: {} }],
   })
-  return { ...t, home: () => createIndexPage(t.page('pages/ostudy/index/index')), page: createEnrollmentPage(t.page(ROUTE)) }
+  return { ...t, home: () => createIndexPage(t.page('pages/ostudy/index/index')), page: t.open(createEnrollmentPage, ROUTE) }
 }
 
 describe('term report loading', () => {
@@ -70,6 +70,7 @@ describe('term report loading', () => {
     expect(shell.requests.map((r) => r.path)).toEqual(['education/user/getUser', 'education/user/enrollStatusInformation'])
     expect(page.state.basicInformation).toEqual(STUDENT)
     expect(shell.toasts).toEqual([])
+    expect(shell.pageErrors).toHaveLength(1)
   })
 })
 
@@ -111,7 +112,8 @@ describe('report', () => {
     const { shell, app, page } = setup()
     shell.on('education/user/registerCheckin', [ok(), 'timeout'])
     await page.report()
-    await expect(page.report()).rejects.toBeUndefined()
+    await page.report()
+    expect(shell.pageErrors).toEqual([undefined])
     expect(shell.modals).toEqual([])
     expect(shell.navs).toEqual([])
     expect(app.store.state.hasReported).toBe(false)

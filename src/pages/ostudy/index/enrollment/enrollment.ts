@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+import { isRecord } from '@/common/records'
+import { dayOf } from '@/common/dates'
 
 export function createEnrollmentPage(ctx: PageContext) {
   const { shell, store, vemoRequest } = ctx
@@ -22,7 +23,7 @@ export function createEnrollmentPage(ctx: PageContext) {
     const status = await vemoRequest.post('education/user/enrollStatusInformation', {}, false)
     const inform = await vemoRequest.get('education/student/queryRegisterCheckinInform', {}, false)
     state.data = isRecord(status.data) ? status.data : {}
-    state.inform = isRecord(inform.data) ? { ...inform.data, createTime: String(inform.data.createTime ?? '').slice(0, 10) } : {}
+    state.inform = isRecord(inform.data) ? { ...inform.data, createTime: dayOf(inform.data.createTime) } : {}
   }
 
   // Only the service's status and description decide; the result code is not looked at.
@@ -35,7 +36,7 @@ export function createEnrollmentPage(ctx: PageContext) {
   }
 
   function onLoad() {
-    load().catch(() => {})
+    return load()
   }
 
   return { state, load, report, onLoad }

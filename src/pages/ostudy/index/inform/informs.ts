@@ -1,5 +1,7 @@
 import type { PageContext } from '@/app/context'
 import { createPagedList } from '@/common/paged-list'
+import { dayOf } from '@/common/dates'
+import { ROUTE, routeUrl } from '@/app/routes'
 
 export interface ServiceInform {
   id?: number | string
@@ -14,8 +16,6 @@ export const INFORMS_PATH = 'education/serviceInform/list'
 export const INFORMS_LIMIT = 10
 export const INFORMS_EMPTY_TEXT = '暂无通知...'
 
-export const dayOf = (time: unknown) => String(time ?? '').slice(0, 10)
-
 export function createInformsPage(ctx: PageContext) {
   const paged = createPagedList<ServiceInform>({
     ui: ctx.shell.ui,
@@ -24,7 +24,7 @@ export function createInformsPage(ctx: PageContext) {
   })
 
   function informDetail(inform: ServiceInform) {
-    ctx.nav.navigateTo(`informDetail?id=${inform.id ?? ''}`)
+    ctx.nav.navigateTo(routeUrl(ROUTE.informDetail, { id: inform.id ?? '' }))
   }
 
   return {

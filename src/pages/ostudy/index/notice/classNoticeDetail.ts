@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
+import { decodeQueryValue } from '@/common/query-value'
 import type { ClassNotice } from './classNoticeList'
 
 export const CLASS_NOTICE_PATH = 'education/classNotice/queryClassNotice'
@@ -9,9 +10,9 @@ export function createClassNoticeDetailPage(ctx: PageContext) {
   const state = reactive({ notice: {} as ClassNotice })
 
   async function onLoad(query: Query = {}) {
-    const res = await ctx.vemoRequest.post<ClassNotice>(CLASS_NOTICE_PATH, { noticeCode: query.noticeCode }, false)
+    const res = await ctx.vemoRequest.post<ClassNotice>(CLASS_NOTICE_PATH, { noticeCode: decodeQueryValue(query.noticeCode) }, false)
     state.notice = res?.data ?? {}
   }
 
-  return { state, onLoad: (query?: Query) => onLoad(query).catch(() => {}) }
+  return { state, onLoad }
 }

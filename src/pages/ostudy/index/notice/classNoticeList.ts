@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { LOGIN_ROUTE } from '@/app/routes'
+import { ROUTE, routeUrl } from '@/app/routes'
 import { recordsOf } from '@/common/records'
 
 export interface ClassNotice {
@@ -30,23 +30,23 @@ export function createClassNoticeListPage(ctx: PageContext) {
   const showList = () => Number(ctx.store.state.user.userType) === 2 && state.classNoticeList.length > 0
 
   function noticeDetail(notice: ClassNotice) {
-    ctx.nav.navigateTo(`classNoticeDetail?noticeCode=${notice.noticeCode ?? ''}`)
+    ctx.nav.navigateTo(routeUrl(ROUTE.classNoticeDetail, { noticeCode: notice.noticeCode ?? '' }))
   }
 
   function onShow() {
     if (!ctx.store.verifyJwt()) {
-      ctx.nav.navigateTo(`/${LOGIN_ROUTE}`)
+      ctx.nav.navigateTo(routeUrl(ROUTE.login))
       return
     }
     // Reached straight after a restart (a reload of this screen) the session has no user record
     // yet; without it the rows would never show. A cached record sends nothing.
     if (Object.keys(ctx.store.state.user).length === 0) void ctx.store.getUser()
-    refreshData().catch(() => {})
+    return refreshData()
   }
 
   function onPullDownRefresh() {
-    refreshData().catch(() => {})
     ctx.shell.timers.setTimeout(() => ctx.shell.ui.stopPullDownRefresh(), PULL_DOWN_MS)
+    return refreshData()
   }
 
   return { state, refreshData, showList, noticeDetail, onShow, onPullDownRefresh }

@@ -37,12 +37,13 @@ describe('notice page', () => {
     expect(t.shell.toasts).toEqual([])
   })
 
-  it('a transport failure shows nothing', async () => {
+  it('a transport failure shows nothing; the page host logs it once', async () => {
     const t = createTestApp()
     t.shell.on(NOTICE_PATH, 'timeout')
-    const page = createNoticeDetailPage(t.page(ROUTE))
+    const page = t.open(createNoticeDetailPage, ROUTE)
     await page.onLoad({ noticeCode: 'N1' })
     expect(page.state.notice).toEqual({})
     expect(t.shell.toasts).toEqual([])
+    expect(t.shell.pageErrors).toHaveLength(1)
   })
 })

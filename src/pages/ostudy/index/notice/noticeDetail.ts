@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
+import { decodeQueryValue } from '@/common/query-value'
 import type { ServiceNotice } from './notices'
 
 export const NOTICE_PATH = 'education/serviceNotice/queryServiceNotice'
@@ -12,10 +13,10 @@ export function createNoticeDetailPage(ctx: PageContext) {
   const clientFor = (sourceType: unknown) => (String(sourceType ?? '') === '1' ? ctx.tarqRequest : ctx.vemoRequest)
 
   async function onLoad(query: Query = {}) {
-    const res = await clientFor(query.sourceType).post<ServiceNotice>(NOTICE_PATH, { noticeCode: query.noticeCode }, false)
+    const res = await clientFor(decodeQueryValue(query.sourceType)).post<ServiceNotice>(NOTICE_PATH, { noticeCode: decodeQueryValue(query.noticeCode) }, false)
     // The result code is not looked at: whatever data came is the notice.
     state.notice = res?.data ?? {}
   }
 
-  return { state, onLoad: (query?: Query) => onLoad(query).catch(() => {}) }
+  return { state, onLoad }
 }

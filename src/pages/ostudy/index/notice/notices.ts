@@ -1,5 +1,7 @@
 import type { PageContext } from '@/app/context'
 import { createPagedList } from '@/common/paged-list'
+import { dayOf } from '@/common/dates'
+import { ROUTE, routeUrl } from '@/app/routes'
 
 export interface ServiceNotice {
   id?: number | string
@@ -15,8 +17,6 @@ export const NOTICES_PATH = 'education/serviceNotice/queryServiceNotices'
 export const NOTICES_LIMIT = 20
 export const NOTICES_EMPTY_TEXT = '查询中...'
 
-/** The day part of a date-time text ("2026-03-01 08:00:00" → "2026-03-01"). */
-export const dayOf = (time: unknown) => String(time ?? '').slice(0, 10)
 
 export function createNoticesPage(ctx: PageContext) {
   const paged = createPagedList<ServiceNotice>({
@@ -26,7 +26,7 @@ export function createNoticesPage(ctx: PageContext) {
   })
 
   function noticeDetail(notice: ServiceNotice) {
-    ctx.nav.navigateTo(`noticeDetail?noticeCode=${notice.noticeCode ?? ''}`)
+    ctx.nav.navigateTo(routeUrl(ROUTE.noticeDetail, { noticeCode: notice.noticeCode ?? '' }))
   }
 
   return {

@@ -1,0 +1,72 @@
+import type { Storage } from '@/platform/types'
+
+// Every key the app keeps in local storage, with its value type and default. A value that
+// cannot be read or has the wrong type reads as the default: storage outlives app versions
+// and may hold anything an older build or another program wrote.
+
+interface StoredEntry<T> {
+  key: string
+  fallback: T
+  /** The value as stored, or undefined when it is not of the entry's type. */
+  parse(raw: unknown): T | undefined
+}
+
+const entry = <T>(key: string, fallback: T, parse: (raw: unknown) => T | undefined): StoredEntry<T> => ({ key, fallback, parse })
+
+const text = (raw: unknown) => (typeof raw === 'string' ? raw : undefined)
+/** Text, or a number written as one (a student number typed into an older build). */
+const textOrNumber = (raw: unknown) => (typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : undefined)
+const boolean = (raw: unknown) => (typeof raw === 'boolean' ? raw : undefined)
+
+export const STORED = {
+  /** The session token of the primary service. */
+  jwt: entry('jwt', '', text),
+  /** The login screen's consent tick: only a stored true ticks the box. */
+  agreementMark: entry('agreementMark', false, boolean),
+  /** The student number of the last successful student login. */
+  studentNumber: entry('studentNumber', '', textOrNumber),
+  /** The mobile number of the last successful password or code login. */
+  telephone: entry('telephone', '', textOrNumber),
+}
+
+export type StoredName = keyof typeof STORED
+export type StoredValue<N extends StoredName> = (typeof STORED)[N]['fallback']
+
+function raw(storage: Storage, name: StoredName): unknown {
+  try {
+    return storage.get(STORED[name].key)
+  } catch {
+    return undefined
+  }
+}
+
+/** The stored value, or the default when absent, unreadable or of the wrong type. */
+export function readStored<N extends StoredName>(storage: Storage, name: N): StoredValue<N> {
+  const v = peekStored(storage, name)
+  return v === undefined ? (STORED[name].fallback as StoredValue<N>) : v
+}
+
+/**
+ * undefined when nothing is stored; the default when what is stored is of the wrong type;
+ * otherwise the value. For readers that leave things as they are when nothing was stored.
+ */
+export function peekStored<N extends StoredName>(storage: Storage, name: N): StoredValue<N> | undefined {
+  const r = raw(storage, name)
+  if (r === undefined) return undefined
+  const v = (STORED[name] as StoredEntry<StoredValue<N>>).parse(r)
+  return v === undefined ? (STORED[name].fallback as StoredValue<N>) : v
+}
+
+/** Throws when the storage refuses the write. */
+export function writeStored<N extends StoredName>(storage: Storage, name: N, value: StoredValue<N>): void {
+  storage.set(STORED[name].key, value)
+}
+
+/** Never throws: a value that cannot be removed is as good as gone for the session. */
+export function removeStored(storage: Storage, name: StoredName): void {
+  try {
+    storage.remove(STORED[name].key)
+  } catch {
+    /* nothing to undo */
+  }
+}
