@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import type { PageContext } from '@/app/context'
 import { createGuidance } from '@/common/guidance'
-import { parseQueryJson } from '@/common/query-value'
+import { receivedCourse, type ReceivedSchedule } from '@/common/course-query'
 import { isRecord, recordsOf } from '@/common/records'
 import { createProgressStore } from '@/common/study-progress'
 import { studyReporterOf } from '@/common/study-report'
@@ -47,24 +47,7 @@ export interface Chapter {
   [field: string]: unknown
 }
 
-export interface StudySchedule {
-  semesterCode?: string
-  semesterName?: string
-  courseName?: string
-  teacherName?: string
-  scheduleCode?: string
-  teachingPlanCode?: string
-  [field: string]: unknown
-}
-
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** The course info record of the query; older links carry the codes at the top level. */
-function scheduleOf(info: Record<string, any>): StudySchedule {
-  const s: StudySchedule = isRecord(info.studySchedule) ? { ...info.studySchedule } : {}
-  for (const k of ['scheduleCode', 'teachingPlanCode', 'semesterCode', 'courseName'] as const) if (!s[k] && text(info[k])) s[k] = text(info[k])
-  return s
-}
 
 export function createPlayPage(ctx: PageContext) {
   const { shell, store, vemoRequest } = ctx
@@ -74,7 +57,7 @@ export function createPlayPage(ctx: PageContext) {
   const state = reactive({
     registerNumber: '',
     courseCode: '',
-    studySchedule: {} as StudySchedule,
+    studySchedule: {} as ReceivedSchedule,
     teachingPlanCode: '',
     scheduledCourseBO: null as Record<string, any> | null,
     courseBO: {} as Record<string, any>,
@@ -182,10 +165,10 @@ export function createPlayPage(ctx: PageContext) {
   // ---- loading ----
 
   async function onLoad(query: Record<string, string>) {
-    const info = parseQueryJson(query.info)
-    if (!isRecord(info)) return
-    state.studySchedule = scheduleOf(info)
-    state.courseCode = text(info.courseCode)
+    const info = receivedCourse(query.info)
+    if (!info) return
+    state.studySchedule = info.studySchedule
+    state.courseCode = info.courseCode
     state.teachingPlanCode = text(state.studySchedule.teachingPlanCode)
     state.courseName = text(state.studySchedule.courseName)
     if (state.courseName) shell.ui.setNavigationBarTitle(state.courseName)
