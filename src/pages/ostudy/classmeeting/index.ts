@@ -30,11 +30,13 @@ export function createClassMeetingsPage(ctx: PageContext) {
     state.queryStatus = false
   }
 
-  function onShow() {
+  async function onShow() {
     if (!store.verifyJwt()) {
       ctx.nav.navigateTo(routeUrl(ROUTE.login))
       return
     }
+    // Opened by a link before any tab read the user record: the list depends on the user type.
+    await store.getUser()
     refreshData()
   }
 

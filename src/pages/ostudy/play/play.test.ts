@@ -84,6 +84,7 @@ describe('course player: loading', () => {
 
   it('a refused brief lists nothing and says why', async () => {
     const t = createTestApp()
+    t.shell.on('user/getUser', ok({ loginId: 'U1' }))
     t.shell.on(BRIEF_PATH, refused('未正常注册'))
     const page = t.open(createPlayPage, ROUTE)
     await page.onLoad({ info: JSON.stringify(info()) })

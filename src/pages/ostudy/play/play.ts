@@ -173,13 +173,18 @@ export function createPlayPage(ctx: PageContext) {
     state.courseName = text(state.studySchedule.courseName)
     if (state.courseName) shell.ui.setNavigationBarTitle(state.courseName)
 
-    const res = await vemoRequest.post(BRIEF_PATH, { courseCode: state.courseCode, scheduleCode: state.studySchedule.scheduleCode }, false)
+    // The user is known before the sections show, so a quick tap already has its progress record.
+    const [res, user] = await Promise.all([
+      vemoRequest.post(BRIEF_PATH, { courseCode: state.courseCode, scheduleCode: state.studySchedule.scheduleCode }, false),
+      store.getUser(),
+    ])
     const data = res?.data
     if (!isRecord(data) || !Array.isArray(data.chapters)) {
       // A refusal (a student not registered for the term, a course of another term) is said.
       if (res && res.errno !== 0 && res.errmsg) shell.ui.toast({ title: String(res.errmsg), icon: 'none' })
       return
     }
+    state.registerNumber = text(user?.loginId)
     state.courseBO = isRecord(data.basicInfo) ? data.basicInfo : {}
     state.chapters = recordsOf<Record<string, any>>(data.chapters).map((c) => {
       const sections = recordsOf<Section>(c.sections)
@@ -194,8 +199,6 @@ export function createPlayPage(ctx: PageContext) {
       shell.ui.setNavigationBarTitle(state.courseName)
     }
     void guidance.loadStudyGuidanceSubject()
-    const user = await store.getUser()
-    state.registerNumber = text(user?.loginId)
     // Reports an earlier player could not get through go out now.
     void reporter.flush(state.registerNumber)
   }
@@ -218,6 +221,7 @@ export function createPlayPage(ctx: PageContext) {
     state.currentMediaFileCode = text(section.mediaFileCode)
     const record = getPlayStatus()
     if (record) state.playProgress = Number(record.playProgress) || 0
+    else if (!state.registerNumber) state.playProgress = 0
     else {
       state.playProgress = 0
       savePlayStatus(0, 0)
