@@ -79,6 +79,9 @@ export function courseProgress(db: Db, userId: number, courseCode: string): numb
 const isWholeNumber = (v: string) => /^\d{1,6}$/.test(v)
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
+/** A media address: paths of this server become absolute, stream addresses stay as they are. */
+const mediaAddress = (ctx: ApiContext, p: string) => (p.startsWith('/') ? absolute(ctx, p) : p)
+
 /** Plain text typed by a user, as the HTML the lists carry. */
 const textAsHtml = (text: string) => `<p>${escapeHtml(text).replace(/\r?\n/g, '<br>')}</p>`
 
@@ -120,7 +123,7 @@ export function studyRoutes(r: Router): void {
           courseCode: s.course_code,
           unitCode: s.unit_code,
           mediaFileCode: s.media_file_code,
-          visitUrl: s.visit_url ? absolute(ctx, s.visit_url) : '',
+          visitUrl: s.visit_url ? mediaAddress(ctx, s.visit_url) : '',
           resourceType: s.resource_type,
           learningStatus: s.learned ? 2 : 1,
         })),
@@ -137,7 +140,7 @@ export function studyRoutes(r: Router): void {
       | { media_path: string }
       | undefined
     if (!s || !s.media_path) throw refuse('该章节暂无视频')
-    return absolute(ctx, s.media_path)
+    return mediaAddress(ctx, s.media_path)
   })
 
   r.add('vemo', 'POST', 'education/studentStudyRecord/add', { auth: true }, (ctx) => {

@@ -54,7 +54,15 @@ const MATERIAL: Record<string, { chapter: string; sections: SectionSeed[] }[]> =
         { name: '1.2 操作系统的发展过程', media: LONG },
       ],
     },
-    { chapter: '第二章 进程管理', sections: [{ name: '2.1 进程的基本概念', media: LONG }, { name: '2.2 进程同步', media: SHORT }] },
+    {
+      chapter: '第二章 进程管理',
+      sections: [
+        { name: '2.1 进程的基本概念', media: LONG },
+        { name: '2.2 进程同步', media: SHORT },
+        // A stream the phone cannot open: the player says so.
+        { name: '2.3 进程调度直播课（推流）', media: { path: 'rtmp://live.veldran-edu.example/class/os-0203', seconds: 0 }, direct: true },
+      ],
+    },
   ],
   C1003: [
     { chapter: '第一章 概述', sections: [{ name: '1.1 计算机网络的组成', media: SHORT, direct: true, learned: true }, { name: '1.2 网络体系结构', media: LONG, learned: true }] },
