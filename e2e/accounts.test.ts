@@ -71,6 +71,38 @@ describe('accounts in the browser', () => {
     await expect.poll(() => calls).toContain('olearn/user/updateAppClientInfo')
   })
 
+  it('on a slow network the "登录成功" toast and the loading overlay are never drawn over each other', async () => {
+    app = await startApp({ path: `#/${LOGIN}` })
+    const { page } = app
+    // The device record is slow to answer: its overlay is wanted while the toast is up.
+    await page.route('**/api/vemo/olearn/user/updateAppClientInfo', async (r) => {
+      await new Promise((res) => setTimeout(res, 2500))
+      await r.continue()
+    })
+    const login = await openLogin(app)
+    await login.getByRole('checkbox').tap()
+    await login.locator('input[placeholder="学号"]').fill(DEMO.student)
+    await login.locator('input[placeholder="密码"]:visible').fill(DEMO.password)
+    // Samples which texts are drawn, every animation frame, from the tap on.
+    await page.evaluate(() => {
+      const w = window as unknown as { drawn: string[][] }
+      w.drawn = []
+      const sample = () => {
+        const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0)
+        w.drawn.push(shown.map((el) => el.innerText.trim()))
+        requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })
+    await login.locator('.acc-submit:visible').tap()
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('登录成功')
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts(), { timeout: 4000 }).not.toContain('登录成功')
+    const drawn = await page.evaluate(() => (window as unknown as { drawn: string[][] }).drawn)
+    expect(drawn.some((texts) => texts.includes('登录成功'))).toBe(true)
+    expect(drawn.filter((texts) => texts.length > 1)).toEqual([])
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 8000 }).toMatch(/^#\/pages\/ostudy\/index\/index/)
+  })
+
   it('a login with the consent box unticked shows the consent modal and sends nothing', async () => {
     app = await startApp({ path: `#/${LOGIN}` })
     const { page } = app
@@ -113,10 +145,39 @@ describe('accounts in the browser', () => {
     expect(await bind.locator('.code-entry__box').allInnerTexts()).toEqual(code.split(''))
     await bind.getByRole('button', { name: '提交' }).tap()
     expect(await dialog(page)).toContain('绑定手机号码成功, 请重新登录')
+    // The token goes with the success, whatever the student does with the modal.
+    await expect.poll(() => stored(page, 'jwt')).toBeNull()
     await confirmDialog(page)
     await top(page, LOGIN)
-    // Only the in-memory tokens were dropped: the stored one stays until the next login.
-    expect(await stored(page, 'jwt')).toBe(firstToken)
+    expect(await stored(page, 'jwt')).toBeNull()
+  })
+
+  it('the back key on the binding success modal counts as its button: the student is at login, without a token', async () => {
+    app = await startApp({ path: `#/${LOGIN}` })
+    const { page } = app
+    const login = await openLogin(app)
+    await login.getByRole('checkbox').tap()
+    await login.locator('input[placeholder="学号"]').fill(DEMO.studentUnbound)
+    await login.locator('input[placeholder="密码"]:visible').fill(DEMO.password)
+    await login.locator('.acc-submit:visible').tap()
+    await top(page, 'pages/login/bind-phone')
+    const bind = screen(page, 'pages/login/bind-phone')
+    const mobile = '13700000003'
+    await bind.locator('input[placeholder="请输入手机号"]').fill(mobile)
+    await bind.getByRole('button', { name: '获取验证码' }).tap()
+    const code = await codeFor(app, mobile)
+    await bind.locator('.code-entry').tap()
+    await page.keyboard.type(code)
+    await bind.getByRole('button', { name: '提交' }).tap()
+    expect(await dialog(page)).toContain('绑定手机号码成功, 请重新登录')
+    await page.goBack()
+    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+    await top(page, LOGIN)
+    expect(await stored(page, 'jwt')).toBeNull()
+    // A restart starts without a session.
+    await page.reload()
+    await top(page, LOGIN)
+    expect(await stored(page, 'jwt')).toBeNull()
   })
 
   it('a trainee logs in by SMS code, sets a password, lands on home, then logs in with that password', async () => {

@@ -106,6 +106,22 @@ describe('home tab', () => {
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
   })
 
+  it('the playing video pauses while the scanner covers the screen', async () => {
+    app = await startApp()
+    const { page } = app
+    const video = home(page).locator('.card--video video')
+    await video.waitFor()
+    await video.evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true
+      await v.play()
+    })
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+    await openScanner(page)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator('.scanner').count()).toBe(0)
+  })
+
   it('a student scans a course code and the course player opens with the course of the term', async () => {
     app = await startApp({ login: 'student' })
     const { page } = app
@@ -178,14 +194,14 @@ describe('home tab', () => {
 
   it('the live camera reads a sign-out code', async () => {
     tmp = mkdtempSync(join(tmpdir(), 'lumora-cam-'))
-    // The camera's video is fixed when the browser starts, so the code is made from the seed beforehand.
-    const signOut = `csi://1,2,0,${DEMO.codes.classCode},30,120`
+    // The camera's video is fixed when the browser starts, so the code is made beforehand, valid for an hour.
+    const signOut = `csi://1,2,0,${DEMO.codes.classCode},${Math.floor(Date.now() / 1000) + 3600},120`
     app = await startApp({
       login: 'trainee',
       args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(Buffer.from(signOut, 'utf8').toString('base64'), tmp)}`],
     })
     const { page } = app
-    expect((await demoCode(app, 'signout')).text).toBe(signOut)
+    expect((await demoCode(app, 'signout')).text.split(',').slice(0, 4)).toEqual(signOut.split(',').slice(0, 4))
     await home(page).locator('.notices__row').first().waitFor()
     await openScanner(page)
     await expect.poll(() => page.locator('.van-dialog__header:visible').innerText(), { timeout: 15000 }).toBe('签退成功')

@@ -180,6 +180,33 @@ describe('queries and web view', () => {
     await expect.poll(() => route(page)).toBe('pages/ostudy/index/index')
   })
 
+  it('a framed page of the app\'s own origin cannot reach the app; its host shows under the title', async () => {
+    app = await startApp({ login: 'student' })
+    const { page, url } = app
+    // A planted page on the app's own origin that tries to read the token and lift its sandbox.
+    await page.route('**/school/probe.html', (r) =>
+      r.fulfill({
+        contentType: 'text/html',
+        body: `<script>
+          let token, lifted
+          try { token = parent.localStorage.getItem('jwt') } catch (e) { token = 'blocked' }
+          try { parent.document.querySelector('iframe').removeAttribute('sandbox'); lifted = 'lifted' } catch (e) { lifted = 'blocked' }
+          parent.postMessage({ token, lifted }, '*')
+        </script>`,
+      }),
+    )
+    await page.evaluate(() => {
+      ;(window as unknown as { probe: unknown }).probe = undefined
+      window.addEventListener('message', (e) => ((window as unknown as { probe: unknown }).probe = e.data))
+    })
+    const target = `${url}school/probe.html`
+    await page.evaluate((t) => (location.hash = `#/pages/mine/webview?url=${encodeURIComponent(t)}`), target)
+    await expect.poll(() => route(page)).toBe('pages/mine/webview')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { probe: unknown }).probe)).toEqual({ token: 'blocked', lifted: 'blocked' })
+    expect(await page.locator('.page:visible iframe').getAttribute('sandbox')).not.toContain('allow-same-origin')
+    expect(await page.locator('.page:visible [data-host]').innerText()).toContain(new URL(url).host)
+  })
+
   it('an address that is not a web page is refused', async () => {
     app = await startApp({ path: `#/pages/mine/webview?url=${encodeURIComponent('javascript:alert(document.domain)')}` })
     const { page } = app

@@ -105,12 +105,23 @@ describe('update prompt', () => {
   })
 
   it('accepting downloads the package', async () => {
-    app = await startApp({ offeredVersion: { ...HIGHER, pkgUrl: '/media/logo.png' } })
+    // The package lives on a download host (only absolute http(s) addresses are offered).
+    app = await startApp({ offeredVersion: { ...HIGHER, pkgUrl: 'https://dl.lumora.test/app/lumora-1.0.2.apk' } })
+    await app.context.route('https://dl.lumora.test/**', (r) =>
+      r.fulfill({ body: 'APK', headers: { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Disposition': 'attachment; filename="lumora-1.0.2.apk"' } }),
+    )
     const box = app.page.locator('.update')
     await expect.poll(() => box.count()).toBe(1)
     const [download] = await Promise.all([app.page.waitForEvent('download'), box.getByText('立即更新').tap()])
-    expect(new URL(download.url()).pathname).toBe('/media/logo.png')
+    expect(download.url()).toBe('https://dl.lumora.test/app/lumora-1.0.2.apk')
     expect(await box.count()).toBe(0)
+  })
+
+  it('a package address that is no web address shows no prompt', async () => {
+    app = await startApp({ offeredVersion: { ...HIGHER, pkgUrl: 'javascript:document.title="owned"' } })
+    await app.page.waitForSelector('.tabbar')
+    await app.page.waitForTimeout(800)
+    expect(await app.page.locator('.update').count()).toBe(0)
   })
 
   it('offers nothing on an iPhone', async () => {

@@ -19,8 +19,8 @@ describe('student number login', () => {
   })
 
   it.each([
-    ['wrong password', { studentNumber: '202309010001', password: 'lumora@2026' }, '密码错误'],
-    ['unknown number', { studentNumber: '209909999999', password: 'Lumora@2026' }, '该学号不存在'],
+    ['wrong password', { studentNumber: '202309010001', password: 'lumora@2026' }, '学号或密码错误'],
+    ['unknown number', { studentNumber: '209909999999', password: 'Lumora@2026' }, '学号或密码错误'],
     ['missing password', { studentNumber: '202309010001' }, '请输入学号和密码'],
   ])('refuses a %s', async (_, params, message) => {
     const r = await call(server, 'POST', 'oauth/studentLogin', params)
@@ -107,6 +107,8 @@ describe('SMS codes', () => {
     for (let i = 0; i < 10; i++) {
       expect((await call(server, 'POST', 'oauth/sendLoginCode', { mobile })).errno).toBe(0)
       ageCodes(server, mobile, 61_000)
+      // As if asked from ten phones: one client address may ask only a few codes of a number a day.
+      server.db.prepare("UPDATE sms_codes SET client = ? WHERE mobile = ? AND client = '127.0.0.1'").run(`10.0.0.${i}`, mobile)
     }
     expect(await call(server, 'POST', 'oauth/sendLoginCode', { mobile })).toMatchObject({ errno: 1, errmsg: '今日验证码发送次数已达上限，请明天再试' })
   })
@@ -153,7 +155,7 @@ describe('accounts by mobile number', () => {
     expect(reg.errno).toBe(0)
     const login = await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: mobile, password: 'Qiu-2027' })
     expect(login.data.user).toMatchObject({ userType: 1, telephone: mobile })
-    expect((await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: mobile, password: 'qiu-2027' })).errmsg).toBe('密码错误')
+    expect((await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: mobile, password: 'qiu-2027' })).errmsg).toBe('手机号码或密码错误')
 
     ageCodes(server, mobile, 61_000)
     await call(server, 'POST', 'oauth/sendLoginCode', { mobile })
@@ -165,7 +167,7 @@ describe('accounts by mobile number', () => {
   })
 
   it('refuses an unknown account and a reset for an unknown number', async () => {
-    expect(await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: '13800000099', password: 'x' })).toMatchObject({ errno: 1, errmsg: '账号不存在' })
+    expect(await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: '13800000099', password: 'x' })).toMatchObject({ errno: 1, errmsg: '手机号码或密码错误' })
     const mobile = '13800000022'
     await call(server, 'POST', 'oauth/sendLoginCode', { mobile })
     const r = await call(server, 'POST', 'oauth/changePwd', { mobile, password: 'abc', code: await lastCode(server, mobile) })
@@ -176,7 +178,7 @@ describe('accounts by mobile number', () => {
     const mobile = '13800000023'
     await call(server, 'POST', 'oauth/sendLoginCode', { mobile })
     const { data } = await call(server, 'POST', 'oauth/loginByMobileAndCode', { mobile, code: await lastCode(server, mobile) })
-    expect((await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: mobile, password: 'x' })).errmsg).toBe('该账号尚未设置密码，请使用验证码登录')
+    expect((await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: mobile, password: 'x' })).errmsg).toBe('手机号码或密码错误')
     expect((await call(server, 'POST', 'user/password', { newPassword: 'p' }, data.token)).errno).toBe(0)
     expect((await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: mobile, password: 'p' })).errno).toBe(0)
     expect((await call(server, 'POST', 'user/syncUpdateTraineePassword', { loginName: mobile, newPassword: 'p' }, data.token)).errno).toBe(0)

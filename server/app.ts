@@ -4,7 +4,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/schema.js'
 import { seedIfEmpty } from './db/seed.js'
-import { DEFAULT_DEMO_PASSWORD } from './db/seed-data.js'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PASSWORD_HASH } from './db/seed-data.js'
+import { FailureLimiter, type FailureLimits } from './lib/limits.js'
+import { DEFAULT_PASSWORD_COST, hashPassword, newToken } from './lib/security.js'
+import { MINUTE, SECOND } from './lib/time.js'
 import { sendJson, sendText, setCors } from './lib/http.js'
 import type { OfferedVersion, Service, ServerState } from './api/context.js'
 import { apiDispatch } from './api/dispatch.js'
@@ -28,17 +31,23 @@ export interface ServerOptions {
   dbPath: string
   /** The built app; default <repo>/dist. */
   distDir?: string
-  /** Development outbox and QR page; default true. */
+  /** Development outbox, QR page and SMS codes in the log; default on only when listening on loopback. */
   devTools?: boolean
   offeredVersion?: OfferedVersion
   log?: (line: string) => void
   /** Password of the demo accounts written on the first start. */
   demoPassword?: string
+  /** log2 of scrypt's N for new password hashes; default 17. Tests lower it. */
+  passwordCost?: number
+  /** The current time in ms; default Date.now. Tests pass a clock they move. */
+  clock?: () => number
 }
 
 export interface RunningServer {
   url: string
   port: number
+  /** Whether the development tools are on. */
+  devTools: boolean
   close(): Promise<void>
   db: Database
 }
@@ -55,6 +64,11 @@ export const DEFAULT_OFFERED_VERSION: OfferedVersion = {
   log: '1. 优化课程视频播放体验\n2. 修复已知问题，提升稳定性',
 }
 
+/** Failed password logins of one account: 5 free, then 1 s, 2 s, 4 s … up to 15 minutes; a point fades in 15 minutes. */
+export const ACCOUNT_LOGIN_LIMITS: FailureLimits = { free: 5, fadeMs: 15 * MINUTE, baseMs: SECOND, maxMs: 15 * MINUTE }
+/** Failed password logins from one address (a school network may share one): 30 free, a point fades in 10 s. */
+export const CLIENT_LOGIN_LIMITS: FailureLimits = { free: 30, fadeMs: 10 * SECOND, baseMs: SECOND, maxMs: 15 * MINUTE }
+
 export function buildRouter(): Router {
   const router = new Router()
   accountRoutes(router)
@@ -70,19 +84,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
   const distDir = path.resolve(opts.distDir ?? path.join(REPO_DIR, 'dist'))
   const log = opts.log ?? ((line: string) => console.log(line))
+  const clock = opts.clock ?? Date.now
+  const passwordCost = opts.passwordCost ?? DEFAULT_PASSWORD_COST
   const db = openDatabase(opts.dbPath)
-  if (seedIfEmpty(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD)) log('[db] 已写入演示数据')
+  if (seedIfEmpty(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock(), passwordCost)) log('[db] 已写入演示数据')
+  // Unknown accounts are checked against this, so that they take as long as a wrong password.
+  const standIn = passwordCost === DEFAULT_PASSWORD_COST ? DEFAULT_DEMO_PASSWORD_HASH : await hashPassword(newToken(), passwordCost)
 
   let boundPort = opts.port ?? 0
   const state: ServerState = {
     db,
-    devTools: opts.devTools ?? true,
+    devTools: opts.devTools ?? isLoopback(host),
     offeredVersion: opts.offeredVersion ?? DEFAULT_OFFERED_VERSION,
     log,
     port: () => boundPort,
+    clock,
+    passwords: { cost: passwordCost, standIn },
+    loginLimits: { account: new FailureLimiter(ACCOUNT_LOGIN_LIMITS), client: new FailureLimiter(CLIENT_LOGIN_LIMITS) },
   }
   const handleApi = apiDispatch(state, buildRouter())
-  const handleWeb = webPages(state, { dist: distDir, media: MEDIA_DIR, site: SITE_DIR })
+  const handleWeb = await webPages(state, { dist: distDir, media: MEDIA_DIR, site: SITE_DIR })
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -125,6 +146,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   return {
     url: `http://${shownHost}:${boundPort}/`,
     port: boundPort,
+    devTools: state.devTools,
     db,
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -142,4 +164,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
 function pathOnly(url: string | undefined): string {
   return (url ?? '').split('?')[0]
+}
+
+/** 127.0.0.0/8, ::1 and "localhost": only this machine can reach the server. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
 }

@@ -4,7 +4,8 @@ export type Reply = { errno: number; errmsg: string; data?: any; [k: string]: un
 
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer & { logs: string[] }> {
   const logs: string[] = []
-  const server = await startServer({ dbPath: ':memory:', port: 0, log: (l) => logs.push(l), ...opts })
+  // A low hashing cost keeps the tests quick; the cost itself is tested on its own.
+  const server = await startServer({ dbPath: ':memory:', port: 0, log: (l) => logs.push(l), passwordCost: 10, ...opts })
   return Object.assign(server, { logs })
 }
 

@@ -11,7 +11,7 @@ async function loadSettings() {
   const defaults = defaultSettings(location.origin)
   try {
     const res = await fetch(new URL('config.json', location.href), { cache: 'no-store' })
-    if (res.ok) return mergeSettings(defaults, await res.json())
+    if (res.ok) return mergeSettings(defaults, await res.json(), (m) => console.warn(m))
   } catch {
     /* the built-in defaults serve */
   }

@@ -1,6 +1,7 @@
 import { ApiError, refuse } from '../lib/http.js'
-import { hashPassword, newToken, sha256, verifyPassword } from '../lib/security.js'
-import { TopLevel, issueToken, optional, required, userOfToken, type PublicContext, type UserRow } from './context.js'
+import { waitText } from '../lib/limits.js'
+import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../lib/security.js'
+import { TopLevel, endOtherSessions, issueToken, optional, required, userOfToken, type PublicContext, type UserRow } from './context.js'
 import type { Router } from './router.js'
 import { checkCode, checkMobile, consumeCode, sendCode } from './sms.js'
 import { createTraineeAccount, linkTraineeSide, userById, userByTelephone, userRecord } from './users.js'
@@ -23,6 +24,33 @@ function loginReply(ctx: PublicContext, user: UserRow) {
   return { token, user: userRecord(ctx, user) }
 }
 
+/**
+ * A password login: refused while the account or the client address is held back after failed
+ * tries; an unknown account, one without a password and a wrong password get the same message and
+ * the same hashing work.
+ */
+async function passwordLogin(ctx: PublicContext, kind: string, identifier: string, password: string, user: UserRow | undefined, wrong: string) {
+  const { account, client } = ctx.state.loginLimits
+  const accountKey = `${kind}:${identifier}`
+  const clientKey = `client:${ctx.client}`
+  const wait = Math.max(account.wait(accountKey, ctx.now), client.wait(clientKey, ctx.now))
+  if (wait > 0) throw refuse(`登录失败次数过多，请${waitText(wait)}后再试`)
+  const ok = await verifyPassword(password, user?.password_hash, ctx.state.passwords.standIn)
+  // The clock may have moved while hashing; the tries count at the time they were made.
+  if (!ok || !user) {
+    account.fail(accountKey, ctx.now)
+    client.fail(clientKey, ctx.now)
+    throw refuse(wrong)
+  }
+  account.succeed(accountKey)
+  const { cost } = ctx.state.passwords
+  if (needsRehash(user.password_hash, cost)) {
+    const hash = await hashPassword(password, cost)
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash)
+  }
+  return loginReply(ctx, user)
+}
+
 export function accountRoutes(r: Router): void {
   r.add('vemo', 'GET', 'getAppInfo', { auth: false }, (ctx) => {
     const v = ctx.state.offeredVersion
@@ -34,26 +62,23 @@ export function accountRoutes(r: Router): void {
     const number = optional(ctx, 'studentNumber')
     const password = passwordParam(ctx, 'password')
     if (!number || !password) throw refuse('请输入学号和密码')
+    if (number.length > 64 || password.length > MAX_PASSWORD_LENGTH) throw refuse('学号或密码错误')
     const user = ctx.db.prepare('SELECT * FROM users WHERE student_number = ?').get(number) as UserRow | undefined
-    if (!user) throw refuse('该学号不存在')
-    if (!verifyPassword(password, user.password_hash)) throw refuse('密码错误')
-    return loginReply(ctx, user)
+    return passwordLogin(ctx, 'student', number, password, user, '学号或密码错误')
   })
 
   r.add('vemo', 'POST', 'oauth/loginByUsernameAndPassword', { auth: false }, (ctx) => {
     const username = optional(ctx, 'username')
     const password = passwordParam(ctx, 'password')
     if (!username || !password) throw refuse('请输入手机号码和密码')
-    const user = userByTelephone(ctx.db, username)
-    if (!user) throw refuse('账号不存在')
-    if (!user.password_hash) throw refuse('该账号尚未设置密码，请使用验证码登录')
-    if (!verifyPassword(password, user.password_hash)) throw refuse('密码错误')
-    return loginReply(ctx, user)
+    if (username.length > 64 || password.length > MAX_PASSWORD_LENGTH) throw refuse('手机号码或密码错误')
+    // An account made by a code login has no password yet: it gets the same answer as a wrong one.
+    return passwordLogin(ctx, 'mobile', username, password, userByTelephone(ctx.db, username), '手机号码或密码错误')
   })
 
   r.add('vemo', 'POST', 'oauth/sendLoginCode', { auth: false }, (ctx) => {
     const mobile = checkMobile(optional(ctx, 'mobile'))
-    sendCode(ctx.state, mobile, ctx.now)
+    sendCode(ctx.state, mobile, ctx.now, ctx.client)
     return null
   })
 
@@ -68,29 +93,33 @@ export function accountRoutes(r: Router): void {
     })()
   })
 
-  r.add('vemo', 'POST', 'oauth/register', { auth: false }, (ctx) => {
+  r.add('vemo', 'POST', 'oauth/register', { auth: false }, async (ctx) => {
     const mobile = checkMobile(optional(ctx, 'mobile'))
     const password = checkNewPassword(passwordParam(ctx, 'password'))
     const codeId = checkCode(ctx.db, mobile, optional(ctx, 'code'), ctx.now)
     if (userByTelephone(ctx.db, mobile)) throw refuse('该手机号已注册，请直接登录')
-    const hash = hashPassword(password)
+    const hash = await hashPassword(password, ctx.state.passwords.cost)
     ctx.db.transaction(() => {
       consumeCode(ctx.db, codeId, ctx.now)
+      // Checked again: another request may have taken the number while the password was hashed.
+      if (userByTelephone(ctx.db, mobile)) throw refuse('该手机号已注册，请直接登录')
       createTraineeAccount(ctx.db, mobile, hash, ctx.now)
     })()
     return null
   })
 
-  r.add('vemo', 'POST', 'oauth/changePwd', { auth: false }, (ctx) => {
+  r.add('vemo', 'POST', 'oauth/changePwd', { auth: false }, async (ctx) => {
     const mobile = checkMobile(optional(ctx, 'mobile'))
     const password = checkNewPassword(passwordParam(ctx, 'password'), '请输入新密码')
     const codeId = checkCode(ctx.db, mobile, optional(ctx, 'code'), ctx.now)
     const user = userByTelephone(ctx.db, mobile)
     if (!user) throw refuse('该手机号未注册，请先注册')
-    const hash = hashPassword(password)
+    const hash = await hashPassword(password, ctx.state.passwords.cost)
     ctx.db.transaction(() => {
       consumeCode(ctx.db, codeId, ctx.now)
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      // A reset ends every session of the account, on both services.
+      endOtherSessions(ctx.db, user.id, null)
     })()
     return null
   })
@@ -124,19 +153,28 @@ export function accountRoutes(r: Router): void {
     return userRecord(ctx, userById(ctx.db, user.id))
   })
 
-  r.add('vemo', 'POST', 'user/password', { auth: true }, (ctx) => {
+  r.add('vemo', 'POST', 'user/password', { auth: true }, async (ctx) => {
     const password = checkNewPassword(passwordParam(ctx, 'newPassword'), '请输入新密码')
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), ctx.user.id)
+    const hash = await hashPassword(password, ctx.state.passwords.cost)
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, ctx.user.id)
+      // The session that changed the password stays; every other one ends.
+      endOtherSessions(ctx.db, ctx.user.id, sha256(ctx.token))
+    })()
     return null
   })
 
-  r.add('vemo', 'POST', 'user/syncUpdateTraineePassword', { auth: true }, (ctx) => {
+  r.add('vemo', 'POST', 'user/syncUpdateTraineePassword', { auth: true }, async (ctx) => {
     const loginName = required(ctx, 'loginName', '缺少培训账号（手机号码）')
     const password = checkNewPassword(passwordParam(ctx, 'newPassword'), '请输入新密码')
     // Only the caller's own training account, found by the number bound to this login.
     if (loginName !== ctx.user.telephone) throw refuse('只能修改本人培训账号的密码')
-    const r2 = ctx.db.prepare('UPDATE trainees SET password_hash = ? WHERE user_id = ?').run(hashPassword(password), ctx.user.id)
-    if (r2.changes === 0) throw refuse('您尚未开通培训账号')
+    if (!ctx.db.prepare('SELECT 1 FROM trainees WHERE user_id = ?').get(ctx.user.id)) throw refuse('您尚未开通培训账号')
+    const hash = await hashPassword(password, ctx.state.passwords.cost)
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE trainees SET password_hash = ? WHERE user_id = ?').run(hash, ctx.user.id)
+      endOtherSessions(ctx.db, ctx.user.id, sha256(ctx.token))
+    })()
     return null
   })
 
@@ -155,7 +193,9 @@ export function accountRoutes(r: Router): void {
   })
 
   r.add('vemo', 'POST', 'user/logout', { auth: true }, (ctx) => {
-    ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(ctx.token))
+    // Both tokens of this session: the primary one and those exchanged for it on the secondary service.
+    const session = sha256(ctx.token)
+    ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ? OR session_hash = ?').run(session, session)
     return null
   })
 
@@ -167,7 +207,7 @@ export function accountRoutes(r: Router): void {
     if (!primary) throw new ApiError(1, '缺少登录凭证')
     const user = userOfToken(ctx.db, 'vemo', primary, ctx.now)
     const token = newToken()
-    issueToken(ctx.db, 'tarq', user.id, token, ctx.now)
+    issueToken(ctx.db, 'tarq', user.id, token, ctx.now, sha256(primary))
     return { token, user: userRecord(ctx, user) }
   })
 }

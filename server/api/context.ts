@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { Db } from '../db/schema.js'
 import { ApiError, SESSION_ENDED, refuse } from '../lib/http.js'
+import type { FailureLimiter } from '../lib/limits.js'
 import { sha256 } from '../lib/security.js'
 
 export type Service = 'vemo' | 'tarq'
@@ -20,6 +21,12 @@ export interface ServerState {
   offeredVersion: OfferedVersion
   log: (line: string) => void
   port: () => number
+  /** The current time in ms; tests give a clock they move. */
+  clock: () => number
+  /** Cost (log2 N) of new password hashes, and a hash of that cost computed for unknown accounts. */
+  passwords: { cost: number; standIn: string }
+  /** Failed password logins per account and per client address. */
+  loginLimits: { account: FailureLimiter; client: FailureLimiter }
 }
 
 export interface UserRow {
@@ -104,15 +111,27 @@ export function userOfToken(db: Db, service: Service, token: string, now: number
   return row
 }
 
-export function issueToken(db: Db, service: Service, userId: number, token: string, now: number): void {
+/**
+ * Stores a token. A session is a primary token and the secondary tokens exchanged for it; they share
+ * the primary token's hash as `session_hash`, so logout and password changes end them together.
+ */
+export function issueToken(db: Db, service: Service, userId: number, token: string, now: number, sessionHash?: string): void {
+  const hash = sha256(token)
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO tokens (token_hash, user_id, service, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    sha256(token),
+  db.prepare('INSERT INTO tokens (token_hash, user_id, service, created_at, expires_at, session_hash) VALUES (?, ?, ?, ?, ?, ?)').run(
+    hash,
     userId,
     service,
     now,
     now + TOKEN_LIFETIME_MS,
+    sessionHash ?? hash,
   )
+}
+
+/** Ends every session of a user on both services except the one given (null: all of them). */
+export function endOtherSessions(db: Db, userId: number, keepSession: string | null): void {
+  if (keepSession === null) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+  else db.prepare('DELETE FROM tokens WHERE user_id = ? AND session_hash IS NOT ?').run(userId, keepSession)
 }
 
 /** A required text parameter, trimmed; refuses with the given message when missing. */

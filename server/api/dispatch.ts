@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { ApiError, HttpError, paramsOf, readBody, safeHost, sendJson, sendText } from '../lib/http.js'
+import { ApiError, ClientAborted, HttpError, mediaTypeOf, paramsOf, readBody, safeHost, sendJson, sendText } from '../lib/http.js'
 import { RawReply, TopLevel, userOfToken, type ApiContext, type Method, type PublicContext, type ServerState, type Service } from './context.js'
 import type { Router } from './router.js'
 
@@ -24,7 +24,7 @@ export function apiDispatch(state: ServerState, router: Router): ApiHandler {
     let reply: Record<string, unknown>
     try {
       const params = paramsOf(url.searchParams)
-      if (method === 'POST') Object.assign(params, paramsOf(new URLSearchParams((await readBody(req)).toString('utf8'))))
+      if (method === 'POST') Object.assign(params, await formBody(req))
       const ctx: PublicContext = {
         state,
         db,
@@ -33,8 +33,8 @@ export function apiDispatch(state: ServerState, router: Router): ApiHandler {
         params,
         req,
         origin: `http://${safeHost(req, state.port())}`,
-        client: req.socket.remoteAddress ?? '',
-        now: Date.now(),
+        client: clientAddress(req),
+        now: state.clock(),
       }
       if (route.auth) {
         const token = (req.headers.authorization ?? '').trim()
@@ -48,6 +48,11 @@ export function apiDispatch(state: ServerState, router: Router): ApiHandler {
       }
       reply = result instanceof TopLevel ? { errno: 0, errmsg: '', ...result.fields } : { errno: 0, errmsg: '', data: result ?? null }
     } catch (err) {
+      if (err instanceof ClientAborted) {
+        log(`[api] ${method} /api/${service}/${apiPath} 请求中断`)
+        res.destroy()
+        return
+      }
       if (err instanceof HttpError) {
         sendJson(res, err.status, { errno: err.status, errmsg: err.message })
         log(`[api] ${method} /api/${service}/${apiPath} HTTP ${err.status}`)
@@ -60,4 +65,23 @@ export function apiDispatch(state: ServerState, router: Router): ApiHandler {
     log(`[api] ${method} /api/${service}/${apiPath} errno=${reply.errno} ${Date.now() - started}ms`)
     sendJson(res, 200, reply)
   }
+}
+
+/** The peer's address; IPv4 peers of a dual-stack socket without their "::ffff:" prefix. */
+export function clientAddress(req: IncomingMessage): string {
+  const a = req.socket.remoteAddress ?? ''
+  return a.startsWith('::ffff:') ? a.slice(7) : a
+}
+
+/** The parameters of a form body. The services take forms only: another media type is HTTP 415. */
+async function formBody(req: IncomingMessage): Promise<Record<string, string>> {
+  const type = mediaTypeOf(req)
+  if (type !== 'application/x-www-form-urlencoded' && type !== '') {
+    req.resume()
+    throw new HttpError(415, '不支持的请求内容类型')
+  }
+  const body = await readBody(req)
+  // A body without a type is taken only when it is empty (a call without parameters).
+  if (type === '' && body.length > 0) throw new HttpError(415, '不支持的请求内容类型')
+  return paramsOf(new URLSearchParams(body.toString('utf8')))
 }

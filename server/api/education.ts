@@ -213,15 +213,18 @@ export function educationRoutes(r: Router): void {
   r.add('vemo', 'POST', 'education/classNotice/queryClassNotice', { auth: true }, (ctx) => {
     const code = required(ctx, 'noticeCode', '缺少通知编号')
     const s = studentOf(ctx)
-    // A class notice is readable by the members of its class only.
+    // A class notice is readable by the members of its class only, and only in its effective period, as in the list.
     const row = ctx.db
       .prepare(
         `SELECT notice_code AS noticeCode, notice_subject AS noticeSubject, notice_publisher AS noticePublisher,
-                publish_time AS publishTime, notice_content AS noticeContent
+                publish_time AS publishTime, notice_content AS noticeContent, effective_from, effective_until
          FROM class_notices WHERE notice_code = ? AND class_code = ?`,
       )
-      .get(code, s.class_code)
+      .get(code, s.class_code) as (Record<string, unknown> & { effective_from: number; effective_until: number }) | undefined
     if (!row) throw refuse('该通知不存在或您无权查看')
-    return row
+    const { effective_from, effective_until, ...notice } = row
+    if (effective_from > ctx.now) throw refuse('该通知尚未生效')
+    if (effective_until <= ctx.now) throw refuse('该通知已过期')
+    return notice
   })
 }

@@ -1,13 +1,19 @@
 import type { Db } from '../db/schema.js'
 import { refuse } from '../lib/http.js'
 import { randomDigits, sameText } from '../lib/security.js'
-import { DAY, MINUTE, formatDateTime } from '../lib/time.js'
+import { DAY, HOUR, MINUTE, formatDateTime } from '../lib/time.js'
 import type { ServerState } from './context.js'
 
 export const CODE_LIFETIME_MS = 5 * MINUTE
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const DAILY_LIMIT = 10
 export const MAX_ATTEMPTS = 5
+/** Per client address: codes an hour over all numbers, and codes a day to one number (so that one client cannot spend a number's daily codes). */
+export const CLIENT_HOURLY_LIMIT = 30
+export const CLIENT_NUMBER_DAILY_LIMIT = 4
+/** For the whole service: the SMS gateway's budget. */
+export const OVERALL_MINUTE_LIMIT = 100
+export const OVERALL_HOURLY_LIMIT = 1000
 
 const MOBILE_RE = /^1\d{10}$/
 
@@ -28,17 +34,28 @@ interface CodeRow {
   attempts: number
 }
 
-/** Creates and "sends" a code. Without an SMS gateway the code only reaches the development outbox and log. */
-export function sendCode(state: ServerState, mobile: string, now: number): void {
+const count = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${sql}`).get(...args) as { n: number }).n
+
+/**
+ * Creates and "sends" a code, within the limits per number, per client address and overall.
+ * Without an SMS gateway the code only reaches the development outbox and log.
+ */
+export function sendCode(state: ServerState, mobile: string, now: number, client: string): void {
   const { db } = state
+  if (count(db, 'created_at > ?', now - MINUTE) >= OVERALL_MINUTE_LIMIT || count(db, 'created_at > ?', now - HOUR) >= OVERALL_HOURLY_LIMIT) {
+    throw refuse('短信发送繁忙，请稍后再试')
+  }
+  if (count(db, 'client = ? AND created_at > ?', client, now - HOUR) >= CLIENT_HOURLY_LIMIT) throw refuse('验证码发送过于频繁，请稍后再试')
   const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(mobile) as
     | { created_at: number }
     | undefined
   if (last && now - last.created_at < RESEND_INTERVAL_MS) throw refuse('验证码发送过于频繁，请稍后再试')
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?').get(mobile, now - DAY) as { n: number }
-  if (n >= DAILY_LIMIT) throw refuse('今日验证码发送次数已达上限，请明天再试')
+  if (count(db, 'mobile = ? AND created_at > ?', mobile, now - DAY) >= DAILY_LIMIT) throw refuse('今日验证码发送次数已达上限，请明天再试')
+  if (count(db, 'mobile = ? AND client = ? AND created_at > ?', mobile, client, now - DAY) >= CLIENT_NUMBER_DAILY_LIMIT) {
+    throw refuse('验证码发送过于频繁，请稍后再试')
+  }
   const code = randomDigits(4)
-  db.prepare('INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(mobile, code, now, now + CODE_LIFETIME_MS)
+  db.prepare('INSERT INTO sms_codes (mobile, code, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?)').run(mobile, code, now, now + CODE_LIFETIME_MS, client)
   if (state.devTools) state.log(`[dev-sms] ${mobile} 验证码 ${code}`)
   else state.log(`[sms] ${mobile.slice(0, 3)}****${mobile.slice(7)} 验证码已生成（未配置短信网关）`)
 }

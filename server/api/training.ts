@@ -1,10 +1,14 @@
 import { refuse } from '../lib/http.js'
 import { pageReply, readPaging } from '../lib/paging.js'
-import { formatDateTime } from '../lib/time.js'
+import { MINUTE, formatDate, formatDateTime } from '../lib/time.js'
 import { optional, type ApiContext } from './context.js'
 import type { Router } from './router.js'
 
-const INT_RE = /^-?\d{1,9}$/
+const INT_RE = /^-?\d{1,12}$/
+/** `type` of a sign-in code: 1, a code shown at the class's place (the only kind the school prints). */
+export const SIGN_CODE_TYPES = [1]
+/** Longest `duration` of a code: a day. */
+const MAX_DURATION_MINUTES = 24 * 60
 const CLASS_CODE_RE = /^[A-Za-z0-9-]{1,64}$/
 
 function intParam(ctx: ApiContext, name: string, fallback: number | null = null): number | null {
@@ -32,20 +36,48 @@ function traineeOf(ctx: ApiContext) {
 }
 
 export function trainingRoutes(r: Router): void {
+  /**
+   * Sign-in (`signType` 1) and sign-out (2) by QR code: only a trainee of the class, while the class
+   * runs, before the code's `expire` (Unix time in seconds), and not twice of the same kind within
+   * the code's `duration` (minutes).
+   */
   r.add('vemo', 'POST', 'training/trainee/addSignInOutRecord', { auth: true }, (ctx) => {
     const trainee = traineeOf(ctx)
     const classCode = optional(ctx, 'classCode')
     if (!classCode || !CLASS_CODE_RE.test(classCode)) throw refuse('签到班级不存在')
     const cls = ctx.db
       .prepare(
-        `SELECT c.class_code, c.class_name, c.address, c.project_code, p.project_name
+        `SELECT c.class_code, c.class_name, c.address, c.project_code, c.begin_date, c.end_date, p.project_name
          FROM training_classes c JOIN training_projects p ON p.project_code = c.project_code WHERE c.class_code = ?`,
       )
-      .get(classCode) as { class_code: string; class_name: string; address: string; project_code: string; project_name: string } | undefined
+      .get(classCode) as
+      | { class_code: string; class_name: string; address: string; project_code: string; project_name: string; begin_date: string; end_date: string }
+      | undefined
     if (!cls) throw refuse('签到班级不存在')
     const signType = intParam(ctx, 'signType')
-    if (signType === null) throw refuse('签到二维码参数有误，请重新扫码')
+    if (signType !== 1 && signType !== 2) throw refuse('签到二维码参数有误，请重新扫码')
+    const type = intParam(ctx, 'type')
+    const expire = intParam(ctx, 'expire')
+    const duration = intParam(ctx, 'duration')
+    if (type === null || !SIGN_CODE_TYPES.includes(type) || expire === null || duration === null || duration < 0 || duration > MAX_DURATION_MINUTES) {
+      throw refuse('签到二维码参数有误，请重新扫码')
+    }
     const signIn = signType === 1
+    const verb = signIn ? '签到' : '签退'
+    const member = ctx.db.prepare('SELECT 1 FROM training_class_members WHERE class_code = ? AND trainee_code = ?').get(cls.class_code, trainee.code)
+    if (!member) throw refuse(`您不是“${cls.class_name}”的学员，不能${verb}`)
+    const today = formatDate(ctx.now)
+    if (cls.begin_date && today < cls.begin_date) throw refuse(`“${cls.class_name}”${cls.begin_date}开班，现在还不能${verb}`)
+    if (cls.end_date && today > cls.end_date) throw refuse(`“${cls.class_name}”已于${cls.end_date}结业，不能再${verb}`)
+    if (ctx.now > expire * 1000) throw refuse(`${verb}二维码已过期，请扫描现场最新的二维码`)
+    const recordType = signIn ? 1 : 2
+    const previous = ctx.db
+      .prepare(
+        `SELECT created_at FROM sign_records WHERE trainee_code = ? AND class_code = ? AND record_type = ? AND created_at > ?
+         ORDER BY created_at DESC LIMIT 1`,
+      )
+      .get(trainee.code, cls.class_code, recordType, ctx.now - duration * MINUTE) as { created_at: number } | undefined
+    if (previous) throw refuse(`您已于${formatDateTime(previous.created_at).slice(11, 16)}${verb}，请勿重复${verb}`)
     const address = optional(ctx, 'address').slice(0, 200) || '未知'
     ctx.db
       .prepare(
@@ -57,15 +89,15 @@ export function trainingRoutes(r: Router): void {
         trainee.code,
         cls.class_code,
         cls.project_code,
-        signIn ? 1 : 2,
-        `${cls.class_name} ${signIn ? '签到' : '签退'}`,
+        recordType,
+        `${cls.class_name} ${verb}`,
         address,
         trainee.name,
         formatDateTime(ctx.now),
         signType,
-        intParam(ctx, 'type'),
-        intParam(ctx, 'expire'),
-        intParam(ctx, 'duration'),
+        type,
+        expire,
+        duration,
         intParam(ctx, 'requireLbs', 0),
         coordinate(ctx, 'latitude', 90),
         coordinate(ctx, 'longitude', 180),

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { cachePreparedStatements } from '../lib/statements.js'
 
 export type Db = Database.Database
 
@@ -255,6 +256,17 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (identity_card_number, exam_name)
   );
   `,
+  // Sessions across both services; the sender of each SMS code; look-ups of the sign-in rules.
+  `
+  ALTER TABLE tokens ADD COLUMN session_hash TEXT;
+  UPDATE tokens SET session_hash = token_hash WHERE service = 'vemo';
+  CREATE INDEX tokens_session ON tokens(session_hash);
+  CREATE INDEX tokens_user ON tokens(user_id);
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_client ON sms_codes(client, created_at);
+  CREATE INDEX sms_codes_created ON sms_codes(created_at);
+  CREATE INDEX sign_records_class ON sign_records(trainee_code, class_code, record_type, created_at);
+  `,
   // Course study: course material, study records, guidance questions, class meetings.
   `
   CREATE TABLE course_chapters (
@@ -359,6 +371,7 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  cachePreparedStatements(db)
   return db
 }
 

@@ -2,6 +2,9 @@
 
 /** The password of every demo account; main.ts lets DEMO_PASSWORD override it. */
 export const DEFAULT_DEMO_PASSWORD = 'Lumora@2026'
+/** DEFAULT_DEMO_PASSWORD hashed once at the default cost, so that the first start does not spend seconds on it. */
+export const DEFAULT_DEMO_PASSWORD_HASH =
+  'scrypt$131072$8$1$GnW47Z8A6eteEQG99bAivQ==$KXuRwCaeDtQcKWXdOYSzKZTDkxM6IRbLcvcdt985EA50CvWj15UPWs0cD/ZOIH9QxrqxIPjIUQBRhGuioCjZvQ=='
 
 export const DEMO = {
   studentA: { studentNumber: '202309010001', telephone: '13600000001', traineeCode: 'T20230001', studentCode: 'VL2023JK0001', name: '林晓雯' },

@@ -1,11 +1,13 @@
 import type { Db } from './schema.js'
-import { hashPassword } from '../lib/security.js'
+import { DEFAULT_PASSWORD_COST, hashPasswordSync } from '../lib/security.js'
 import { DAY, HOUR, MINUTE, cstInstant, cstParts, formatDate, formatDateTime } from '../lib/time.js'
 import {
   ADS,
   CLASS_NOTICES,
   COURSES,
   DEMO,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DEMO_PASSWORD_HASH,
   EXPIRED_CLASS_NOTICES,
   INFORMS,
   REGISTER_INFORM,
@@ -45,13 +47,20 @@ export function termOf(now: number) {
 }
 
 /** Fills an empty database with the demo data; runs once, recorded in meta. */
-export function seedIfEmpty(db: Db, demoPassword: string, now = Date.now()): boolean {
+export function seedIfEmpty(db: Db, demoPassword: string, now = Date.now(), passwordCost = DEFAULT_PASSWORD_COST): boolean {
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false
-  db.transaction(() => seed(db, demoPassword, now))()
+  const demoHash = demoPasswordHash(demoPassword, passwordCost)
+  db.transaction(() => seed(db, demoHash, now))()
   return true
 }
 
-function seed(db: Db, demoPassword: string, now: number): void {
+/** One hash for all demo accounts (they share the password anyway): the stored one when it fits. */
+export function demoPasswordHash(password: string, cost: number): string {
+  return password === DEFAULT_DEMO_PASSWORD && cost === DEFAULT_PASSWORD_COST ? DEFAULT_DEMO_PASSWORD_HASH : hashPasswordSync(password, cost)
+}
+
+/** `demoHash`: the password hash of the demo accounts. */
+function seed(db: Db, demoHash: string, now: number): void {
   const at = (msAgo: number) => formatDateTime(now - msAgo)
   // Round seed times to a plausible office time of day.
   const officeInstant = (daysAgo: number, minuteOfDay: number) => {
@@ -101,16 +110,16 @@ function seed(db: Db, demoPassword: string, now: number): void {
   const C = DEMO.traineeC
   const created = now - 400 * DAY
   const idA = Number(
-    addUser.run({ type: 2, number: A.studentNumber, telephone: A.telephone, hash: hashPassword(demoPassword), trainee: A.traineeCode, studentCode: A.studentCode, nickname: '晓雯', name: A.name, gender: 2, created }).lastInsertRowid,
+    addUser.run({ type: 2, number: A.studentNumber, telephone: A.telephone, hash: demoHash, trainee: A.traineeCode, studentCode: A.studentCode, nickname: '晓雯', name: A.name, gender: 2, created }).lastInsertRowid,
   )
   const idB = Number(
-    addUser.run({ type: 2, number: B.studentNumber, telephone: null, hash: hashPassword(demoPassword), trainee: null, studentCode: B.studentCode, nickname: '浩然', name: B.name, gender: 1, created }).lastInsertRowid,
+    addUser.run({ type: 2, number: B.studentNumber, telephone: null, hash: demoHash, trainee: null, studentCode: B.studentCode, nickname: '浩然', name: B.name, gender: 1, created }).lastInsertRowid,
   )
   const idC = Number(
-    addUser.run({ type: 1, number: null, telephone: C.telephone, hash: hashPassword(demoPassword), trainee: C.traineeCode, studentCode: null, nickname: '思远', name: C.name, gender: 1, created: now - 120 * DAY }).lastInsertRowid,
+    addUser.run({ type: 1, number: null, telephone: C.telephone, hash: demoHash, trainee: C.traineeCode, studentCode: null, nickname: '思远', name: C.name, gender: 1, created: now - 120 * DAY }).lastInsertRowid,
   )
-  addTrainee.run(A.traineeCode, idA, A.name, A.telephone, hashPassword(demoPassword), 2, '杭州市西湖区文新小学', created)
-  addTrainee.run(C.traineeCode, idC, C.name, C.telephone, hashPassword(demoPassword), 1, '杭州市拱墅区德胜中学', now - 120 * DAY)
+  addTrainee.run(A.traineeCode, idA, A.name, A.telephone, demoHash, 2, '杭州市西湖区文新小学', created)
+  addTrainee.run(C.traineeCode, idC, C.name, C.telephone, demoHash, 1, '杭州市拱墅区德胜中学', now - 120 * DAY)
 
   const addStudent = db.prepare(
     `INSERT INTO students (user_id, student_name, identity_card_number, gender, ethnic_name, political_party_name, birthday, entrance_date, address, zipcode,

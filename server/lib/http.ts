@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib'
 
 export const MAX_BODY_BYTES = 64 * 1024
 
@@ -34,14 +35,52 @@ export function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600')
 }
 
+export type Encoding = 'br' | 'gzip'
+
+/** The encodings a client takes, from its Accept-Encoding header. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<Encoding> {
+  const out = new Set<Encoding>()
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
+    if (q && Number(q[1]) === 0) continue
+    if (name === 'br' || name === 'gzip') out.add(name)
+  }
+  return out
+}
+
+/** JSON replies from this size on are compressed for clients that take it. */
+export const COMPRESS_JSON_FROM = 1024
+
+/** brotli or gzip, as the request's Accept-Encoding allows ("" for neither). */
+export function jsonEncoding(req: IncomingMessage | undefined): 'br' | 'gzip' | '' {
+  const accepted = acceptedEncodings(req?.headers['accept-encoding'])
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : ''
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body)
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  })
-  res.end(text)
+  const headers: Record<string, string | number> = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }
+  let out: string | Buffer = text
+  if (text.length >= COMPRESS_JSON_FROM / 3) {
+    const raw = Buffer.from(text, 'utf8')
+    const encoding = raw.length >= COMPRESS_JSON_FROM ? jsonEncoding(res.req) : ''
+    if (raw.length >= COMPRESS_JSON_FROM) headers.Vary = 'Accept-Encoding'
+    if (encoding === 'br') {
+      // A low quality: on the request's own time, a few hundred microseconds for a page of notices.
+      out = brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      headers['Content-Encoding'] = 'br'
+    } else if (encoding === 'gzip') {
+      out = gzipSync(raw, { level: 6 })
+      headers['Content-Encoding'] = 'gzip'
+    } else {
+      out = raw
+    }
+  }
+  headers['Content-Length'] = Buffer.byteLength(out)
+  res.writeHead(status, headers)
+  res.end(res.req?.method === 'HEAD' ? undefined : out)
 }
 
 export function sendText(res: ServerResponse, status: number, contentType: string, body: string | Buffer, extra: Record<string, string> = {}): void {
@@ -54,7 +93,10 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
   sendText(res, status, 'text/html; charset=utf-8', html, { 'Cache-Control': 'no-cache' })
 }
 
-/** Reads the body up to MAX_BODY_BYTES; a larger body is an HttpError 413. */
+/** The client went away before its request body was complete. */
+export class ClientAborted extends Error {}
+
+/** Reads the body up to MAX_BODY_BYTES; a larger body is an HttpError 413, a dropped upload a ClientAborted. */
 export function readBody(req: IncomingMessage): Promise<Buffer> {
   const declared = Number(req.headers['content-length'])
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
@@ -64,25 +106,32 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
-    let failed = false
+    let settled = false
+    const fail = (err: Error) => {
+      if (settled) return
+      settled = true
+      chunks.length = 0
+      reject(err)
+    }
     req.on('data', (chunk: Buffer) => {
-      if (failed) return
+      if (settled) return
       size += chunk.length
-      if (size > MAX_BODY_BYTES) {
-        failed = true
-        chunks.length = 0
-        reject(new HttpError(413, '请求内容过大'))
-        return
-      }
+      if (size > MAX_BODY_BYTES) return fail(new HttpError(413, '请求内容过大'))
       chunks.push(chunk)
     })
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks))
+      if (settled) return
+      settled = true
+      resolve(Buffer.concat(chunks))
     })
-    req.on('error', (err) => {
-      if (!failed) reject(err)
-    })
+    req.on('error', () => fail(new ClientAborted('请求中断')))
+    req.on('close', () => fail(new ClientAborted('请求中断')))
   })
+}
+
+/** The media type of a request body, lower case, without parameters ("" when none is given). */
+export function mediaTypeOf(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
 }
 
 /** Flat parameters of a query or form body; a repeated key keeps its last value. */

@@ -1,12 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { safeHost, sendHtml, sendJson, sendText } from '../lib/http.js'
 import { mobilePage } from '../lib/html.js'
 import { formatDate } from '../lib/time.js'
 import type { ServerState } from '../api/context.js'
 import { outbox } from '../api/sms.js'
-import { resolveInside, sendFile } from './static.js'
+import { StaticTable, sendStatic } from './static.js'
 import { admissionPage, calendarPage, degreeScorePage } from './school.js'
 import { demoCodes, outboxPage, qrcodesPage } from './dev.js'
 
@@ -19,22 +18,32 @@ export interface WebFolders {
 
 export type WebHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>
 
-/** Everything that is not a service call: the app, its settings, the sites and the development pages. */
-export function webPages(state: ServerState, folders: WebFolders): WebHandler {
+export const ASSET_CACHE = 'public, max-age=31536000, immutable'
+/** index.html and the other unhashed files: asked again (If-None-Match) on every load. */
+export const APP_FILE_CACHE = 'no-cache'
+
+/**
+ * Everything that is not a service call: the app, its settings, the sites and the development pages.
+ * The files of the app, the media and the sites are read into tables once, here.
+ */
+export async function webPages(state: ServerState, folders: WebFolders): Promise<WebHandler> {
   const { db } = state
+  const [media, site] = await Promise.all([StaticTable.scan(folders.media), StaticTable.scan(folders.site)])
+  let app = await StaticTable.scan(folders.dist)
+  let scannedAt = Date.now()
 
   async function handleDev(res: ServerResponse, p: string, origin: string): Promise<void> {
     if (!state.devTools) return notFound(res)
     const host = origin.slice('http://'.length)
     switch (p) {
       case '/dev/outbox':
-        return sendHtml(res, 200, outboxPage(db, Date.now()))
+        return sendHtml(res, 200, outboxPage(db, state.clock()))
       case '/dev/outbox.json':
-        return sendJson(res, 200, outbox(db, Date.now()).map(({ mobile, code, createdAt, used, expired, status }) => ({ mobile, code, createdAt, used, expired, status })))
+        return sendJson(res, 200, outbox(db, state.clock()).map(({ mobile, code, createdAt, used, expired, status }) => ({ mobile, code, createdAt, used, expired, status })))
       case '/dev/qrcodes':
-        return sendHtml(res, 200, await qrcodesPage(host))
+        return sendHtml(res, 200, await qrcodesPage(host, state.clock()))
       case '/dev/qrcodes.json':
-        return sendJson(res, 200, demoCodes(host).map(({ kind, title, text, base64 }) => ({ kind, title, text, base64 })))
+        return sendJson(res, 200, demoCodes(host, state.clock()).map(({ kind, title, text, base64 }) => ({ kind, title, text, base64 })))
       default:
         return notFound(res)
     }
@@ -44,7 +53,7 @@ export function webPages(state: ServerState, folders: WebFolders): WebHandler {
     const hint = state.devTools ? '<p class="muted">演示数据（仅开发环境显示）：身份证号 330106199803152426，姓名 林晓雯</p>' : ''
     switch (p) {
       case '/school/vemo-calender.html':
-        return sendHtml(res, 200, calendarPage(db, formatDate(Date.now())))
+        return sendHtml(res, 200, calendarPage(db, formatDate(state.clock())))
       case '/school/lqcx.html':
         return sendHtml(res, 200, admissionPage(db, url.searchParams, hint))
       case '/school/oexam/cjcx.html':
@@ -54,16 +63,20 @@ export function webPages(state: ServerState, folders: WebFolders): WebHandler {
     }
   }
 
-  async function serveFrom(req: IncomingMessage, res: ServerResponse, root: string, rel: string, cache: string): Promise<void> {
-    const file = await resolveInside(root, rel)
-    if (!file) return notFound(res)
-    return sendFile(req, res, file, cache)
+  async function serveFrom(req: IncomingMessage, res: ServerResponse, table: StaticTable, rel: string, cache: string): Promise<void> {
+    const entry = table.get(rel)
+    if (!entry) return notFound(res)
+    return sendStatic(req, res, entry, cache)
   }
 
   async function serveApp(req: IncomingMessage, res: ServerResponse, p: string): Promise<void> {
-    const distDir = folders.dist
-    const index = path.join(distDir, 'index.html')
-    if (!existsSync(index)) {
+    // Started before a build: look again, at most every two seconds, so that a reload finds the app.
+    if (!app.get('/index.html') && Date.now() - scannedAt > 2000) {
+      scannedAt = Date.now()
+      app = await StaticTable.scan(folders.dist)
+    }
+    const index = app.get('/index.html')
+    if (!index) {
       sendHtml(
         res,
         p === '/' || !path.extname(p) ? 200 : 404,
@@ -71,11 +84,11 @@ export function webPages(state: ServerState, folders: WebFolders): WebHandler {
       )
       return
     }
-    if (p === '/' || p === '/index.html') return sendFile(req, res, index, 'no-cache')
-    const file = await resolveInside(distDir, p)
-    if (file) return sendFile(req, res, file, p.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+    if (p === '/' || p === '/index.html') return sendStatic(req, res, index, APP_FILE_CACHE)
+    const entry = app.get(p)
+    if (entry) return sendStatic(req, res, entry, p.startsWith('/assets/') ? ASSET_CACHE : APP_FILE_CACHE)
     // Screen addresses without a file extension are the app's own routes.
-    if (!path.extname(p) && !p.includes('..')) return sendFile(req, res, index, 'no-cache')
+    if (!path.extname(p) && !p.includes('..')) return sendStatic(req, res, index, APP_FILE_CACHE)
     return notFound(res)
   }
 
@@ -99,8 +112,8 @@ export function webPages(state: ServerState, folders: WebFolders): WebHandler {
     }
     if (p === '/dev' || p.startsWith('/dev/')) return handleDev(res, p, origin)
     if (p.startsWith('/school/')) return handleSchool(res, p, url)
-    if (p.startsWith('/media/')) return serveFrom(req, res, folders.media, p.slice('/media/'.length), 'public, max-age=86400')
-    if (p.startsWith('/vemo/') || p.startsWith('/terms/')) return serveFrom(req, res, folders.site, p.slice(1), 'public, max-age=600')
+    if (p.startsWith('/media/')) return serveFrom(req, res, media, p.slice('/media'.length), 'public, max-age=86400')
+    if (p.startsWith('/vemo/') || p.startsWith('/terms/')) return serveFrom(req, res, site, p, 'public, max-age=600')
     return serveApp(req, res, p)
   }
 }

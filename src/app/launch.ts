@@ -1,4 +1,5 @@
 import type { AppContext } from './context'
+import { isWebAddress } from '@/common/web-address'
 
 export const VERSION_NAME = '1.0.1'
 export const VERSION_CODE = 101
@@ -12,10 +13,10 @@ interface AppInfoReply {
   log?: unknown
 }
 
-/** A version code as a whole number, or undefined when it is not one. */
+/** A version code read as a whole number ("102.5" is 102), or undefined when it is no number. */
 export function wholeNumber(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
-  if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return Number.parseInt(v, 10)
+  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? Math.trunc(v) : undefined
+  if (typeof v === 'string' && /^\s*\d+(\.\d*)?\s*$/.test(v)) return Number.parseInt(v, 10)
   return undefined
 }
 
@@ -26,8 +27,10 @@ export function shouldOfferUpdate(platform: string, installedCode: number, reply
     reply.update_type === 'all' &&
     offered !== undefined &&
     installedCode < offered &&
+    // The address becomes a link the user taps: anything but a web address (javascript:,
+    // data: ...) would run inside the app, next to the stored token.
     typeof reply.pkgUrl === 'string' &&
-    reply.pkgUrl !== ''
+    isWebAddress(reply.pkgUrl)
   )
 }
 

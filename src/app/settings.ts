@@ -1,3 +1,5 @@
+import { isWebAddress } from '@/common/web-address'
+
 export interface Settings {
   /** Base address of the primary service; ends with a slash. */
   vemoEnvHost: string
@@ -32,10 +34,24 @@ export function defaultSettings(origin: string): Settings {
 
 const withSlash = (s: string) => (s.endsWith('/') ? s : `${s}/`)
 
-/** Takes the known, well-typed fields of a raw config.json over the defaults. */
-export function mergeSettings(defaults: Settings, raw: unknown): Settings {
+/** The settings that are web addresses: anything else would break calls and tiles far from here. */
+const ADDRESS_KEYS = ['vemoEnvHost', 'tarqEnvHost', 'agreementsHost', 'schoolSite', 'termsHost'] as const
+
+/**
+ * Takes the known, well-typed fields of a raw config.json over the defaults. An address
+ * setting that is not an absolute http(s) address keeps its built-in default, and `warn`
+ * names the key.
+ */
+export function mergeSettings(defaults: Settings, raw: unknown, warn: (message: string) => void = () => {}): Settings {
   if (!raw || typeof raw !== 'object') return defaults
-  const r = raw as Record<string, unknown>
+  const r = { ...(raw as Record<string, unknown>) }
+  for (const k of ADDRESS_KEYS) {
+    if (!(k in r)) continue
+    if (typeof r[k] !== 'string' || !isWebAddress(r[k] as string)) {
+      warn(`config.json: "${k}" is not an absolute http(s) address; the built-in default ${defaults[k]} is used`)
+      delete r[k]
+    }
+  }
   const text = (k: keyof Settings) => (typeof r[k] === 'string' && r[k] !== '' ? (r[k] as string) : undefined)
   const out: Settings = { ...defaults }
   const v = text('vemoEnvHost')

@@ -41,6 +41,19 @@ export interface PagedListOptions<T> {
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>
 
+/** What a list without items says: still loading, really empty, or its first page failed. */
+export type EmptyPhase = 'loading' | 'empty' | 'failed'
+
+export const LOADING_LIST_TEXT = '查询中...'
+/** The first page got no reply or a refusal; tapping the line asks again. */
+export const FAILED_LIST_TEXT = '加载失败，点击重试'
+
+export function emptyPhase(state: Pick<PagedListState<unknown>, 'status' | 'loaded' | 'failed'>): EmptyPhase {
+  if (state.status === 'loading') return 'loading'
+  if (state.failed) return 'failed'
+  return state.loaded ? 'empty' : 'loading'
+}
+
 /** The app's rule: one request past the last page is sent before the list stops. */
 export const defaultHasNext = (state: Readonly<PagedListState<unknown>>) => state.totalPages >= state.page
 

@@ -1,6 +1,7 @@
 import type { PageContext } from '@/app/context'
 import type { ToastIcon } from '@/platform/types'
 import { createCountdown, SEND_CODE_TEXT, WAITING_TEXT, type CodeButton } from './countdown'
+import { userCall } from './user-call'
 
 export const SEND_CODE_PATH = 'oauth/sendLoginCode'
 /** How long the button waits after a code went out. */
@@ -20,8 +21,6 @@ export interface CodeSenderOptions {
   toast: { icon: ToastIcon; mask?: boolean }
   /** Confirm a sent code with the modal "发送成功". */
   confirmSent: boolean
-  /** Give the button back at once after a refusal; otherwise it keeps waiting. */
-  restoreOnRefusal: boolean
 }
 
 /** The send-code button of one screen: checks the number, asks for the code, counts down. */
@@ -38,15 +37,18 @@ export function createCodeSender(ctx: Ctx, button: CodeButton, opts: CodeSenderO
     }
     button.disabled = true
     button.btnText = WAITING_TEXT
-    const res = await ctx.vemoRequest.post(SEND_CODE_PATH, { mobile }, true)
+    // A refusal or a lost request gives the button back: no code is on its way.
+    const giveBack = () => {
+      button.btnText = SEND_CODE_TEXT
+      button.disabled = false
+    }
+    const res = await userCall(ctx.shell, () => ctx.vemoRequest.post(SEND_CODE_PATH, { mobile }, false))
+    if (!res) return giveBack()
     if (res.errno === 0) {
       if (opts.confirmSent) modal('发送成功', '验证码已发送')
       countdown.start(RESEND_SECONDS)
     } else {
-      if (opts.restoreOnRefusal) {
-        button.btnText = SEND_CODE_TEXT
-        button.disabled = false
-      }
+      giveBack()
       modal('错误信息', String(res.errmsg ?? ''))
     }
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
-import { sanitizeHtml } from './sanitize'
+import { cleanStyle, sanitizeHtml } from './sanitize'
 
 const DANGEROUS_URL = /^[\s\u0000-\u001f]*(?:javascript|vbscript|data|livescript):/i
 
@@ -77,6 +77,45 @@ describe('rich-text sanitiser (jsdom)', () => {
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://school.test/a?b=1&c=2', '/relative', 'mailto:jw@school.test'])
     expect(links.every((a) => a.target === '_blank' && a.rel === 'noopener noreferrer')).toBe(true)
     expect(box.querySelector('img')?.getAttribute('src')).toBe('https://school.test/p.png')
+  })
+
+  it('keeps the text styles of a notice: alignment, colour, weight, style, decoration, bounded size', () => {
+    const clean = sanitizeHtml(
+      '<p style="text-align: center; font-size: 20px; font-weight: bold">关于开学的通知</p>' +
+        '<p style="TEXT-ALIGN:right">教务处</p>' +
+        '<p style="color: #e00000; font-weight: 700 !important">谨防电信诈骗</p>' +
+        '<span style="font-style: italic; text-decoration: underline; color: rgb(200, 0, 0)">注意</span>',
+    )
+    const box = document.createElement('div')
+    box.innerHTML = clean
+    const styles = [...box.querySelectorAll('[style]')].map((el) => el.getAttribute('style'))
+    expect(styles).toEqual([
+      'text-align: center; font-size: 20px; font-weight: bold',
+      'text-align: right',
+      'color: #e00000; font-weight: 700',
+      'font-style: italic; text-decoration: underline; color: rgb(200, 0, 0)',
+    ])
+  })
+
+  it.each([
+    ['positioning', 'position: fixed; top: 0; left: 0; z-index: 9999', ''],
+    ['boxes and transforms', 'width: 100vw; height: 100vh; margin-top: -500px; transform: scale(9)', ''],
+    ['a picture background', 'background: url(https://evil.test/x.png)', ''],
+    ['a script address anywhere drops the whole style', 'color: red; background-image: url(javascript:alert(1))', ''],
+    ['comments and escapes drop the whole style', 'color: red; /* */ position: fixed', ''],
+    ['escaped property names', 'pos\\ition: fixed; color: red', ''],
+    ['a tiny or a huge font', 'font-size: 2px; font-size: 200px; font-size: 5em', ''],
+    ['sizes within bounds', 'font-size: 12px; font-size: 1.2em; font-size: 150%; font-size: large', 'font-size: 12px; font-size: 1.2em; font-size: 150%; font-size: large'],
+    ['colour words and values only', 'color: red; color: hsl(0, 100%, 40%); color: var(--x); color: red url(x)', ''],
+    ['colour words and values, kept', 'color: red; background-color: #fff8e0', 'color: red; background-color: #fff8e0'],
+  ])('style: %s', (_, style, kept) => {
+    expect(cleanStyle(style)).toBe(kept)
+  })
+
+  it('drops class, so a notice cannot draw the UI kit\'s popup over the app', () => {
+    const clean = sanitizeHtml('<div class="van-overlay"></div><div class="van-popup van-popup--center van-dialog"><div class="van-dialog__header">登录已失效</div></div>')
+    expect(clean).not.toMatch(/class=/)
+    expect(clean).toContain('登录已失效')
   })
 
   it('gives the empty text for nothing or a non-text', () => {

@@ -21,6 +21,7 @@ export interface SessionState {
   jwt: string
   tarqjwt: string
   user: UserRecord
+  /** The term registration status as read from the service; false while not read (0: registered). */
   hasReported: boolean | number
 }
 
@@ -73,6 +74,14 @@ export function createStore(storage: Storage) {
       state.hasLogin = false
       state.user = {}
       state.jwt = ''
+      // The next student on the device must not inherit this one's registration.
+      state.hasReported = false
+      removeStored(storage, 'jwt')
+    },
+    /** Both tokens go, the stored one too, so a restart starts without a session. */
+    dropTokens() {
+      state.jwt = ''
+      state.tarqjwt = ''
       removeStored(storage, 'jwt')
     },
     setUser(user: UserRecord) {

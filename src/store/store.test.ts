@@ -41,7 +41,7 @@ describe('session store', () => {
     expect(app.store.state.user).toEqual({ nickname: 'old' })
   })
 
-  it('login persists the token; logout clears it but keeps tarqjwt and hasReported', () => {
+  it('login persists the token; logout clears it and the registration status but keeps tarqjwt', () => {
     const t = createTestApp()
     t.app.store.setJwt('new')
     expect(t.shell.storage.get('jwt')).toBeUndefined() // setJwt alone stores nothing
@@ -50,7 +50,7 @@ describe('session store', () => {
     t.app.store.setTarqJwt('tq')
     t.app.store.setHasReported(0)
     t.app.store.logout()
-    expect(t.app.store.state).toEqual({ hasLogin: false, jwt: '', tarqjwt: 'tq', user: {}, hasReported: 0 })
+    expect(t.app.store.state).toEqual({ hasLogin: false, jwt: '', tarqjwt: 'tq', user: {}, hasReported: false })
     expect(t.shell.storage.get('jwt')).toBeUndefined()
     // After logout a restart finds no token.
     const restarted = createTestApp({ storage: Object.fromEntries([...t.shell.store].map(([k, v]) => [k, JSON.parse(v as string)])) })

@@ -1,5 +1,6 @@
 import type { PageContext } from '@/app/context'
 import { sendDeviceRecord } from '@/common/device-record'
+import { userCall } from '@/common/user-call'
 import { createPhoneForm } from './phone-form'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { redactReply } from './account'
@@ -9,20 +10,20 @@ export function createBindPhonePage(ctx: PageContext) {
   const form = createPhoneForm(ctx, {
     submitOnFullCode: false,
     async submit(mobile, code) {
-      const res = await ctx.vemoRequest.post('oauth/bindTelephoneForStudent', { mobile, code }, true)
+      const res = await userCall(shell, () => ctx.vemoRequest.post('oauth/bindTelephoneForStudent', { mobile, code }, false))
+      if (!res) return
       shell.console.log(redactReply(res))
       if (res.errno !== 0) {
         shell.ui.toast({ title: String(res.errmsg ?? ''), icon: 'default' })
         return
       }
-      const reported = sendDeviceRecord(ctx)
-      const answer = await shell.ui.modal({ title: '提示', content: '绑定手机号码成功, 请重新登录', showCancel: false })
-      if (!answer.confirm) return
-      // The report must leave with the token before the token is dropped.
-      await reported
-      // Only the tokens go: the student logs in again on the login screen.
-      store.setJwt('')
-      store.setTarqJwt('')
+      const answered = shell.ui.modal({ title: '提示', content: '绑定手机号码成功, 请重新登录', showCancel: false })
+      // The report must leave with the token before the tokens go; they go whatever becomes
+      // of the modal, as it said: the student logs in again.
+      await sendDeviceRecord(ctx)
+      store.dropTokens()
+      // The one button, or a dismissal (which counts as it), leads to the login screen.
+      await answered
       ctx.nav.reLaunch(routeUrl(ROUTE.login))
     },
   })

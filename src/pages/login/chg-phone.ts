@@ -1,4 +1,5 @@
 import type { PageContext } from '@/app/context'
+import { userCall } from '@/common/user-call'
 import { createPhoneForm } from './phone-form'
 import { MOVE_ON_DELAY } from './account'
 
@@ -7,7 +8,8 @@ export function createChgPhonePage(ctx: PageContext) {
   return createPhoneForm(ctx, {
     submitOnFullCode: true,
     async submit(mobile, code) {
-      const res = await ctx.vemoRequest.post('user/changePhone', { mobile, code }, true)
+      const res = await userCall(shell, () => ctx.vemoRequest.post('user/changePhone', { mobile, code }, false))
+      if (!res) return
       if (res.errno !== 0) {
         shell.ui.toast({ title: String(res.errmsg ?? ''), icon: 'default' })
         return

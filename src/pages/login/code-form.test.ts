@@ -1,3 +1,4 @@
+import { NO_REPLY_TEXT } from '@/common/user-call'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { createRegisterPage } from './register'
@@ -27,6 +28,19 @@ const SCREENS = [
 ]
 
 const VALID = { phone: '13900000001', smsCode: '123456', password: 'Secret1', confirmpassword: 'Secret1' }
+
+describe.each(SCREENS)('$name without a reply', (screen) => {
+  it('ends the overlay with the no-reply toast and stays', async () => {
+    const t = createTestApp()
+    const { state, submit } = screen.make(t)
+    t.shell.on(screen.path, { status: 503 })
+    Object.assign(state, VALID)
+    await submit()
+    expect(t.shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect(t.shell.loading.visible).toBe(false)
+    expect(t.shell.navs).toEqual([])
+  })
+})
 
 function setup(screen: (typeof SCREENS)[number]) {
   const t = createTestApp({ stack: [{ route: 'pages/mine/setting', query: {} }, { route: screen.route, query: {} }] })
@@ -82,7 +96,7 @@ describe.each(SCREENS)('$name', (screen) => {
     expect(shell.requests).toEqual([])
   })
 
-  it('send-code: confirmed, counted down from 120; a refusal keeps the button waiting', async () => {
+  it('send-code: confirmed, counted down from 120; a refusal gives the button back', async () => {
     const { state, btnSend, shell } = setup(screen)
     shell.on('oauth/sendLoginCode', [ok(), refused('太频繁')])
     state.phone = '13900000001'
@@ -94,6 +108,6 @@ describe.each(SCREENS)('$name', (screen) => {
     expect(state).toMatchObject({ btnText: '获取验证码', disabled: false })
     await btnSend()
     expect(shell.modals[1]).toEqual({ title: '错误信息', content: '太频繁', showCancel: false })
-    expect(state).toMatchObject({ btnText: '请稍候...', disabled: true })
+    expect(state).toMatchObject({ btnText: '获取验证码', disabled: false })
   })
 })

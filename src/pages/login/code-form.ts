@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { SEND_CODE_TEXT } from '@/common/countdown'
 import { createCodeSender } from '@/common/send-code'
+import { userCall } from '@/common/user-call'
 
 export function createCodePasswordForm(ctx: PageContext, path: string, successText: string) {
   const { shell, util } = ctx
@@ -14,7 +15,7 @@ export function createCodePasswordForm(ctx: PageContext, path: string, successTe
     btnText: SEND_CODE_TEXT,
     disabled: false,
   })
-  const sender = createCodeSender(ctx, state, { toast: { icon: 'default' }, confirmSent: true, restoreOnRefusal: false })
+  const sender = createCodeSender(ctx, state, { toast: { icon: 'default' }, confirmSent: true })
   const refuse = (content: string) => void shell.ui.modal({ title: '错误信息', content, showCancel: false })
 
   function btnSend() {
@@ -26,7 +27,8 @@ export function createCodePasswordForm(ctx: PageContext, path: string, successTe
     if (state.password !== state.confirmpassword) return refuse('确认密码不正确')
     if (!util.isPhoneNumber(state.phone)) return refuse('请输入正确格式的手机号码')
     if (util.isEmpty(state.smsCode)) return refuse('请输入验证码')
-    const res = await ctx.vemoRequest.post(path, { password: state.password, code: state.smsCode, mobile: state.phone }, true)
+    const res = await userCall(shell, () => ctx.vemoRequest.post(path, { password: state.password, code: state.smsCode, mobile: state.phone }, false))
+    if (!res) return
     if (res.errno === 0) {
       shell.ui.toast({ title: successText, icon: 'success' })
       ctx.nav.navigateBack()

@@ -1,3 +1,4 @@
+import { NO_REPLY_TEXT } from '@/common/user-call'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import type { TestShellOptions } from '@/platform/test/test-shell'
@@ -69,7 +70,8 @@ describe('field checks', () => {
     void page.studentNumberLogin()
     await shell.flush()
     expect(shell.sent('oauth/studentLogin')[0].params).toEqual({ studentNumber: '202309010001', password: 'x' })
-    expect(shell.loading.shows).toBe(0)
+    // A tap's call runs under the loading overlay.
+    expect(shell.loading).toMatchObject({ visible: true, title: '加载中', mask: true })
   })
 })
 
@@ -122,14 +124,21 @@ describe('student login', () => {
     expect(state.password).toBe('pw')
   })
 
-  it('a transport failure ends the action quietly', async () => {
-    const { page, state, shell } = setup()
-    shell.on('oauth/studentLogin', 'timeout')
-    Object.assign(state, { agreement: true, studentNumber: '202309010001', password: 'pw' })
-    await expect(page.studentNumberLogin()).rejects.toBeUndefined()
-    expect(shell.toasts).toEqual([])
-    expect(shell.modals).toEqual([])
-  })
+  it.each(['oauth/studentLogin', 'oauth/loginByUsernameAndPassword', 'oauth/loginByMobileAndCode'])(
+    'a transport failure of %s ends the overlay with the no-reply toast and starts no session',
+    async (path) => {
+      const { page, state, shell, app } = setup()
+      shell.on(path, 'timeout')
+      Object.assign(state, { agreement: true, studentNumber: '202309010001', password: 'pw12', mobile: '13900000001', smsCode: '1234' })
+      const login = { 'oauth/studentLogin': page.studentNumberLogin, 'oauth/loginByUsernameAndPassword': page.mobileLogin, 'oauth/loginByMobileAndCode': page.smsCodeLogin }[path]!
+      await login()
+      expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+      expect(shell.modals).toEqual([])
+      expect(shell.loading.visible).toBe(false)
+      expect(app.store.state.jwt).toBe('')
+      expect(shell.navs).toEqual([])
+    },
+  )
 })
 
 describe('password and code login', () => {
@@ -223,16 +232,20 @@ describe('send-code button', () => {
   })
 
   it.each([
-    ['a refusal', refused('发送太频繁'), [{ title: '错误信息', content: '发送太频繁', showCancel: false }]],
-    ['a transport failure', 'timeout' as const, []],
-  ])('%s leaves the button waiting and disabled', async (_, reply, modals) => {
+    ['a refusal', refused('发送太频繁'), [{ title: '错误信息', content: '发送太频繁', showCancel: false }], []],
+    ['a transport failure', 'timeout' as const, [], [NO_REPLY_TEXT]],
+    ['an HTTP error', { status: 502 }, [], [NO_REPLY_TEXT]],
+  ])('%s gives the button back with its message, and the next tap asks again', async (_, reply, modals, toasts) => {
     const { page, state, shell } = ready()
-    shell.on('oauth/sendLoginCode', reply)
-    await page.btnSend().catch(() => {})
+    shell.on('oauth/sendLoginCode', [reply, ok()])
+    await page.btnSend()
     expect(shell.modals).toEqual(modals)
-    expect(state).toMatchObject({ btnText: '请稍候...', disabled: true })
-    await shell.advance(200_000)
-    expect(state).toMatchObject({ btnText: '请稍候...', disabled: true })
+    expect(shell.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(state).toMatchObject({ btnText: '获取验证码', disabled: false })
+    expect(shell.loading.visible).toBe(false)
+    await page.btnSend()
+    expect(shell.sent('oauth/sendLoginCode')).toHaveLength(2)
+    expect(state).toMatchObject({ btnText: '120s后获取', disabled: true })
   })
 })
 

@@ -4,6 +4,7 @@ import type { ServiceReply } from '@/common/request'
 import { SEND_CODE_TEXT } from '@/common/countdown'
 import { createCodeSender } from '@/common/send-code'
 import { sendDeviceRecord } from '@/common/device-record'
+import { userCall } from '@/common/user-call'
 import type { UserRecord } from '@/store'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { peekStored, writeStored, type StoredName, type StoredValue } from '@/common/stored'
@@ -39,7 +40,7 @@ export function createLoginPage(ctx: PageContext) {
     disabled: false,
     agreement: false,
   })
-  const sender = createCodeSender(ctx, state, { toast: { icon: 'none', mask: true }, confirmSent: true, restoreOnRefusal: false })
+  const sender = createCodeSender(ctx, state, { toast: { icon: 'none', mask: true }, confirmSent: true })
 
   const hint = (title: string) => shell.ui.toast({ title, icon: 'none', mask: true })
   const notice = (content: string) => void shell.ui.modal({ title: '提示', content, showCancel: false })
@@ -77,11 +78,8 @@ export function createLoginPage(ctx: PageContext) {
     if (util.isEmpty(state.studentNumber)) return hint('请输入学号')
     if (state.password.length === 0) return hint('请输入密码')
     const studentNumber = state.studentNumber
-    const res: ServiceReply<LoginData> = await ctx.vemoRequest.post(
-      'oauth/studentLogin',
-      { studentNumber, password: state.password },
-      false,
-    )
+    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>('oauth/studentLogin', { studentNumber, password: state.password }, false))
+    if (!res) return
     if (!granted(res)) return notice(refusal(res))
     remember('studentNumber', studentNumber)
     const data = res.data as LoginData
@@ -101,11 +99,8 @@ export function createLoginPage(ctx: PageContext) {
     if (!util.isPhoneNumber(state.mobile)) return hint('请输入正确的手机号码')
     if (util.isEmpty(state.password) || state.password.length < 4) return hint('请输入密码')
     const mobile = state.mobile
-    const res: ServiceReply<LoginData> = await ctx.vemoRequest.post(
-      'oauth/loginByUsernameAndPassword',
-      { username: mobile, password: state.password },
-      false,
-    )
+    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>('oauth/loginByUsernameAndPassword', { username: mobile, password: state.password }, false))
+    if (!res) return
     if (!granted(res)) return notice(refusal(res))
     remember('telephone', mobile)
     hint('登录成功')
@@ -124,11 +119,8 @@ export function createLoginPage(ctx: PageContext) {
     if (!util.isPhoneNumber(state.mobile)) return hint('请输入正确的手机号码')
     if (util.isEmpty(state.smsCode)) return hint('请输入验证码')
     const mobile = state.mobile
-    const res: ServiceReply<LoginData> = await ctx.vemoRequest.post(
-      'oauth/loginByMobileAndCode',
-      { mobile, code: state.smsCode },
-      false,
-    )
+    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>('oauth/loginByMobileAndCode', { mobile, code: state.smsCode }, false))
+    if (!res) return
     shell.console.log(redactReply(res))
     if (!granted(res)) return notice(refusal(res))
     remember('telephone', mobile)

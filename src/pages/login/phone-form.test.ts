@@ -1,3 +1,4 @@
+import { NO_REPLY_TEXT } from '@/common/user-call'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { createBindPhonePage } from './bind-phone'
@@ -53,12 +54,26 @@ describe.each(SCREENS)('$name screen', (screen) => {
     expect(state).toMatchObject({ btnText: '获取验证码', disabled: false })
   })
 
-  it('a transport failure of the code request leaves the button waiting', async () => {
+  it('a submission without a reply ends the overlay with the no-reply toast and stays', async () => {
+    const { page, state, shell, app } = setup(screen)
+    app.store.setJwt('tok')
+    shell.on(screen.path, 'timeout')
+    Object.assign(state, { phone: '13900000001', code: '1234' })
+    await page.accountLogin()
+    expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect(shell.loading.visible).toBe(false)
+    expect(shell.modals).toEqual([])
+    expect(shell.navs).toEqual([])
+    expect(app.store.state.jwt).toBe('tok')
+  })
+
+  it('a transport failure of the code request gives the button back with the no-reply toast', async () => {
     const { page, state, shell } = setup(screen)
     shell.on('oauth/sendLoginCode', { status: 500 })
     state.phone = '13900000001'
-    await expect(page.btnSend()).rejects.toBe('request:fail 500')
-    expect(state).toMatchObject({ btnText: '请稍候...', disabled: true })
+    await page.btnSend()
+    expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect(state).toMatchObject({ btnText: '获取验证码', disabled: false })
   })
 
   it('send-code checks the number with default-icon toasts', async () => {
@@ -102,19 +117,44 @@ describe('binding', () => {
     const [report] = shell.sent('olearn/user/updateAppClientInfo')
     expect(report.headers.Authorization).toBe('tok-b')
     expect(app.store.state).toMatchObject({ jwt: '', tarqjwt: '', hasLogin: true, user: STUDENT })
-    expect(shell.storage.get('jwt')).toBe('tok-b')
+    // The stored token goes too: a restart does not log the student back in.
+    expect(shell.storage.get('jwt')).toBeUndefined()
     expect(shell.navs).toMatchObject([{ op: 'reLaunch', route: 'pages/login/login' }])
   })
 
-  it('the session stays until the modal is confirmed', async () => {
+  it('the tokens go once the report is on its way, before the modal is answered; a dismissal leads to login too', async () => {
+    const { page, state, shell, app } = setup(SCREENS[0])
+    app.store.setJwt('tok-b')
+    app.store.login(STUDENT)
+    shell.on('oauth/bindTelephoneForStudent', ok())
+    shell.on('olearn/user/updateAppClientInfo', 'never')
+    let answer: (r: { confirm: boolean; cancel: boolean }) => void = () => {}
+    shell.ui.modal = (o) => {
+      shell.modals.push(o)
+      return new Promise((r) => (answer = r))
+    }
+    Object.assign(state, { phone: '13900000001', code: '1234' })
+    const done = page.accountLogin()
+    await shell.flush()
+    expect(shell.sent('olearn/user/updateAppClientInfo')[0].headers.Authorization).toBe('tok-b')
+    expect(app.store.state.jwt).toBe('')
+    expect(shell.storage.get('jwt')).toBeUndefined()
+    expect(shell.navs).toEqual([])
+    // What the browser shell answers when the back key dismisses the one-button modal.
+    answer({ confirm: true, cancel: false })
+    await done
+    expect(shell.navs).toMatchObject([{ op: 'reLaunch', route: 'pages/login/login' }])
+  })
+
+  it('a one-button modal dismissed in the test shell counts as its button', async () => {
     const { page, state, shell, app } = setup(SCREENS[0])
     app.store.setJwt('tok-b')
     shell.on('oauth/bindTelephoneForStudent', ok())
+    shell.on('olearn/user/updateAppClientInfo', ok())
     shell.modalAnswers.push(false)
     Object.assign(state, { phone: '13900000001', code: '1234' })
     await page.accountLogin()
-    expect(app.store.state.jwt).toBe('tok-b')
-    expect(shell.navs).toEqual([])
+    expect(shell.navs).toMatchObject([{ op: 'reLaunch', route: 'pages/login/login' }])
   })
 })
 

@@ -22,7 +22,7 @@ export function createPhoneForm(ctx: PageContext, opts: PhoneFormOptions) {
     btnText: SEND_CODE_TEXT,
     disabled: false,
   })
-  const sender = createCodeSender(ctx, state, { toast: { icon: 'default' }, confirmSent: false, restoreOnRefusal: true })
+  const sender = createCodeSender(ctx, state, { toast: { icon: 'default' }, confirmSent: false })
   const refuse = (content: string) => void shell.ui.modal({ title: '错误信息', content, showCancel: false })
 
   function btnSend() {

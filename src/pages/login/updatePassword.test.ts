@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { createUpdatePasswordPage } from './updatePassword'
+import { NO_REPLY_TEXT } from '@/common/user-call'
+import { createUpdatePasswordPage, USER_UNREAD_TEXT } from './updatePassword'
 
 function setup(user: Record<string, unknown> = { telephone: '13900000001' }) {
   const t = createTestApp()
@@ -38,7 +39,9 @@ describe('password update', () => {
     await shell.flush()
     expect(shell.sent('user/password')[0].params).toEqual({ newPassword: 'n' })
     expect(shell.sent('user/syncUpdateTraineePassword')[0].params).toEqual({ loginName: '13900000001', newPassword: 'n' })
-    expect(shell.loading.shows).toBe(0)
+    // A tap's calls run under the overlay, which is gone once they are done.
+    expect(shell.loading.shows).toBeGreaterThan(0)
+    expect(shell.loading.visible).toBe(false)
     expect(shell.toasts).toEqual([{ title: '修改成功', icon: 'default' }])
     await shell.advance(999)
     expect(shell.navs).toEqual([])
@@ -58,19 +61,56 @@ describe('password update', () => {
   })
 
   it.each([
-    ['refused', refused('同步失败')],
-    ['failed', { status: 500 }],
-    ['unanswered', 'never' as const],
-  ])('a %s second request still shows success and moves on', async (_, reply) => {
+    ['refused', refused('同步失败'), '同步失败'],
+    ['failed', { status: 500 }, NO_REPLY_TEXT],
+    ['timed-out', 'timeout' as const, NO_REPLY_TEXT],
+  ])('a %s second request is reported instead of success; the screen stays', async (_, reply, toast) => {
     const { page, state, shell } = setup()
     shell.on('user/password', ok())
     shell.on('user/syncUpdateTraineePassword', reply)
     Object.assign(state, { newPassword: 'n', verifyPassword: 'n' })
     await page.confirm()
-    await shell.advance(1000)
-    expect(shell.toasts).toEqual([{ title: '修改成功', icon: 'default' }])
-    expect(shell.modals).toEqual([])
-    expect(shell.navs).toHaveLength(1)
+    await shell.advance(2000)
+    expect(shell.toasts).toEqual([{ title: toast, icon: expect.any(String) }])
+    expect(shell.navs).toEqual([])
+    expect(shell.loading.visible).toBe(false)
+  })
+
+  it('waits for the second request: nothing is said while it is out', async () => {
+    const { page, state, shell } = setup()
+    shell.on('user/password', ok())
+    shell.on('user/syncUpdateTraineePassword', 'never')
+    Object.assign(state, { newPassword: 'n', verifyPassword: 'n' })
+    void page.confirm()
+    await shell.advance(2000)
+    expect(shell.toasts).toEqual([])
+    expect(shell.navs).toEqual([])
+    expect(shell.loading.visible).toBe(true)
+  })
+
+  it('after a reload reads the user record first, so the training side gets its loginName', async () => {
+    const t = createTestApp({ storage: { jwt: 'tok-u' } })
+    t.app.store.verifyJwt()
+    const page = createUpdatePasswordPage(t.page('pages/login/updatePassword'))
+    t.shell.on('user/getUser', ok({ telephone: '13900000009', userType: 1 }))
+    t.shell.on('user/password', ok())
+    t.shell.on('user/syncUpdateTraineePassword', (req) => (req.params.loginName ? ok() : refused('缺少登录名')))
+    Object.assign(page.state, { newPassword: 'n', verifyPassword: 'n' })
+    await page.confirm()
+    expect(t.shell.requests.map((r) => r.path)).toEqual(['user/getUser', 'user/password', 'user/syncUpdateTraineePassword'])
+    expect(t.shell.sent('user/syncUpdateTraineePassword')[0].params).toEqual({ loginName: '13900000009', newPassword: 'n' })
+    expect(t.shell.toasts).toEqual([{ title: '修改成功', icon: 'default' }])
+  })
+
+  it('sends neither request when the user record cannot be read', async () => {
+    const t = createTestApp({ storage: { jwt: 'tok-u' } })
+    const page = createUpdatePasswordPage(t.page('pages/login/updatePassword'))
+    t.shell.on('user/getUser', 'timeout')
+    Object.assign(page.state, { newPassword: 'n', verifyPassword: 'n' })
+    await page.confirm()
+    expect(t.shell.requests.map((r) => r.path)).toEqual(['user/getUser'])
+    expect(t.shell.toasts).toEqual([{ title: USER_UNREAD_TEXT, icon: 'default' }])
+    expect(t.shell.navs).toEqual([])
   })
 
   it('a refused change is toasted, nothing goes to the training side, the screen stays', async () => {

@@ -2,7 +2,10 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { ROUTE, routeUrl } from '@/app/routes'
+import { userCall } from '@/common/user-call'
 import { MOVE_ON_DELAY } from './account'
+
+export const USER_UNREAD_TEXT = '用户信息读取失败，请稍后重试'
 
 export function createUpdatePasswordPage(ctx: PageContext) {
   const { shell, store } = ctx
@@ -22,19 +25,27 @@ export function createUpdatePasswordPage(ctx: PageContext) {
     if (state.verifyPassword.length === 0) return refuse('请输入确认密码!')
     if (state.newPassword !== state.verifyPassword) return refuse('新密码与确认密码不同!')
     const newPassword = state.newPassword
-    const res = await ctx.vemoRequest.post('user/password', { newPassword }, false)
-    if (res.errno === 0) {
-      // The training side follows on its own; its outcome does not change what the user sees.
-      ctx.vemoRequest
-        .post('user/syncUpdateTraineePassword', { loginName: store.state.user.telephone, newPassword }, false)
-        .then((sync) => shell.console.log(sync), () => {})
-      shell.ui.toast({ title: '修改成功', icon: 'default' })
-      const target = routeUrl(state.fromUrl === 'login' ? ROUTE.home : ROUTE.mine)
-      shell.timers.setTimeout(() => ctx.nav.switchTab(target), MOVE_ON_DELAY)
-    } else {
-      shell.ui.toast({ title: String(res.errmsg ?? ''), icon: 'default' })
+    const done = await userCall(shell, async () => {
+      // The training side needs the login name from the user record, which a reload empties:
+      // without it neither call goes out, so the two sides never hold different passwords.
+      const user = await store.getUser()
+      if (!user) return { errmsg: USER_UNREAD_TEXT }
+      const res = await ctx.vemoRequest.post('user/password', { newPassword }, true)
+      shell.console.log(res)
+      if (res.errno !== 0) return { errmsg: String(res.errmsg ?? '') }
+      const sync = await ctx.vemoRequest.post('user/syncUpdateTraineePassword', { loginName: user.telephone, newPassword }, true)
+      shell.console.log(sync)
+      if (sync.errno !== 0) return { errmsg: String(sync.errmsg ?? '') }
+      return { errmsg: undefined }
+    })
+    if (!done) return
+    if (done.errmsg !== undefined) {
+      shell.ui.toast({ title: done.errmsg, icon: 'default' })
+      return
     }
-    shell.console.log(res)
+    shell.ui.toast({ title: '修改成功', icon: 'default' })
+    const target = routeUrl(state.fromUrl === 'login' ? ROUTE.home : ROUTE.mine)
+    shell.timers.setTimeout(() => ctx.nav.switchTab(target), MOVE_ON_DELAY)
   }
 
   return { state, onLoad, confirm }

@@ -16,7 +16,8 @@ export function decodeOnce(raw: unknown): string | undefined {
 }
 
 export function createWebviewPage(ctx: PageContext) {
-  const state = reactive({ url: '' })
+  // The host is shown under the title, so a planted link cannot pass for a screen of the app.
+  const state = reactive({ url: '', host: '', secure: false })
 
   function onLoad(query: Query = {}) {
     const url = decodeOnce(query.url)
@@ -24,10 +25,14 @@ export function createWebviewPage(ctx: PageContext) {
     // file: ...) would run or read something inside the app.
     if (url === undefined || !isWebAddress(url)) {
       state.url = ''
+      state.host = ''
       ctx.shell.ui.toast({ title: REFUSED_TEXT, icon: 'none' })
       return
     }
+    const parsed = new URL(url)
     state.url = url
+    state.host = parsed.host
+    state.secure = parsed.protocol === 'https:'
   }
 
   function onNavigationBarButtonTap() {

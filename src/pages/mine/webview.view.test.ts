@@ -15,6 +15,21 @@ describe('web view page view', () => {
     wrapper.unmount()
   })
 
+  it('never lets the frame keep its origin beside scripts, and shows the host under the title', async () => {
+    const t = createTestApp()
+    const { wrapper } = await mountPage(View, t, ROUTE, { url: encodeURIComponent('https://login.evil.test:8443/fake?x=1') })
+    const sandbox = (wrapper.get('iframe').attributes('sandbox') ?? '').split(/\s+/)
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(wrapper.get('[data-host]').text()).toBe('login.evil.test:8443')
+    expect(wrapper.find('[data-host] svg').exists()).toBe(true)
+    wrapper.unmount()
+
+    const plain = await mountPage(View, createTestApp(), ROUTE, { url: encodeURIComponent('http://school.test/a') })
+    expect(plain.wrapper.get('[data-host]').text()).toBe('不安全school.test')
+    plain.wrapper.unmount()
+  })
+
   it.each(['javascript%3Aalert(1)', encodeURIComponent('data:text/html,<b>x</b>'), '%E0%A4%A'])(
     'shows no frame for %s',
     async (raw) => {

@@ -18,9 +18,14 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
   // Modals wait their turn, as the phone shell's do, so no answer is lost.
   let queue: Promise<unknown> = Promise.resolve()
 
+  // A toast and the loading overlay sit in the same place: while a toast is up the overlay
+  // steps aside (it is still wanted) and comes back when the toast has gone.
+  let toastUp = false
+
   function syncLoading(k: Kit) {
-    if (wanted.loading && loading) loading.message = wanted.title
-    else if (wanted.loading) loading = k.showLoadingToast({ message: wanted.title, forbidClick: wanted.mask, duration: 0, className: 'shell-loading' })
+    const show = wanted.loading && !toastUp
+    if (show && loading) loading.message = wanted.title
+    else if (show) loading = k.showLoadingToast({ message: wanted.title, forbidClick: wanted.mask, duration: 0, className: 'shell-loading' })
     else if (loading) {
       loading.close()
       loading = undefined
@@ -46,10 +51,11 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
         release()
         resolve({ confirm, cancel: !confirm })
       }
-      // The back key dismisses a modal, as on a phone: the answer is a cancel.
+      // The back key dismisses a modal, as on a phone: the answer is a cancel, or the one
+      // button of a modal that has only one (there is nothing else it could mean).
       const release = takeBackKey(() => {
         k.closeDialog()
-        settle(false)
+        settle(!o.showCancel)
       })
       ;(o.showCancel ? k.showConfirmDialog(opts) : k.showDialog(opts)).then(
         () => settle(true),
@@ -61,9 +67,26 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
   return {
     toast(o: ToastOptions) {
       void kit().then((k) => {
-        toast?.close()
+        const previous = toast
+        toast = undefined
+        toastUp = true
+        syncLoading(k)
+        previous?.close()
         const type = o.icon === 'none' ? 'text' : 'success'
-        toast = k.showToast({ message: o.title, type, forbidClick: !!o.mask, duration: o.duration ?? 1500, className: 'shell-toast' })
+        const mine = k.showToast({
+          message: o.title,
+          type,
+          forbidClick: !!o.mask,
+          duration: o.duration ?? 1500,
+          className: 'shell-toast',
+          onClose: () => {
+            if (toast !== mine) return
+            toast = undefined
+            toastUp = false
+            syncLoading(k)
+          },
+        })
+        toast = mine
       })
     },
     modal(o) {

@@ -25,6 +25,9 @@ export function createBrowserUpdater(): Updater {
             dismissText: o.dismissText,
             onDismiss: close,
             onAccept: () => {
+              close()
+              // The app checks the address too; a link never gets anything but a web address.
+              if (!/^https?:\/\//i.test(o.pkgUrl)) return
               const a = document.createElement('a')
               a.href = o.pkgUrl
               a.download = ''
@@ -32,7 +35,6 @@ export function createBrowserUpdater(): Updater {
               document.body.appendChild(a)
               a.click()
               a.remove()
-              close()
             },
           }),
       })

@@ -77,7 +77,10 @@ export interface TestShell extends Shell {
   // Scripting
   /** Scripts the reply of `path` on a service (default "vemo"). A list answers call by call; its last element repeats. */
   on(path: string, reply: Scripted | ScriptedFn | (Scripted | ScriptedFn)[], service?: string): void
-  /** Answers for the next modals, in order (default: confirm). */
+  /**
+   * Answers for the next modals, in order (default: confirm). false is a cancel, or for a
+   * one-button modal a dismissal, which counts as its button.
+   */
   modalAnswers: boolean[]
   actionSheetAnswers: number[]
   scanResults: ScanResult[]
@@ -167,7 +170,8 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
       toast: (o) => void shell.toasts.push(o),
       modal(o): Promise<ModalResult> {
         shell.modals.push(o)
-        const confirm = shell.modalAnswers.length ? shell.modalAnswers.shift()! : true
+        const answer = shell.modalAnswers.length ? shell.modalAnswers.shift()! : true
+        const confirm = answer || o.showCancel === false
         return Promise.resolve({ confirm, cancel: !confirm })
       },
       showLoading(title, mask = false) {

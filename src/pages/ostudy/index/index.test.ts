@@ -1,3 +1,4 @@
+import { NO_REPLY_TEXT } from '@/common/user-call'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import type { VideoHandle } from '@/platform/types'
@@ -91,6 +92,14 @@ describe('home content', () => {
     page.state.videoSrc = '/media/v.webm'
     page.onHide()
     expect(paused).toBe(1)
+    // The scanner covers the screen as well: the video pauses before it opens.
+    let pausedAtScan = -1
+    shell.scanner.scan = () => {
+      pausedAtScan = paused
+      return Promise.resolve({ ok: false })
+    }
+    await page.scan()
+    expect(pausedAtScan).toBe(2)
   })
 
   it('opens the notices, a notice, the queries and the calendar', () => {
@@ -184,17 +193,14 @@ describe('session check and registration status', () => {
 })
 
 describe('the "注册" tile', () => {
-  it('gives "本学期已注册" while the status is the initial false or 0, and opens the term report otherwise', () => {
+  it('gives "本学期已注册" only for a status read as 0, and opens the term report otherwise (also before the status is read)', () => {
     const { shell, app, page } = setup({ user: STUDENT })
     expect(app.store.state.hasReported).toBe(false)
     page.enrollment()
+    expect(shell.toasts).toEqual([])
     app.store.setHasReported(0)
     page.enrollment()
-    expect(shell.toasts).toEqual([
-      { title: '本学期已注册', icon: 'none' },
-      { title: '本学期已注册', icon: 'none' },
-    ])
-    expect(shell.navs).toEqual([])
+    expect(shell.toasts).toEqual([{ title: '本学期已注册', icon: 'none' }])
     for (const status of [1, -1]) {
       app.store.setHasReported(status)
       page.enrollment()
@@ -202,8 +208,20 @@ describe('the "注册" tile', () => {
     expect(shell.navs.map((n) => n.route)).toEqual([
       'pages/ostudy/index/enrollment/enrollment',
       'pages/ostudy/index/enrollment/enrollment',
+      'pages/ostudy/index/enrollment/enrollment',
     ])
-    expect(shell.toasts).toHaveLength(2)
+    expect(shell.toasts).toHaveLength(1)
+  })
+
+  it('a logout forgets the status: the next student on the device is not told "本学期已注册"', () => {
+    const { shell, app, page } = setup({ user: STUDENT })
+    app.store.setHasReported(0)
+    app.store.logout()
+    app.store.setJwt('next')
+    app.store.login({ ...STUDENT, studentCode: 'S2' })
+    page.enrollment()
+    expect(shell.toasts).toEqual([])
+    expect(shell.navs.map((n) => n.route)).toEqual(['pages/ostudy/index/enrollment/enrollment'])
   })
 })
 
@@ -214,14 +232,14 @@ describe('scanning', () => {
     return t
   }
 
-  it('signs in with the fixed fields, without the overlay, and shows "签到成功"', async () => {
+  it('signs in with the fixed fields, under the overlay, and shows "签到成功"', async () => {
     const { shell, page } = await scanned(b64('csi://1,1,0,A-1,5,6'))
     shell.on('training/trainee/addSignInOutRecord', ok())
     await page.scan()
     const [req] = shell.sent('training/trainee/addSignInOutRecord')
     expect(req.method).toBe('POST')
     expect(req.body).toBe('type=1&signType=1&requireLbs=0&classCode=A-1&expire=5&duration=6&latitude=0&longitude=0&address=%E6%9C%AA%E7%9F%A5')
-    expect(shell.loading.shows).toBe(0)
+    expect(shell.loading).toMatchObject({ shows: 1, visible: false })
     expect(shell.modals).toEqual([{ title: '签到成功', content: '您已完成签到/签退操作', showCancel: false }])
   })
 
@@ -244,12 +262,25 @@ describe('scanning', () => {
     expect(shell.modals).toEqual([{ title: '提示', content: '签到班级不存在', showCancel: false }])
   })
 
-  it('shows nothing when the sign-in call fails', async () => {
+  it('a sign-in call without a reply shows the overlay while it runs and then the no-reply toast', async () => {
     const { shell, page } = await scanned(b64('csi://1,1,0,A,5,6'))
-    shell.on('training/trainee/addSignInOutRecord', 'timeout')
-    await expect(page.scan()).rejects.toBeUndefined()
+    shell.on('training/trainee/addSignInOutRecord', ['never', 'timeout'])
+    void page.scan()
+    await shell.flush()
+    expect(shell.loading).toMatchObject({ visible: true, title: '加载中' })
+    shell.scanResults.push({ ok: true, text: b64('csi://1,1,0,A,5,6') })
+    await page.scan()
     expect(shell.modals).toEqual([])
-    expect(shell.toasts).toEqual([])
+    expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect(shell.loading.visible).toBe(false)
+  })
+
+  it('a course code without a reply says so instead of nothing', async () => {
+    const { shell, page } = await scanned(b64('scs://TP1,SC1,C1'))
+    shell.on('education/student/queryCurrentScheduleList', { status: 504 })
+    await page.scan()
+    expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect(shell.navs).toEqual([])
   })
 
   it('opens the phase page for an enrollment code, empty fields included', async () => {
@@ -339,7 +370,7 @@ describe('education course codes', () => {
     await page.scan()
     const [req] = shell.sent('education/student/queryCurrentScheduleList')
     expect(req.method).toBe('GET')
-    expect(shell.loading.shows).toBe(0)
+    expect(shell.loading).toMatchObject({ shows: 1, visible: false })
     expect(shell.navs).toHaveLength(1)
     expect(shell.navs[0].route).toBe('pages/ostudy/play/play')
     expect(decodeURIComponent(shell.navs[0].query.info)).toBe(

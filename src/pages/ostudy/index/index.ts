@@ -5,6 +5,7 @@ import { interpretQrCode, isStartWith, isWebAddress, LINK_MALFORMED } from '@/co
 import { isRecord, recordsOf } from '@/common/records'
 import { dayOf } from '@/common/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
+import { userCall } from '@/common/user-call'
 
 export interface Slide {
   src: string
@@ -87,9 +88,8 @@ export function createIndexPage(ctx: PageContext) {
   }
 
   function enrollment() {
-    // The initial false stands for "not read yet" and is treated like 0.
-    const status = store.state.hasReported
-    if (status === 0 || status === false) {
+    // Only a status read as 0 means registered: not read yet (false) or unreadable is no proof.
+    if (store.state.hasReported === 0) {
       shell.ui.toast({ title: '本学期已注册', icon: 'none' })
       return
     }
@@ -114,7 +114,13 @@ export function createIndexPage(ctx: PageContext) {
 
   // ---- the scanner ----
 
+  /** The scanner covers the screen: the video pauses as on a hide. */
+  function pauseVideo() {
+    if (state.videoSrc) shell.videos.get(HOME_VIDEO_ID)?.pause()
+  }
+
   async function scan() {
+    pauseVideo()
     const res = await shell.scanner.scan()
     if (!res.ok) return
     const outcome = interpretQrCode(res.text, hasLogin())
@@ -152,11 +158,14 @@ export function createIndexPage(ctx: PageContext) {
     longitude: number,
     address: string,
   ) {
-    const res = await vemoRequest.post(
-      'training/trainee/addSignInOutRecord',
-      { type, signType, requireLbs, classCode, expire, duration, latitude, longitude, address, description: '' },
-      false,
+    const res = await userCall(shell, () =>
+      vemoRequest.post(
+        'training/trainee/addSignInOutRecord',
+        { type, signType, requireLbs, classCode, expire, duration, latitude, longitude, address, description: '' },
+        false,
+      ),
     )
+    if (!res) return
     if (res.errno === 0) {
       // Numeric: "01" signs in too.
       const title = Number(signType) === 1 ? '签到成功' : '签退成功'
@@ -175,7 +184,8 @@ export function createIndexPage(ctx: PageContext) {
    * the course is looked up among the student's courses of the current term.
    */
   async function handleEducationCourseStudy(teachingPlanCode: string, scheduleCode: string, courseCode: string) {
-    const res = await vemoRequest.get('education/student/queryCurrentScheduleList', {}, false)
+    const res = await userCall(shell, () => vemoRequest.get('education/student/queryCurrentScheduleList', {}, false))
+    if (!res) return
     const list: ScheduleEntry[] = Array.isArray(res.data?.studyScheduleBOList) ? res.data.studyScheduleBOList : []
     const entry = list.find((e) => e && e.courseCode === courseCode && e.studentStudySchedule?.scheduleCode === scheduleCode)
     if (!entry) {
@@ -213,7 +223,7 @@ export function createIndexPage(ctx: PageContext) {
   }
 
   function onHide() {
-    if (state.videoSrc) shell.videos.get(HOME_VIDEO_ID)?.pause()
+    pauseVideo()
   }
 
   function onPullDownRefresh() {

@@ -1,3 +1,4 @@
+import { NO_REPLY_TEXT } from '@/common/user-call'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { createIndexPage } from '../index'
@@ -82,7 +83,7 @@ describe('report', () => {
     const [req] = shell.sent('education/user/registerCheckin')
     expect(req.method).toBe('GET')
     expect(req.params).toEqual({})
-    expect(shell.loading.shows).toBe(0)
+    expect(shell.loading).toMatchObject({ shows: 1, visible: false })
     expect(app.store.state.hasReported).toBe(0)
     expect(shell.modals).toEqual([{ title: '注册成功', content: '', showCancel: false }])
     expect(shell.navs.map((n) => n.op)).toEqual(['navigateBack'])
@@ -99,21 +100,37 @@ describe('report', () => {
     expect(shell.navs.map((n) => n.op)).toEqual(['navigateBack'])
   })
 
-  it('the modal comes before the back step, and a dismissed modal stays', async () => {
+  it('the modal comes before the back step; dismissing the one-button modal counts as its button', async () => {
     const { shell, page } = setup()
     shell.on('education/user/registerCheckin', ok({ status: 1, description: '请稍后再试' }))
-    shell.modalAnswers.push(false)
-    await page.report()
+    let answer: (r: { confirm: boolean; cancel: boolean }) => void = () => {}
+    const modal = shell.ui.modal
+    shell.ui.modal = (o) => {
+      shell.modals.push(o)
+      return new Promise((r) => (answer = r))
+    }
+    const done = page.report()
+    await shell.flush()
     expect(shell.modals).toHaveLength(1)
     expect(shell.navs).toEqual([])
+    answer({ confirm: true, cancel: false })
+    await done
+    expect(shell.navs.map((n) => n.op)).toEqual(['navigateBack'])
+
+    shell.ui.modal = modal
+    shell.modalAnswers.push(false)
+    await page.report()
+    expect(shell.navs.map((n) => n.op)).toEqual(['navigateBack', 'navigateBack'])
   })
 
-  it('a reply without data, or a failed call, shows and changes nothing', async () => {
+  it('a reply without data changes nothing; a failed call says there was no reply', async () => {
     const { shell, app, page } = setup()
     shell.on('education/user/registerCheckin', [ok(), 'timeout'])
     await page.report()
+    expect(shell.toasts).toEqual([])
     await page.report()
-    expect(shell.pageErrors).toEqual([undefined])
+    expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    expect(shell.pageErrors).toEqual([])
     expect(shell.modals).toEqual([])
     expect(shell.navs).toEqual([])
     expect(app.store.state.hasReported).toBe(false)

@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/context'
 
 import { isRecord } from '@/common/records'
 import { dayOf } from '@/common/dates'
+import { userCall } from '@/common/user-call'
 
 export function createEnrollmentPage(ctx: PageContext) {
   const { shell, store, vemoRequest } = ctx
@@ -28,8 +29,8 @@ export function createEnrollmentPage(ctx: PageContext) {
 
   // Only the service's status and description decide; the result code is not looked at.
   async function report() {
-    const res = await vemoRequest.get('education/user/registerCheckin', {}, false)
-    if (!isRecord(res.data)) return
+    const res = await userCall(shell, () => vemoRequest.get('education/user/registerCheckin', {}, false))
+    if (!res || !isRecord(res.data)) return
     if (res.data.status === 0) store.setHasReported(0)
     const { confirm } = await shell.ui.modal({ title: String(res.data.description ?? ''), content: '', showCancel: false })
     if (confirm) ctx.nav.navigateBack()

@@ -13,7 +13,12 @@ describe('informs list', () => {
     )
     const page = createInformsPage(t.page(ROUTE))
     expect(page.state.list).toEqual([])
-    expect(page.emptyText).toBe('暂无通知...')
+    expect(page.emptyText()).toBe('查询中...')
+    const empty = createTestApp()
+    empty.shell.on(INFORMS_PATH, ok({ list: [], pages: 0 }))
+    const none = createInformsPage(empty.page(ROUTE))
+    await none.onLoad()
+    expect(none.emptyText()).toBe('暂无通知...')
 
     await page.onLoad()
     await page.onReachBottom()

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/context'
-import { createPagedList } from '@/common/paged-list'
+import { createPagedList, emptyPhase, FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { dayOf } from '@/common/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
 
@@ -29,7 +29,8 @@ export function createInformsPage(ctx: PageContext) {
 
   return {
     state: paged.state,
-    emptyText: INFORMS_EMPTY_TEXT,
+    emptyText: () => ({ loading: LOADING_LIST_TEXT, empty: INFORMS_EMPTY_TEXT, failed: FAILED_LIST_TEXT })[emptyPhase(paged.state)],
+    emptyPhase: () => emptyPhase(paged.state),
     dayOf,
     LoadMore: paged.LoadMore,
     informDetail,

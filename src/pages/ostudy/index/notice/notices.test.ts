@@ -40,14 +40,30 @@ describe('notices list', () => {
     expect(page.state.status).toBe('nomore')
   })
 
-  it('shows "查询中..." when there are no notices, and the day of each row', async () => {
+  it('says "查询中..." only while loading: "暂无公告" after an empty first page, a retry line after a failed one', async () => {
     const t = createTestApp()
-    t.shell.on(NOTICES_PATH, notices(0))
+    t.shell.on(NOTICES_PATH, ['never', notices(0)])
     const page = createNoticesPage(t.page(ROUTE))
-    await page.onLoad()
-    expect(page.state.list).toEqual([])
-    expect(page.emptyText).toBe('查询中...')
-    expect(page.dayOf('2026-03-01 08:30:00')).toBe('2026-03-01')
+    expect(page.emptyText()).toBe('查询中...')
+    void page.onLoad()
+    await t.shell.flush()
+    expect(page.emptyText()).toBe('查询中...')
+
+    const empty = createTestApp()
+    empty.shell.on(NOTICES_PATH, notices(0))
+    const second = createNoticesPage(empty.page(ROUTE))
+    await second.onLoad()
+    expect(second.state.list).toEqual([])
+    expect(second.emptyText()).toBe('暂无公告')
+    expect(second.dayOf('2026-03-01 08:30:00')).toBe('2026-03-01')
+
+    const failing = createTestApp()
+    failing.shell.on(NOTICES_PATH, ['timeout', notices(3)])
+    const third = createNoticesPage(failing.page(ROUTE))
+    await third.onLoad()
+    expect(third.emptyText()).toBe('加载失败，点击重试')
+    await third.LoadMore()
+    expect(third.state.list).toHaveLength(3)
   })
 
   it('a row opens the notice page with its code and no source type', () => {

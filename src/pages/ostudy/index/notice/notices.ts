@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/context'
-import { createPagedList } from '@/common/paged-list'
+import { createPagedList, emptyPhase, FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { dayOf } from '@/common/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
 
@@ -15,7 +15,7 @@ export interface ServiceNotice {
 
 export const NOTICES_PATH = 'education/serviceNotice/queryServiceNotices'
 export const NOTICES_LIMIT = 20
-export const NOTICES_EMPTY_TEXT = '查询中...'
+export const NOTICES_EMPTY_TEXT = '暂无公告'
 
 
 export function createNoticesPage(ctx: PageContext) {
@@ -31,7 +31,9 @@ export function createNoticesPage(ctx: PageContext) {
 
   return {
     state: paged.state,
-    emptyText: NOTICES_EMPTY_TEXT,
+    /** The line of an empty list: "查询中..." only while loading; tapping a failed one retries. */
+    emptyText: () => ({ loading: LOADING_LIST_TEXT, empty: NOTICES_EMPTY_TEXT, failed: FAILED_LIST_TEXT })[emptyPhase(paged.state)],
+    emptyPhase: () => emptyPhase(paged.state),
     dayOf,
     LoadMore: paged.LoadMore,
     noticeDetail,
