@@ -121,3 +121,15 @@ describe('posting', () => {
     expect(t.shell.sent(GUIDANCE.replies).map((r) => r.params.page)).toEqual(['1', '1'])
   })
 })
+
+describe('posting without a reply', () => {
+  it('says so and keeps what was typed', async () => {
+    const { t, g } = setup()
+    t.shell.on(GUIDANCE.addSubject, 'timeout')
+    g.openSend()
+    g.state.subjectTitle = '问'
+    await g.confirm()
+    expect(t.shell.toasts.map((x) => x.title)).toEqual(['网络异常，请检查网络后重试'])
+    expect(g.state).toMatchObject({ subjectTitle: '问', isOpenSend: true, posting: false })
+  })
+})

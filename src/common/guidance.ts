@@ -4,7 +4,8 @@
 import { computed, reactive, shallowRef, toRef } from 'vue'
 import type { UI } from '@/platform/types'
 import { createPagedList, type PagedList, type PagedListState } from './paged-list'
-import type { RequestClient } from './request'
+import type { RequestClient, ServiceReply } from './request'
+import { NO_REPLY_TEXT } from './user-call'
 
 export const GUIDANCE = {
   subjects: 'education/student/studentStudyGuidanceSubjectList',
@@ -88,6 +89,16 @@ export function createGuidance(opts: { ui: UI; client: RequestClient; host: Guid
     posting: false,
   })
 
+  /** A post the user tapped; without a reply the user is told, and nothing else changes. */
+  async function posted(run: () => Promise<ServiceReply>): Promise<ServiceReply | undefined> {
+    try {
+      return await run()
+    } catch {
+      ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+      return undefined
+    }
+  }
+
   /** The first page of subjects, replacing the list. */
   const loadStudyGuidanceSubject = () => subjects.reload()
   const loadMoreStudyGuidanceSubject = () => subjects.onReachBottom()
@@ -122,19 +133,17 @@ export function createGuidance(opts: { ui: UI; client: RequestClient; host: Guid
     if (state.posting) return
     state.posting = true
     try {
-      const res = await client.post(
-        GUIDANCE.addSubject,
-        {
-          subjectTitle: state.subjectTitle,
-          subjectContent: state.subjectContent,
-          semesterCode: host.semesterCode(),
-          teachingPlanCode: host.teachingPlanCode(),
-          courseName: host.courseName(),
-          selfCourseMark: '1',
-          subjectType: '1',
-        },
-        false,
-      )
+      const question = {
+        subjectTitle: state.subjectTitle,
+        subjectContent: state.subjectContent,
+        semesterCode: host.semesterCode(),
+        teachingPlanCode: host.teachingPlanCode(),
+        courseName: host.courseName(),
+        selfCourseMark: '1',
+        subjectType: '1',
+      }
+      const res = await posted(() => client.post(GUIDANCE.addSubject, question, false))
+      if (!res) return
       if (res.errno !== 0) {
         await ui.modal({ title: '提示', content: String(res.errmsg ?? ''), showCancel: false })
         return
@@ -153,7 +162,8 @@ export function createGuidance(opts: { ui: UI; client: RequestClient; host: Guid
     if (state.posting) return
     state.posting = true
     try {
-      const res = await client.post(GUIDANCE.addReply, { subjectCode: state.currentSubjectCode, detailContent: state.replyContent }, false)
+      const res = await posted(() => client.post(GUIDANCE.addReply, { subjectCode: state.currentSubjectCode, detailContent: state.replyContent }, false))
+      if (!res) return
       if (res.errno !== 0) {
         await ui.modal({ title: '提示', content: String(res.errmsg ?? ''), showCancel: false })
         return

@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { decodeQueryValue } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
+import { NO_REPLY_TEXT } from '@/common/user-call'
 import type { TimerId } from '@/platform/types'
 
 export interface MeetingPlan {
@@ -63,7 +64,9 @@ export function createMeetingPage(ctx: PageContext) {
   async function addMeetingRecord() {
     state.sending = true
     try {
-      const res = await vemoRequest.post(ADD_PATH, { planCode: state.planCode, recordContent: state.recordContent }, false)
+      const res = await vemoRequest.post(ADD_PATH, { planCode: state.planCode, recordContent: state.recordContent }, false).catch(() => undefined)
+      // Without a reply the text stays for another try.
+      if (!res) return toast(NO_REPLY_TEXT)
       if (res.errno === 0) {
         toast('发言提交成功')
         state.recordContent = ''

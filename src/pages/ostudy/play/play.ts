@@ -5,6 +5,7 @@ import { receivedCourse, type ReceivedSchedule } from '@/common/course-query'
 import { isRecord, recordsOf } from '@/common/records'
 import { createProgressStore } from '@/common/study-progress'
 import { studyReporterOf } from '@/common/study-report'
+import { userCall } from '@/common/user-call'
 import {
   dateTimeToString,
   formatSeconds,
@@ -211,7 +212,9 @@ export function createPlayPage(ctx: PageContext) {
 
   async function goPlay(_chapter: Chapter, section: Section) {
     if (!section.visitUrl) {
-      const res = await vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode })
+      const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, false))
+      // Without a reply everything stays as it was (the user was told).
+      if (!res) return
       if (res.errno === 0 && typeof res.data === 'string') setSrc(res.data)
     } else setSrc(section.visitUrl)
     state.playing = text(section.sectionName)
