@@ -11,7 +11,8 @@ const HIGHER = { versionCode: 205, updateType: 'all', pkgUrl: 'https://dl.exampl
 
 describe('app shell', () => {
   it('opens on the home tab with its bar, and the tabs switch', async () => {
-    app = await startApp()
+    // Logged in: the study tab sends a logged-out user to the login screen.
+    app = await startApp({ login: 'trainee' })
     const { page } = app
     await expect.poll(() => page.locator('.navbar__title:visible').innerText()).toBe('Lumora')
     const tabs = page.locator('.tabbar__item')
