@@ -126,3 +126,23 @@ describe('course study', () => {
     expect(await visiblePage(page).locator('.link').allInnerTexts()).toEqual(['通知信息', '班级会议', '我的成绩', '历史成绩'])
   })
 })
+
+describe('streams', () => {
+  it('a live HLS section plays through the library fetched only then; an rtmp stream says it cannot play here', async () => {
+    const { page } = await openCourse()
+    const loaded = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+    const library = (urls: string[]) => urls.some((u) => /assets\/hls\.light-[^/]*\.js$/.test(u))
+    expect(library(await loaded())).toBe(false)
+    await visiblePage(page).locator('[data-section="C1001-CH3-S2"]').tap()
+    await expect.poll(() => position(page), { timeout: 15000 }).toBeGreaterThan(1)
+    expect(await visiblePage(page).locator('.video-player').getAttribute('data-state')).toBe('hls')
+    expect(library(await loaded())).toBe(true)
+    expect((await loaded()).some((u) => u.endsWith('/media/live/index.m3u8'))).toBe(true)
+
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe(STUDY)
+    await visiblePage(page).locator('[data-kind="course"]', { hasText: '操作系统原理' }).tap()
+    await visiblePage(page).locator('.section', { hasText: '推流' }).tap()
+    await expect.poll(() => visiblePage(page).locator('.video-player [role="status"]').innerText()).toContain('该直播流无法在此播放')
+  })
+})

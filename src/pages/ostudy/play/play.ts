@@ -208,6 +208,13 @@ export function createPlayPage(ctx: PageContext) {
     stopListening()
   }
 
+  /** The back key closes the subject popup first. */
+  function onBackPress() {
+    if (!guidance.state.showPop) return false
+    guidance.closePop()
+    return true
+  }
+
   // ---- choosing and playing ----
 
   async function goPlay(_chapter: Chapter, section: Section) {
@@ -316,6 +323,7 @@ export function createPlayPage(ctx: PageContext) {
     videoSections,
     onLoad,
     onUnload,
+    onBackPress,
     goPlay,
     play,
     timeupdate,

@@ -21,4 +21,14 @@ describe('offline course', () => {
     expect(page.state.current).toBe(0)
     expect(page.guidance.state.guidanceSubjectList).toHaveLength(1)
   })
+
+  it('the back key closes an open subject first', async () => {
+    const t = createTestApp()
+    t.shell.on(GUIDANCE.replies, ok({ list: [], pages: 0, count: 0 }))
+    const page = t.open(createOffLineCoursePage, ROUTE)
+    expect(page.onBackPress()).toBe(false)
+    await page.guidance.see({ subjectCode: 'G1' })
+    expect(page.onBackPress()).toBe(true)
+    expect(page.guidance.state.showPop).toBe(false)
+  })
 })

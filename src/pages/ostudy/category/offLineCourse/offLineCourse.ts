@@ -50,5 +50,12 @@ export function createOffLineCoursePage(ctx: PageContext) {
     state.current = index
   }
 
-  return { state, guidance, lines, setCurr, onLoad }
+  /** The back key closes the subject popup first. */
+  function onBackPress() {
+    if (!guidance.state.showPop) return false
+    guidance.closePop()
+    return true
+  }
+
+  return { state, guidance, lines, setCurr, onLoad, onBackPress }
 }
