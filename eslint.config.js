@@ -1,3 +1,5 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import tseslint from 'typescript-eslint'
 
 // Screen logic, the store and common code must run in any shell: the browser is reached only
@@ -6,11 +8,74 @@ const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 
   (name) => ({ name, message: 'Use the shell (ctx.shell) instead of the browser.' }),
 )
 
+// ---- Layers point down ----
+// common/ and store/ import nothing from app/ or pages/; components/ nothing from pages/; a
+// page imports no other page's module (only its own logic/view pair): shared code lives in
+// common/ or components/.
+const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src')
+const resolveImport = (file, source) =>
+  source.startsWith('@/') ? path.join(SRC, source.slice(2)) : source.startsWith('.') ? path.resolve(path.dirname(file), source) : undefined
+const layerOf = (abs) => {
+  const rel = path.relative(SRC, abs)
+  return rel.startsWith('..') ? undefined : rel.split(path.sep)[0]
+}
+const stem = (abs) => abs.replace(/\.(ts|vue|js)$/, '')
+
+const layers = {
+  rules: {
+    imports: {
+      meta: {
+        type: 'problem',
+        messages: {
+          down: '{{from}}/ imports nothing from {{to}}/: layers point down (pages → components → store → common).',
+          crossPage: "A page imports no other page's module: move shared code to common/ or components/.",
+        },
+      },
+      create(context) {
+        const file = context.physicalFilename
+        const from = layerOf(file)
+        function check(node) {
+          if (!node || typeof node.value !== 'string') return
+          const target = resolveImport(file, node.value)
+          if (!target) return
+          const to = layerOf(target)
+          const forbidden = { common: ['app', 'pages'], store: ['app', 'pages'], components: ['pages'] }[from] ?? []
+          if (forbidden.includes(to)) context.report({ node, messageId: 'down', data: { from, to } })
+          else if (from === 'pages' && to === 'pages' && stem(target) !== stem(file)) context.report({ node, messageId: 'crossPage' })
+        }
+        return {
+          ImportDeclaration: (n) => check(n.source),
+          ExportNamedDeclaration: (n) => check(n.source),
+          ExportAllDeclaration: (n) => check(n.source),
+          ImportExpression: (n) => check(n.source),
+        }
+      },
+    },
+  },
+  processors: {
+    // The <script> blocks of a view, at their own lines, so their imports are checked too.
+    vue: {
+      preprocess(text) {
+        const blocks = []
+        for (const m of text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)) {
+          const lines = text.slice(0, m.index + m[0].indexOf('>') + 1).split('\n').length - 1
+          blocks.push({ text: '\n'.repeat(lines) + m[1], filename: `${blocks.length}.ts` })
+        }
+        return blocks
+      },
+      postprocess: (messages) => messages.flat(),
+      supportsAutofix: false,
+    },
+  },
+}
+
+const tests = ['src/**/*.test.ts', 'src/app/testing*.ts']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'server/**', 'e2e/**', 'scripts/**'] },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts', 'src/app/testing*.ts', 'src/components/**'],
+    ignores: ['src/platform/**', 'src/main.ts', ...tests, 'src/components/**', 'src/**/*.vue/**'],
     languageOptions: { parser: tseslint.parser },
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
@@ -22,5 +87,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  { files: ['src/**/*.vue'], plugins: { layers }, processor: 'layers/vue' },
+  {
+    files: ['src/**/*.ts'],
+    ignores: tests,
+    languageOptions: { parser: tseslint.parser },
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
   },
 )

@@ -154,6 +154,25 @@ describe('home tab', () => {
     expect(await toastTexts(page)).toEqual([])
   })
 
+  it('a sign-in on a bad network shows the overlay while it runs, then says no reply came', async () => {
+    app = await startApp({ login: 'trainee' })
+    const { page } = app
+    const code = await demoCode(app, 'signin')
+    let release: () => void = () => {}
+    await page.route('**/api/vemo/training/trainee/addSignInOutRecord', async (r) => {
+      await new Promise<void>((res) => (release = res))
+      await r.abort('internetdisconnected')
+    })
+    await home(page).locator('.notices__row').first().waitFor()
+    await openScanner(page)
+    await page.locator('.scanner__file').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPicture(code.base64) })
+    await expect.poll(() => page.locator('.shell-loading:visible').innerText()).toContain('加载中')
+    release()
+    await expect.poll(() => toastTexts(page)).toContain('网络异常，请检查网络后重试')
+    await expect.poll(() => page.locator('.shell-loading:visible').count()).toBe(0)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+  })
+
   it('a trainee scans a sign-in code from a picture and sees "签到成功"', async () => {
     app = await startApp({ login: 'trainee' })
     const { page } = app

@@ -99,6 +99,38 @@ describe('service notices', () => {
   })
 })
 
+describe('rich text of a notice', () => {
+  it('keeps its text styles, and whatever it holds paints only inside its own box', async () => {
+    app = await startApp()
+    const { page } = app
+    const html =
+      '<p style="text-align:center;font-weight:bold">关于开学的通知</p>' +
+      '<p style="text-align:right">教务处</p>' +
+      '<p style="color:#e00000">谨防电信诈骗</p>' +
+      '<div class="van-overlay" style="position:fixed;inset:0;z-index:9999"></div>' +
+      '<div class="van-popup van-popup--center van-dialog"><div class="van-dialog__header">登录已失效</div></div>' +
+      '<svg width="20" height="20" overflow="visible"><rect x="-1000" y="-3000" width="3000" height="6000" fill="red"/></svg>'
+    await page.route('**/api/vemo/education/serviceNotice/queryServiceNotice', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 0, errmsg: '', data: { noticeSubject: '开学通知', createTime: '2026-02-25 08:00:00', noticeContent: html } }) }),
+    )
+    await page.goto(`${app.url}#/pages/ostudy/index/notice/noticeDetail?noticeCode=N1`)
+    const body = page.locator('.page:visible .rich-text')
+    await body.getByText('谨防电信诈骗').waitFor()
+    const styles = await body.locator('p').evaluateAll((ps) => ps.map((p) => [getComputedStyle(p).textAlign, getComputedStyle(p).fontWeight, getComputedStyle(p).color]))
+    expect(styles).toEqual([
+      ['center', '700', expect.any(String)],
+      ['right', '400', expect.any(String)],
+      ['start', '400', 'rgb(224, 0, 0)'],
+    ])
+    expect(await page.locator('.van-dialog:visible, .van-overlay:visible').count()).toBe(0)
+    // The navigation bar and the article title are still what is drawn at their places.
+    const title = (await page.locator('.page:visible .article__title').boundingBox())!
+    const drawnAt = (x: number, y: number) => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.navbar, .article__title, .rich-text')?.className ?? '', [x, y])
+    expect(await drawnAt(200, 22)).toContain('navbar')
+    expect(await drawnAt(title.x + 10, title.y + title.height / 2)).toContain('article__title')
+  })
+})
+
 describe('class notices', () => {
   it('a student sees the first 20 notices in effect and opens one; coming back reloads', async () => {
     app = await startApp({ login: 'student', path: '#/pages/ostudy/index/notice/classNoticeList' })

@@ -24,10 +24,13 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('.navbar__title:visible').innerText()).toBe('学习')
     expect(await tabs.nth(2).getAttribute('aria-selected')).toBe('true')
     expect(page.url()).toMatch(/#\/pages\/ostudy\/category\/category$/)
-    await tabs.nth(3).tap()
-    await expect.poll(() => page.url()).toMatch(/#\/pages\/mine\/mine$/)
+    await tabs.nth(1).tap()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/found\/found$/)
     await tabs.nth(0).tap()
     await expect.poll(() => page.locator('.navbar__title:visible').innerText()).toBe('Lumora')
+    // The me tab needs a login: without one it opens the login screen over itself.
+    await tabs.nth(3).tap()
+    await expect.poll(() => page.locator('.page:visible').getAttribute('data-route')).toBe('pages/login/login')
   })
 
   it('a deep link opens its screen, a reload keeps it, and back goes home', async () => {
@@ -75,6 +78,9 @@ describe('first-start privacy prompt on an Android phone', () => {
     await prompt(app).getByText('暂不同意').tap()
     await expect.poll(() => prompt(app!).locator('.prompt__title').innerText()).toBe('温馨提示')
     expect(await prompt(app).innerText()).toContain('进入应用前，你需先同意')
+    expect(await prompt(app).innerText()).toContain('否则将退出应用。')
+    // The prompt is a dialog named by its title, described by its text.
+    expect(await app.page.getByRole('dialog', { name: '温馨提示' }).count()).toBe(1)
     await prompt(app).getByText('同意并继续').tap()
     await expect.poll(() => app!.page.locator('.tabbar').count()).toBe(1)
   })
@@ -82,7 +88,7 @@ describe('first-start privacy prompt on an Android phone', () => {
   it('refusing twice closes the app', async () => {
     app = await startApp({ freshPrivacy: true })
     await prompt(app).getByText('暂不同意').tap()
-    await prompt(app).getByText('退出应用').tap()
+    await prompt(app).getByRole('button', { name: '退出应用' }).tap()
     await expect.poll(() => app!.page.locator('.app-closed').innerText()).toContain('应用已退出')
     expect(await app.page.locator('.tabbar').count()).toBe(0)
   })

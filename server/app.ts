@@ -17,6 +17,8 @@ import { contentRoutes } from './api/content.js'
 import { educationRoutes } from './api/education.js'
 import { trainingRoutes } from './api/training.js'
 import { studyRoutes } from './api/study.js'
+import { discoverRoutes } from './api/discover.js'
+import { mineRoutes } from './api/mine.js'
 import { studentQrCodeRoutes } from './api/student-qrcode.js'
 import { webPages } from './web/pages.js'
 
@@ -39,6 +41,8 @@ export interface ServerOptions {
   demoPassword?: string
   /** log2 of scrypt's N for new password hashes; default 17. Tests lower it. */
   passwordCost?: number
+  /** Behind a reverse proxy: client addresses from X-Forwarded-For. Default false. */
+  trustProxy?: boolean
   /** The current time in ms; default Date.now. Tests pass a clock they move. */
   clock?: () => number
 }
@@ -77,6 +81,8 @@ export function buildRouter(): Router {
   trainingRoutes(router)
   studentQrCodeRoutes(router)
   studyRoutes(router)
+  discoverRoutes(router)
+  mineRoutes(router)
   return router
 }
 
@@ -99,6 +105,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     log,
     port: () => boundPort,
     clock,
+    trustProxy: opts.trustProxy ?? false,
     passwords: { cost: passwordCost, standIn },
     loginLimits: { account: new FailureLimiter(ACCOUNT_LOGIN_LIMITS), client: new FailureLimiter(CLIENT_LOGIN_LIMITS) },
   }
@@ -113,22 +120,24 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     })
   })
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = req.url ?? '/'
+    // Service calls first and without a URL object: they are most of the traffic.
+    const api = /^\/api\/(vemo|tarq)\/([^?#]*)(?:\?([^#]*))?/.exec(raw)
+    if (api && req.method !== 'OPTIONS') return handleApi(req, res, api[1] as Service, api[2], api[3] ?? '')
     setCors(res)
     if (req.method === 'OPTIONS') {
       res.writeHead(204)
       res.end()
-      return
+      return Promise.resolve()
     }
     let url: URL
     try {
-      url = new URL(req.url ?? '/', 'http://localhost')
+      url = new URL(raw, 'http://localhost')
     } catch {
       sendText(res, 400, 'text/plain; charset=utf-8', '请求地址无效')
-      return
+      return Promise.resolve()
     }
-    const apiMatch = /^\/api\/(vemo|tarq)\/(.*)$/.exec(url.pathname)
-    if (apiMatch) return handleApi(req, res, apiMatch[1] as Service, apiMatch[2], url)
     return handleWeb(req, res, url)
   }
 

@@ -47,6 +47,7 @@ const server = await startServer({
   distDir: env.DIST_DIR ? path.resolve(repo, env.DIST_DIR) : undefined,
   devTools: devToolsSetting(env.DEV_TOOLS),
   passwordCost: costSetting(env.PASSWORD_COST),
+  trustProxy: env.TRUST_PROXY === '1',
   log,
   demoPassword,
   offeredVersion: {

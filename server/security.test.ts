@@ -136,6 +136,26 @@ describe('failed login limits', () => {
   })
 })
 
+describe('client addresses', () => {
+  const login = (s: TestServer, forwarded: string) =>
+    fetch(`${s.url}api/vemo/oauth/studentLogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': forwarded },
+      body: `studentNumber=2099${Math.random().toString().slice(2, 10)}&password=x`,
+    }).then((r) => r.json() as Promise<{ errmsg: string }>)
+
+  it('come from X-Forwarded-For only behind a trusted proxy', async () => {
+    const direct = keep(await clocked())
+    // Without the setting the header is the client's own word: changing it does not escape the limit.
+    for (let i = 0; i < 31; i++) await login(direct, `10.9.0.${i}`)
+    expect((await login(direct, '10.9.1.1')).errmsg).toMatch(/^登录失败次数过多/)
+    const proxied = keep(await clocked({ trustProxy: true }))
+    for (let i = 0; i < 31; i++) await login(proxied, `198.51.100.7, 10.9.0.1`)
+    expect((await login(proxied, '10.9.0.1')).errmsg).toMatch(/^登录失败次数过多/)
+    expect((await login(proxied, '10.9.0.2')).errmsg).toBe('学号或密码错误')
+  })
+})
+
 describe('SMS code limits', () => {
   it('lets one client send codes to 30 numbers an hour, not 300', async () => {
     const s = keep(await clocked())

@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { precompressFolder } from '../scripts/precompress.js'
 import { openDatabase } from './db/schema.js'
 import { lineLog } from './lib/log.js'
+import { writeGeneration } from './lib/statements.js'
 import { startTestServer } from './test-helpers.js'
 
 interface Raw {
@@ -143,6 +144,13 @@ describe('prepared statements', () => {
       ])
       expect(db.prepare(sql).raw().get()).toEqual(['a', '1'])
       expect(db.prepare(sql).get()).toEqual({ key: 'a', value: '1' })
+      // Writes move the generation that the login cache compares; reads do not.
+      const before = writeGeneration(db)
+      db.prepare(sql).all()
+      expect(writeGeneration(db)).toBe(before)
+      db.prepare("UPDATE app_settings SET value = '3' WHERE key = 'a'").run()
+      db.exec("DELETE FROM app_settings WHERE key = 'b'")
+      expect(writeGeneration(db)).toBe(before + 2)
     } finally {
       db.close()
     }

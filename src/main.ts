@@ -1,4 +1,5 @@
 import { watch } from 'vue'
+import './theme.css'
 import { createBrowserShell, privacyGate } from '@/platform/browser'
 import { createAppContext, createPageContext } from '@/app/context'
 import { defaultSettings, mergeSettings } from '@/app/settings'

@@ -3,6 +3,7 @@ import type { Db } from '../db/schema.js'
 import { ApiError, SESSION_ENDED, refuse } from '../lib/http.js'
 import type { FailureLimiter } from '../lib/limits.js'
 import { sha256 } from '../lib/security.js'
+import { writeGeneration } from '../lib/statements.js'
 
 export type Service = 'vemo' | 'tarq'
 export type Method = 'GET' | 'POST'
@@ -25,6 +26,8 @@ export interface ServerState {
   clock: () => number
   /** Cost (log2 N) of new password hashes, and a hash of that cost computed for unknown accounts. */
   passwords: { cost: number; standIn: string }
+  /** Take the client address from X-Forwarded-For (only behind a reverse proxy that sets it). */
+  trustProxy: boolean
   /** Failed password logins per account and per client address. */
   loginLimits: { account: FailureLimiter; client: FailureLimiter }
 }
@@ -98,17 +101,41 @@ export function rawToken(req: IncomingMessage): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
+interface CachedLogin {
+  user: UserRow
+  expiresAt: number
+  generation: number
+  checkedAt: number
+}
+
+const loginCaches = new WeakMap<Db, Map<string, CachedLogin>>()
+/** A cached login check holds until the next write to the database, and a few seconds at most. */
+const LOGIN_CACHE_MS = 5000
+const LOGIN_CACHE_SIZE = 10_000
+
 /** The user of a live token of the given service, or a 501 refusal. */
 export function userOfToken(db: Db, service: Service, token: string, now: number): UserRow {
-  if (!/^[0-9a-f]{64}$/.test(token)) throw SESSION_ENDED()
+  if (token.length !== 64 || !/^[0-9a-f]{64}$/.test(token)) throw SESSION_ENDED()
+  let cache = loginCaches.get(db)
+  if (!cache) loginCaches.set(db, (cache = new Map()))
+  const key = service + token
+  const generation = writeGeneration(db)
+  const hit = cache.get(key)
+  if (hit && hit.generation === generation && hit.expiresAt > now && now - hit.checkedAt < LOGIN_CACHE_MS && now >= hit.checkedAt) return { ...hit.user }
   const row = db
     .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+      `SELECT u.*, t.expires_at AS token_expires_at FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.service = ? AND t.expires_at > ?`,
     )
-    .get(sha256(token), service, now) as UserRow | undefined
-  if (!row) throw SESSION_ENDED()
-  return row
+    .get(sha256(token), service, now) as (UserRow & { token_expires_at: number }) | undefined
+  if (!row) {
+    cache.delete(key)
+    throw SESSION_ENDED()
+  }
+  const { token_expires_at, ...user } = row
+  if (cache.size >= LOGIN_CACHE_SIZE) cache.clear()
+  cache.set(key, { user, expiresAt: token_expires_at, generation, checkedAt: now })
+  return { ...user }
 }
 
 /**

@@ -3,12 +3,12 @@ import { ApiError, ClientAborted, HttpError, mediaTypeOf, paramsOf, readBody, sa
 import { RawReply, TopLevel, userOfToken, type ApiContext, type Method, type PublicContext, type ServerState, type Service } from './context.js'
 import type { Router } from './router.js'
 
-export type ApiHandler = (req: IncomingMessage, res: ServerResponse, service: Service, apiPath: string, url: URL) => Promise<void>
+export type ApiHandler = (req: IncomingMessage, res: ServerResponse, service: Service, apiPath: string, query: string) => Promise<void>
 
 /** Answers the calls of both services from the router's table. */
 export function apiDispatch(state: ServerState, router: Router): ApiHandler {
   const { db, log } = state
-  return async function handleApi(req, res, service, apiPath, url) {
+  return async function handleApi(req, res, service, apiPath, query) {
     const started = Date.now()
     const route = router.find(service, apiPath)
     if (!route) {
@@ -23,7 +23,7 @@ export function apiDispatch(state: ServerState, router: Router): ApiHandler {
     }
     let reply: Record<string, unknown>
     try {
-      const params = paramsOf(url.searchParams)
+      const params = query ? paramsOf(new URLSearchParams(query)) : (Object.create(null) as Record<string, string>)
       if (method === 'POST') Object.assign(params, await formBody(req))
       const ctx: PublicContext = {
         state,
@@ -33,7 +33,7 @@ export function apiDispatch(state: ServerState, router: Router): ApiHandler {
         params,
         req,
         origin: `http://${safeHost(req, state.port())}`,
-        client: clientAddress(req),
+        client: clientAddress(req, state.trustProxy),
         now: state.clock(),
       }
       if (route.auth) {
@@ -67,8 +67,16 @@ export function apiDispatch(state: ServerState, router: Router): ApiHandler {
   }
 }
 
-/** The peer's address; IPv4 peers of a dual-stack socket without their "::ffff:" prefix. */
-export function clientAddress(req: IncomingMessage): string {
+/**
+ * The client's address: the peer of the connection (IPv4 without its "::ffff:" prefix), or, behind a
+ * trusted reverse proxy, the address that the proxy put last into X-Forwarded-For.
+ */
+export function clientAddress(req: IncomingMessage, trustProxy = false): string {
+  if (trustProxy) {
+    const forwarded = req.headers['x-forwarded-for']
+    const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').pop()?.trim()
+    if (last) return last.startsWith('::ffff:') ? last.slice(7) : last
+  }
   const a = req.socket.remoteAddress ?? ''
   return a.startsWith('::ffff:') ? a.slice(7) : a
 }

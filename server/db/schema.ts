@@ -267,6 +267,83 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sms_codes_created ON sms_codes(created_at);
   CREATE INDEX sign_records_class ON sign_records(trainee_code, class_code, record_type, created_at);
   `,
+  // Discover content, scores and the service desk's questions.
+  `
+  CREATE TABLE recommendations (
+    id INTEGER PRIMARY KEY,
+    info_subject TEXT NOT NULL,
+    portrait_file TEXT NOT NULL DEFAULT '',
+    effective_time TEXT NOT NULL,
+    expire_time TEXT,
+    publisher TEXT NOT NULL,
+    info_content TEXT NOT NULL
+  );
+  CREATE INDEX recommendations_effective ON recommendations(effective_time);
+
+  CREATE TABLE hot_topics (
+    topic_code TEXT PRIMARY KEY,
+    topic_subject TEXT NOT NULL,
+    topic_tags TEXT NOT NULL DEFAULT '',
+    topic_content TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    praise_count INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX hot_topics_time ON hot_topics(create_time);
+
+  CREATE TABLE hot_topic_comments (
+    id INTEGER PRIMARY KEY,
+    topic_code TEXT NOT NULL REFERENCES hot_topics(topic_code) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    commenter_name TEXT NOT NULL,
+    comment_content TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    praise_count INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX hot_topic_comments_topic ON hot_topic_comments(topic_code, create_time);
+
+  CREATE TABLE hot_topic_praises (
+    topic_code TEXT NOT NULL REFERENCES hot_topics(topic_code) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (topic_code, user_id)
+  );
+
+  CREATE TABLE hot_topic_comment_praises (
+    comment_id INTEGER NOT NULL REFERENCES hot_topic_comments(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (comment_id, user_id)
+  );
+
+  CREATE TABLE schedule_scores (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    schedule_code TEXT NOT NULL REFERENCES schedules(schedule_code),
+    total_score TEXT,
+    approval_status INTEGER NOT NULL DEFAULT 1,
+    PRIMARY KEY (user_id, schedule_code)
+  );
+
+  CREATE TABLE history_scores (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    semester_number INTEGER NOT NULL,
+    ref_course_name TEXT NOT NULL,
+    score TEXT NOT NULL
+  );
+  CREATE INDEX history_scores_user ON history_scores(user_id, id);
+
+  CREATE TABLE customer_demands (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    demand_subject TEXT NOT NULL,
+    demand_content TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    response_content TEXT,
+    response_time TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX customer_demands_user ON customer_demands(user_id, created_at);
+  `,
   // Course study: course material, study records, guidance questions, class meetings.
   `
   CREATE TABLE course_chapters (

@@ -21,6 +21,7 @@ import {
   noticeBody,
 } from './seed-data.js'
 import { seedStudy } from './seed-study.js'
+import { seedDiscover } from './seed-discover.js'
 
 const ymd = (y: number, m: number, d: number) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
 
@@ -281,5 +282,6 @@ function seed(db: Db, demoHash: string, now: number): void {
   addScore.run('33010219970611203X', B.name, '2026年上半年学士学位外语考试', '英语', 65, 1)
 
   seedStudy(db, now)
+  seedDiscover(db, now)
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(at(0))
 }

@@ -28,11 +28,16 @@ export class HttpError extends Error {
   }
 }
 
+/** Any origin may call the services with the Authorization header (the app runs under any host). */
+export const CORS_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Max-Age': '600',
+})
+
 export function setCors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*')
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-  res.setHeader('Access-Control-Max-Age', '600')
+  for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v)
 }
 
 export type Encoding = 'br' | 'gzip'
@@ -61,7 +66,8 @@ export function jsonEncoding(req: IncomingMessage | undefined): 'br' | 'gzip' | 
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body)
-  const headers: Record<string, string | number> = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }
+  // One header object for writeHead: headers set one by one cost more than the rest of a small reply.
+  const headers: Record<string, string | number> = { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }
   let out: string | Buffer = text
   if (text.length >= COMPRESS_JSON_FROM / 3) {
     const raw = Buffer.from(text, 'utf8')
@@ -85,7 +91,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 
 export function sendText(res: ServerResponse, status: number, contentType: string, body: string | Buffer, extra: Record<string, string> = {}): void {
   const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
-  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': buf.length, ...extra })
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType, 'Content-Length': buf.length, ...extra })
   res.end(res.req?.method === 'HEAD' ? undefined : buf)
 }
 

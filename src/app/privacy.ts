@@ -22,7 +22,7 @@ export function privacyConfig(agreementsHost: string): PrivacyConfig {
     },
     second: {
       title: '温馨提示',
-      paragraphs: [[`${INDENT}进入应用前，你需先同意`, terms, '和', privacy, '，否则将推出应用。']],
+      paragraphs: [[`${INDENT}进入应用前，你需先同意`, terms, '和', privacy, '，否则将退出应用。']],
       accept: '同意并继续',
       refuse: '退出应用',
     },

@@ -1,5 +1,5 @@
-import type { PageContext } from '@/app/context'
-import type { PackageInfo, SystemInfo } from '@/platform/types'
+import type { PackageInfo, Shell, SystemInfo } from '@/platform/types'
+import type { RequestClient } from './request'
 
 export const DEVICE_RECORD_PATH = 'olearn/user/updateAppClientInfo'
 
@@ -33,7 +33,7 @@ export function deviceRecord(info: SystemInfo, pkg: PackageInfo): DeviceRecord {
   }
 }
 
-type Ctx = Pick<PageContext, 'shell' | 'vemoRequest'>
+type Ctx = { shell: Shell; vemoRequest: RequestClient }
 
 /**
  * Reports the phone's device data for the session that has just begun. Resolves as soon as

@@ -1,5 +1,6 @@
-import type { PageContext } from '@/app/context'
-import type { ToastIcon } from '@/platform/types'
+import type { Shell, ToastIcon } from '@/platform/types'
+import type { RequestClient } from './request'
+import type { Util } from './util'
 import { createCountdown, SEND_CODE_TEXT, WAITING_TEXT, type CodeButton } from './countdown'
 import { userCall } from './user-call'
 
@@ -7,10 +8,17 @@ export const SEND_CODE_PATH = 'oauth/sendLoginCode'
 /** How long the button waits after a code went out. */
 export const RESEND_SECONDS = 120
 
-type Ctx = Pick<PageContext, 'shell' | 'vemoRequest' | 'util'>
+/** What the send-code button needs of its screen. */
+export interface CodeSenderContext {
+  shell: Shell
+  vemoRequest: RequestClient
+  util: Util
+}
+
+type Ctx = CodeSenderContext
 
 /** The toast text for a number that cannot receive a code; undefined when it can. */
-export function mobileProblem(ctx: Pick<PageContext, 'util'>, mobile: string): string | undefined {
+export function mobileProblem(ctx: Pick<CodeSenderContext, 'util'>, mobile: string): string | undefined {
   if (ctx.util.isEmpty(mobile)) return '请输入手机号码'
   if (!ctx.util.isPhoneNumber(mobile)) return '请输入正确的手机号码'
   return undefined

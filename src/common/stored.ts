@@ -3,7 +3,8 @@ import type { ProgressRecord } from './study-recording'
 
 // Every key the app keeps in local storage, with its value type and default. A value that
 // cannot be read or has the wrong type reads as the default: storage outlives app versions
-// and may hold anything an older build or another program wrote.
+// and may hold anything an older build or another program wrote. (The browser shell keeps two
+// keys of its own below the app: the privacy answer per prompt version and the device id.)
 
 interface StoredEntry<T> {
   key: string

@@ -1,9 +1,9 @@
 import type { PageContext } from '@/app/context'
 import { sendDeviceRecord } from '@/common/device-record'
 import { userCall } from '@/common/user-call'
-import { createPhoneForm } from './phone-form'
+import { createPhoneForm } from '@/common/phone-form'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { redactReply } from './account'
+import { redactReply } from '@/common/account'
 
 export function createBindPhonePage(ctx: PageContext) {
   const { shell, store } = ctx

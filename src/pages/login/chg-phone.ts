@@ -1,7 +1,7 @@
 import type { PageContext } from '@/app/context'
 import { userCall } from '@/common/user-call'
-import { createPhoneForm } from './phone-form'
-import { MOVE_ON_DELAY } from './account'
+import { createPhoneForm } from '@/common/phone-form'
+import { MOVE_ON_DELAY } from '@/common/account'
 
 export function createChgPhonePage(ctx: PageContext) {
   const { shell, store } = ctx

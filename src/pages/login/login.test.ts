@@ -66,6 +66,7 @@ describe('field checks', () => {
 
   it('sends a one-character password in the student login', async () => {
     const { page, state, shell } = setup()
+    shell.on('oauth/studentLogin', 'never')
     Object.assign(state, { agreement: true, studentNumber: '202309010001', password: 'x' })
     void page.studentNumberLogin()
     await shell.flush()

@@ -8,7 +8,7 @@ import { userCall } from '@/common/user-call'
 import type { UserRecord } from '@/store'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { peekStored, writeStored, type StoredName, type StoredValue } from '@/common/stored'
-import { isSet, MOVE_ON_DELAY, redactReply } from './account'
+import { isSet, MOVE_ON_DELAY, redactReply } from '@/common/account'
 
 export const CONSENT_TEXT = '请先认真阅读并同意用户协议和隐私协议！'
 

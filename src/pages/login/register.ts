@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/context'
-import { createCodePasswordForm } from './code-form'
+import { createCodePasswordForm } from '@/common/code-password-form'
 import { ROUTE, routeUrl } from '@/app/routes'
 
 export function createRegisterPage(ctx: PageContext) {

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/context'
-import { createCodePasswordForm } from './code-form'
+import { createCodePasswordForm } from '@/common/code-password-form'
 
 export function createResetPage(ctx: PageContext) {
   const form = createCodePasswordForm(ctx, 'oauth/changePwd', '修改成功')

@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { userCall } from '@/common/user-call'
-import { MOVE_ON_DELAY } from './account'
+import { MOVE_ON_DELAY } from '@/common/account'
 
 export const USER_UNREAD_TEXT = '用户信息读取失败，请稍后重试'
 

@@ -2,28 +2,20 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { isWebAddress } from '@/common/web-address'
+import { decodeQueryValue } from '@/common/query-value'
 import { ROUTE, routeUrl } from '@/app/routes'
 
 export const REFUSED_TEXT = '二维码有误'
-
-/** Decodes a percent-encoded parameter once; undefined when the encoding is broken. */
-export function decodeOnce(raw: unknown): string | undefined {
-  try {
-    return decodeURIComponent(String(raw ?? ''))
-  } catch {
-    return undefined
-  }
-}
 
 export function createWebviewPage(ctx: PageContext) {
   // The host is shown under the title, so a planted link cannot pass for a screen of the app.
   const state = reactive({ url: '', host: '', secure: false })
 
   function onLoad(query: Query = {}) {
-    const url = decodeOnce(query.url)
+    const url = decodeQueryValue(query.url)
     // The address may come from a scanned code: anything but a web page (javascript:, data:,
     // file: ...) would run or read something inside the app.
-    if (url === undefined || !isWebAddress(url)) {
+    if (!isWebAddress(url)) {
       state.url = ''
       state.host = ''
       ctx.shell.ui.toast({ title: REFUSED_TEXT, icon: 'none' })

@@ -38,7 +38,7 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: '#1677ff',
+      confirmButtonColor: 'var(--van-primary-color)',
       className: 'shell-modal',
       // The shell's back handling closes it (below), so its answer is never lost.
       closeOnPopstate: false,

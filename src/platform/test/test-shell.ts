@@ -17,6 +17,7 @@ import type {
   UpdatePromptOptions,
   VideoHandle,
 } from '../types'
+import { onTestFinished } from 'vitest'
 import { resolveUrl } from '../route-path'
 
 /** What a scripted endpoint answers: a service reply (HTTP 200), or one of the transport outcomes. */
@@ -58,6 +59,8 @@ export const TEST_BASES = { vemo: 'https://vemo.test/', tarq: 'https://tarq.test
 export interface TestShell extends Shell {
   // Recorded calls
   requests: RecordedRequest[]
+  /** Requests to paths no test scripted: each fails the test (and the request rejects). */
+  unscripted: RecordedRequest[]
   toasts: ToastOptions[]
   modals: ModalOptions[]
   navs: NavRecord[]
@@ -125,6 +128,7 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
 
   const shell: TestShell = {
     requests: [],
+    unscripted: [],
     toasts: [],
     modals: [],
     navs: [],
@@ -259,7 +263,12 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
         const rec: RecordedRequest = { ...req, service, path, params }
         shell.requests.push(rec)
         const script = scripts.get(`${service} ${path}`)
-        if (!script) return new Promise(() => {})
+        if (!script) {
+          // A call the test did not foresee fails it, whatever the app does with the rejection;
+          // a call that never answers is scripted as 'never'.
+          shell.unscripted.push(rec)
+          return Promise.reject(new Error(`unscripted request: ${service} ${path}`))
+        }
         const entry = script.replies[Math.min(script.n++, script.replies.length - 1)]
         const outcome = typeof entry === 'function' ? entry(rec) : entry
         if (outcome === 'never') return new Promise(() => {})
@@ -316,6 +325,16 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
     },
     flush,
     sent: (path, service = 'vemo') => shell.requests.filter((r) => r.service === service && r.path === path),
+  }
+  try {
+    onTestFinished(() => {
+      if (shell.unscripted.length) {
+        const list = shell.unscripted.map((r) => `${r.service} ${r.method} ${r.path}`).join(', ')
+        throw new Error(`The screen called paths the test did not script: ${list}`)
+      }
+    })
+  } catch {
+    // Made outside a running test (a module-level fixture): nothing to attach the check to.
   }
   return shell
 }

@@ -73,6 +73,7 @@ describe('home content', () => {
 
   it('ends the pull-down after 500 ms whether or not the replies came, and reloads no status', async () => {
     const { shell, page } = setup({ user: STUDENT })
+    for (const path of ['util/queryAppSettings', 'education/serviceNotice/queryServiceNotices', 'util/queryAds', 'util/queryRecommendedVideo']) shell.on(path, 'never')
     page.onPullDownRefresh()
     await shell.advance(499)
     expect(shell.pullDownStops).toBe(0)
@@ -121,6 +122,7 @@ describe('session check and registration status', () => {
   it('a student: status read at load and at each showing; the tile shows', async () => {
     const { shell, app, page } = setup({ user: STUDENT })
     app.store.setUser(STUDENT)
+    scriptContent(shell)
     shell.on('education/user/queryRegisterCheckinStatus', ok({ registerStatus: 1 }))
     page.onLoad()
     page.onShow()
@@ -146,6 +148,7 @@ describe('session check and registration status', () => {
 
   it('a trainee sends no status call', async () => {
     const { shell, app, page } = setup({ user: TRAINEE })
+    scriptContent(shell)
     page.onLoad()
     page.onShow()
     await shell.flush()
@@ -169,10 +172,10 @@ describe('session check and registration status', () => {
 
   it('a student without traineeCode is logged out after the status reply', async () => {
     const { shell, app, page } = setup({ user: { userType: 2 } })
+    shell.on('education/user/queryRegisterCheckinStatus', ['never', ok({ registerStatus: 1 })])
     page.onShow()
     await shell.flush()
     expect(app.store.state.hasLogin).toBe(true) // waiting for the status
-    shell.on('education/user/queryRegisterCheckinStatus', ok({ registerStatus: 1 }))
     page.onShow()
     await shell.flush()
     expect(app.store.state.hasLogin).toBe(false)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
+import { GUIDANCE } from '@/common/guidance'
 import { STUDY_RECORD_PATH } from '@/common/study-report'
 import { dateTimeToString, NO_FILE_CODE, type ProgressRecord } from '@/common/study-recording'
 import type { Scripted, ScriptedFn } from '@/platform/test/test-shell'
@@ -32,6 +33,7 @@ async function open({ user = 'U1', storage, records = ok(null), t = createTestAp
   t.shell.on('user/getUser', ok({ loginId: user, userType: 2 }))
   t.shell.on(BRIEF_PATH, ok({ basicInfo: { courseIntroduction: '<p>简介</p>', teacherName: '王', copyrightUnit: '学院' }, chapters: [{ chapterName: '第一章', sections: SECTIONS }] }))
   t.shell.on(VISIT_URL_PATH, ok('https://cdn.test/asked.webm'))
+  t.shell.on(GUIDANCE.subjects, ok({ list: [], pages: 0 }))
   t.shell.on(STUDY_RECORD_PATH, records)
   const seeks: number[] = []
   t.shell.videos.register(PLAY_VIDEO_ID, { seek: (s) => void seeks.push(s), play() {}, pause() {} })
@@ -67,6 +69,7 @@ describe('course player: loading', () => {
     const plain = createTestApp()
     plain.shell.on('user/getUser', ok({ loginId: 'U1' }))
     plain.shell.on(BRIEF_PATH, ok({ chapters: [] }))
+    plain.shell.on(GUIDANCE.subjects, ok({ list: [], pages: 0 }))
     await plain.open(createPlayPage, ROUTE).onLoad({ info: JSON.stringify(info()) })
     expect(plain.shell.sent(BRIEF_PATH)[0].params.scheduleCode).toBe('SC-1')
   })
@@ -75,6 +78,7 @@ describe('course player: loading', () => {
     const t = createTestApp()
     t.shell.on('user/getUser', ok({ loginId: 'U1' }))
     t.shell.on(BRIEF_PATH, ok({ scheduleCode: 'SC-9', basicInfo: { courseName: '操作系统' }, chapters: [] }))
+    t.shell.on(GUIDANCE.subjects, ok({ list: [], pages: 0 }))
     const page = t.open(createPlayPage, ROUTE)
     await page.onLoad({ info: encodeURIComponent(JSON.stringify({ teachingPlanCode: 'TP1', scheduleCode: 'SC-9', courseCode: 'C2' })) })
     expect(t.shell.sent(BRIEF_PATH)[0].params).toEqual({ courseCode: 'C2', scheduleCode: 'SC-9' })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { decodeQueryValue } from '@/common/query-value'
-import type { ServiceInform } from './informs'
+import type { ServiceInform } from '@/common/notice-records'
 
 export const INFORM_PATH = 'education/serviceInform/get'
 

@@ -1,16 +1,10 @@
 import type { PageContext } from '@/app/context'
+import type { ServiceInform } from '@/common/notice-records'
 import { createPagedList, emptyPhase, FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { dayOf } from '@/common/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
 
-export interface ServiceInform {
-  id?: number | string
-  informSubject?: string
-  publishOperator?: string
-  createTime?: string
-  informContent?: string
-  [field: string]: unknown
-}
+export type { ServiceInform }
 
 export const INFORMS_PATH = 'education/serviceInform/list'
 export const INFORMS_LIMIT = 10

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { decodeQueryValue } from '@/common/query-value'
-import type { ClassNotice } from './classNoticeList'
+import type { ClassNotice } from '@/common/notice-records'
 
 export const CLASS_NOTICE_PATH = 'education/classNotice/queryClassNotice'
 

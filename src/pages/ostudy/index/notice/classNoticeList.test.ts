@@ -73,18 +73,20 @@ describe('class notices list', () => {
     expect(t.shell.sent(CLASS_NOTICES_PATH)).toHaveLength(2)
   })
 
-  it('a trainee sees "查询中..." until the reply, then nothing', async () => {
+  it('a trainee sees "查询中..." until the reply, then no rows but "暂无通知信息"', async () => {
     const t = loggedIn(1)
     t.shell.on(CLASS_NOTICES_PATH, classNotices(3))
     const page = createClassNoticeListPage(t.page(ROUTE))
     expect(page.state.queryStatus).toBe(true)
+    expect(page.emptyText()).toBe('查询中...')
     page.onShow()
     await t.shell.flush()
     expect(page.state.queryStatus).toBe(false)
     expect(page.showList()).toBe(false)
+    expect(page.emptyText()).toBe('暂无通知信息')
   })
 
-  it('an empty list leaves the screen blank; a reply without data is not taken', async () => {
+  it('an empty list says there are none; a reply without data or no reply is not taken and offers a retry', async () => {
     const t = loggedIn(2)
     t.shell.on(CLASS_NOTICES_PATH, [ok({ list: [], pages: 0 })])
     const empty = createClassNoticeListPage(t.page(ROUTE))
@@ -92,14 +94,21 @@ describe('class notices list', () => {
     await t.shell.flush()
     expect(empty.state.queryStatus).toBe(false)
     expect(empty.showList()).toBe(false)
+    expect(empty.emptyText()).toBe('暂无通知信息')
 
-    const t2 = loggedIn(2)
-    t2.shell.on(CLASS_NOTICES_PATH, refused('失败'))
-    const page = createClassNoticeListPage(t2.page(ROUTE))
-    page.onShow()
-    await t2.shell.flush()
-    expect(page.state.queryStatus).toBe(true)
-    expect(t2.shell.toasts).toEqual([])
+    for (const reply of [refused('失败'), 'timeout' as const]) {
+      const t2 = loggedIn(2)
+      t2.shell.on(CLASS_NOTICES_PATH, [reply, classNotices(2)])
+      const page = createClassNoticeListPage(t2.page(ROUTE))
+      page.onShow()
+      await t2.shell.flush()
+      expect(page.state.queryStatus).toBe(true)
+      expect(page.emptyText()).toBe('加载失败，点击重试')
+      expect(t2.shell.toasts).toEqual([])
+      await page.refreshData()
+      expect(page.emptyText()).toBe('')
+      expect(page.state.classNoticeList).toHaveLength(2)
+    }
   })
 
   it('a refusal that carries data is taken all the same', async () => {

@@ -2,32 +2,48 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { recordsOf } from '@/common/records'
+import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
+import type { ClassNotice } from '@/common/notice-records'
 
-export interface ClassNotice {
-  noticeCode?: string
-  noticeSubject?: string
-  noticePublisher?: string
-  publishTime?: string
-  noticeContent?: string
-  [field: string]: unknown
-}
+export type { ClassNotice }
 
 export const CLASS_NOTICES_PATH = 'education/classNotice/queryEffectiveClassNotices'
 export const PULL_DOWN_MS = 1000
+export const CLASS_NOTICES_EMPTY_TEXT = '暂无通知信息'
 
 export function createClassNoticeListPage(ctx: PageContext) {
-  const state = reactive({ queryStatus: true, classNoticeList: [] as ClassNotice[] })
+  // queryStatus: nothing has been taken yet; failed: the last load brought nothing to take.
+  const state = reactive({ queryStatus: true, failed: false, classNoticeList: [] as ClassNotice[] })
 
   async function refreshData() {
-    const res = await ctx.vemoRequest.post<{ list?: ClassNotice[] }>(CLASS_NOTICES_PATH, { page: 1, limit: 20 }, false)
+    let res
+    try {
+      res = await ctx.vemoRequest.post<{ list?: ClassNotice[] }>(CLASS_NOTICES_PATH, { page: 1, limit: 20 }, false)
+    } catch {
+      // A background load stays quiet; an empty screen offers to try again instead of
+      // saying "查询中..." for good.
+      state.failed = true
+      return
+    }
     // The result code is not looked at; a reply without data is not taken.
-    if (!res?.data) return
+    if (!res?.data) {
+      state.failed = true
+      return
+    }
     state.classNoticeList = recordsOf(res.data.list)
     state.queryStatus = false
+    state.failed = false
   }
 
   /** Rows only for a student, and only when there is at least one notice. */
   const showList = () => Number(ctx.store.state.user.userType) === 2 && state.classNoticeList.length > 0
+
+  /** The line shown instead of rows: loading, nothing to show, or a failed first load (tap retries). */
+  function emptyText(): string {
+    if (showList()) return ''
+    if (state.queryStatus) return state.failed ? FAILED_LIST_TEXT : LOADING_LIST_TEXT
+    return CLASS_NOTICES_EMPTY_TEXT
+  }
 
   function noticeDetail(notice: ClassNotice) {
     ctx.nav.navigateTo(routeUrl(ROUTE.classNoticeDetail, { noticeCode: notice.noticeCode ?? '' }))
@@ -49,5 +65,5 @@ export function createClassNoticeListPage(ctx: PageContext) {
     return refreshData()
   }
 
-  return { state, refreshData, showList, noticeDetail, onShow, onPullDownRefresh }
+  return { state, refreshData, showList, emptyText, noticeDetail, onShow, onPullDownRefresh }
 }

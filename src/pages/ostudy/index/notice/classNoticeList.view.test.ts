@@ -34,13 +34,24 @@ describe('class notices view', () => {
     wrapper.unmount()
   })
 
-  it('a trainee gets a blank screen after the reply', async () => {
+  it('a trainee gets no rows after the reply, but "暂无通知信息"', async () => {
     const t = app(1)
     t.shell.on(CLASS_NOTICES_PATH, ok({ list: [NOTICE], pages: 1 }))
     const { wrapper } = await mountPage(View, t, ROUTE)
     expect(t.shell.sent(CLASS_NOTICES_PATH)).toHaveLength(1)
-    expect(wrapper.text()).toBe('')
+    expect(wrapper.text()).toBe('暂无通知信息')
     expect(wrapper.findAll('li')).toHaveLength(0)
+    wrapper.unmount()
+  })
+
+  it('a load without a reply offers a retry line instead of "查询中..." for good; tapping it loads', async () => {
+    const t = app(2)
+    t.shell.on(CLASS_NOTICES_PATH, ['timeout', ok({ list: [NOTICE], pages: 1 })])
+    const { wrapper } = await mountPage(View, t, ROUTE)
+    expect(wrapper.text()).toBe('加载失败，点击重试')
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('li').text()).toContain('期中考试安排')
     wrapper.unmount()
   })
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { decodeQueryValue } from '@/common/query-value'
-import type { ServiceNotice } from './notices'
+import type { ServiceNotice } from '@/common/notice-records'
 
 export const NOTICE_PATH = 'education/serviceNotice/queryServiceNotice'
 

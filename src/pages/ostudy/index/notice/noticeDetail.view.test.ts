@@ -18,4 +18,19 @@ describe('notice page view', () => {
     expect(wrapper.html()).not.toMatch(/onerror|<script/)
     wrapper.unmount()
   })
+
+  it('a load without a reply is logged once by the page host; the view needs no catch of its own', async () => {
+    const t = createTestApp()
+    t.shell.on(NOTICE_PATH, 'timeout')
+    const unhandled: unknown[] = []
+    const onUnhandled = (e: unknown) => unhandled.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    const { wrapper } = await mountPage(View, t, 'pages/ostudy/index/notice/noticeDetail', { noticeCode: 'N1' })
+    await new Promise((r) => setTimeout(r, 20))
+    process.off('unhandledRejection', onUnhandled)
+    expect(unhandled).toEqual([])
+    expect(t.shell.pageErrors).toHaveLength(1)
+    expect(t.shell.toasts).toEqual([])
+    wrapper.unmount()
+  })
 })

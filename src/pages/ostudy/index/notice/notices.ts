@@ -1,17 +1,10 @@
 import type { PageContext } from '@/app/context'
+import type { ServiceNotice } from '@/common/notice-records'
 import { createPagedList, emptyPhase, FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { dayOf } from '@/common/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
 
-export interface ServiceNotice {
-  id?: number | string
-  noticeCode?: string
-  noticeSubject?: string
-  createTime?: string
-  publishOperator?: string
-  noticeContent?: string
-  [field: string]: unknown
-}
+export type { ServiceNotice }
 
 export const NOTICES_PATH = 'education/serviceNotice/queryServiceNotices'
 export const NOTICES_LIMIT = 20

@@ -1,11 +1,15 @@
 // Registration and password reset: a mobile number, its SMS code and a password given twice.
 import { reactive } from 'vue'
-import type { PageContext } from '@/app/context'
-import { SEND_CODE_TEXT } from '@/common/countdown'
-import { createCodeSender } from '@/common/send-code'
-import { userCall } from '@/common/user-call'
+import { SEND_CODE_TEXT } from './countdown'
+import { createCodeSender, type CodeSenderContext } from './send-code'
+import { userCall } from './user-call'
 
-export function createCodePasswordForm(ctx: PageContext, path: string, successText: string) {
+/** What the form needs of its screen: the send-code needs, and a step back on success. */
+export interface CodePasswordFormContext extends CodeSenderContext {
+  nav: { navigateBack(delta?: number): void }
+}
+
+export function createCodePasswordForm(ctx: CodePasswordFormContext, path: string, successText: string) {
   const { shell, util } = ctx
   const state = reactive({
     phone: '',

@@ -1,9 +1,8 @@
 // Binding and changing the mobile number: the number, its SMS code from the code entry, and
 // the screen's own submission.
 import { reactive } from 'vue'
-import type { PageContext } from '@/app/context'
-import { SEND_CODE_TEXT } from '@/common/countdown'
-import { createCodeSender } from '@/common/send-code'
+import { SEND_CODE_TEXT } from './countdown'
+import { createCodeSender, type CodeSenderContext } from './send-code'
 
 export const CODE_LENGTH = 4
 
@@ -14,7 +13,7 @@ export interface PhoneFormOptions {
   submitOnFullCode: boolean
 }
 
-export function createPhoneForm(ctx: PageContext, opts: PhoneFormOptions) {
+export function createPhoneForm(ctx: CodeSenderContext, opts: PhoneFormOptions) {
   const { shell, util } = ctx
   const state = reactive({
     phone: '',

@@ -1,0 +1,85 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { ROUTE, routeUrl } from '@/app/routes'
+import { dayOf } from '@/common/dates'
+import { HOT_TOPIC_PATHS, praiseTopic, PULL_DOWN_MS, RECOMMENDATION_PATHS, type HotTopicItem, type Recommendation, type TopicInformation } from '@/common/discover'
+import { recordsOf } from '@/common/records'
+
+export interface RecommendedProject {
+  projectCode?: string
+  portraitFile?: string
+  shortName?: string
+  trainingMode?: string
+  applyBeginTime?: string
+  applyEndTime?: string
+  pricePerTrainee?: number | string
+  [field: string]: unknown
+}
+
+export const RECOMMENDED_PROJECTS_PATH = 'training/project/queryRecommendedProjects'
+
+/** The discover tab's price: a fee above 0 in yuan, otherwise "-". */
+export function priceText(price: unknown): string {
+  const n = Number(price)
+  return n > 0 ? `￥${price}` : '-'
+}
+
+/** "2026-03-01 至 2026-03-31" from the application period's date-time texts. */
+export const applyPeriod = (p: RecommendedProject) => `${dayOf(p.applyBeginTime)} 至 ${dayOf(p.applyEndTime)}`
+
+export function createFoundPage(ctx: PageContext) {
+  const { vemoRequest, nav } = ctx
+  const state = reactive({
+    recommendationList: [] as Recommendation[],
+    vemoprojectList: [] as RecommendedProject[],
+    hotTopicList: [] as HotTopicItem[],
+  })
+
+  // The result code is not looked at; a reply without a list leaves the section as it was.
+  async function loadRecommendationList() {
+    const res = await vemoRequest.post(RECOMMENDATION_PATHS.ongoing, { page: 1, limit: 6 }, false)
+    if (Array.isArray(res?.data?.list)) state.recommendationList = recordsOf(res.data.list)
+  }
+
+  async function loadRecommendedProjects() {
+    const res = await vemoRequest.get(RECOMMENDED_PROJECTS_PATH, {}, false)
+    if (res?.errno === 0) state.vemoprojectList = recordsOf(res.data)
+  }
+
+  async function loadHotTopicList() {
+    const res = await vemoRequest.get(HOT_TOPIC_PATHS.list, { page: 1, limit: 10 }, false)
+    if (res?.errno === 0) state.hotTopicList = recordsOf(res.data?.list)
+  }
+
+  /** The three loads start together; one that fails leaves its section as it was. */
+  async function refreshData() {
+    await Promise.allSettled([loadRecommendationList(), loadRecommendedProjects(), loadHotTopicList()])
+  }
+
+  function onPullDownRefresh() {
+    ctx.shell.timers.setTimeout(() => ctx.shell.ui.stopPullDownRefresh(), PULL_DOWN_MS)
+    return refreshData()
+  }
+
+  const addHotTopicPraise = (topic: TopicInformation) => praiseTopic(vemoRequest, topic)
+
+  return {
+    state,
+    dayOf,
+    priceText,
+    applyPeriod,
+    refreshData,
+    loadRecommendationList,
+    loadRecommendedProjects,
+    loadHotTopicList,
+    addHotTopicPraise,
+    toRecommendationList: () => nav.navigateTo(routeUrl(ROUTE.recommendationList)),
+    toRecommendation: (r: Recommendation) => nav.navigateTo(routeUrl(ROUTE.recommendationDetail, { id: r.id })),
+    toProjectList: () => nav.navigateTo(routeUrl(ROUTE.projectList)),
+    toProject: (p: RecommendedProject) => nav.navigateTo(routeUrl(ROUTE.projectPhase, { from: 'vemo', projectCode: p.projectCode })),
+    toHotTopicList: () => nav.navigateTo(routeUrl(ROUTE.hotTopicList)),
+    toTopic: (t: TopicInformation) => nav.navigateTo(routeUrl(ROUTE.topicDetail, { topicCode: t.topicCode })),
+    onLoad: refreshData,
+    onPullDownRefresh,
+  }
+}

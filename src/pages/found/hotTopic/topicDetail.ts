@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { HOT_TOPIC_PATHS, praiseComment, praiseTopic, type TopicComment, type TopicInformation } from '@/common/discover'
+import { decodeQueryValue } from '@/common/query-value'
+import { isRecord, recordsOf } from '@/common/records'
+import { userCall } from '@/common/user-call'
+import type { Query } from '@/platform/types'
+
+export interface HotTopicRecord {
+  information?: TopicInformation
+  commentList?: TopicComment[]
+}
+
+export function createTopicDetailPage(ctx: PageContext) {
+  const { vemoRequest, shell } = ctx
+  const state = reactive({ topicCode: '', hotTopic: {} as HotTopicRecord, commentContent: '', submitting: false })
+
+  // The result code is not looked at: a reply without a topic leaves the page as it is.
+  async function loadHotTopic() {
+    const res = await vemoRequest.post(HOT_TOPIC_PATHS.get, { topicCode: state.topicCode }, false)
+    if (!isRecord(res?.data)) return
+    const data = res.data as HotTopicRecord
+    state.hotTopic = { information: isRecord(data.information) ? data.information : {}, commentList: recordsOf(data.commentList) }
+  }
+
+  /** The text goes out as it stands (an empty one without the field); the service decides. */
+  async function addHotTopicComment() {
+    // One comment at a time: a second tap while the first is on its way would post it twice.
+    if (state.submitting) return
+    state.submitting = true
+    try {
+      // Under the overlay; no reply is said so, and the text stays.
+      const res = await userCall(shell, () => vemoRequest.post(HOT_TOPIC_PATHS.addComment, { topicCode: state.topicCode, commentContent: state.commentContent }, false))
+      if (!res) return
+      if (res.errno !== 0) {
+        shell.ui.toast({ title: String(res?.errmsg ?? ''), icon: 'none' })
+        return
+      }
+      state.commentContent = ''
+      await loadHotTopic()
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return {
+    state,
+    loadHotTopic,
+    addHotTopicComment,
+    addHotTopicPraise: () => (state.hotTopic.information ? praiseTopic(vemoRequest, state.hotTopic.information) : Promise.resolve(false)),
+    addCommentPraise: (comment: TopicComment) => praiseComment(vemoRequest, comment),
+    onLoad(query: Query) {
+      state.topicCode = decodeQueryValue(query.topicCode)
+      return loadHotTopic()
+    },
+  }
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, ok, refused } from '@/app/testing'
+import { RECOMMENDATION_PATHS } from '@/common/discover'
+import { createRecommendationDetailPage } from './recommendationDetail'
+import { createRecommendationListPage } from './recommendationList'
+
+describe('recommendation list', () => {
+  it('"查询中..." only until the request is sent; 20 of page 1, quietly; the code is not looked at', async () => {
+    const t = createTestApp()
+    t.shell.on(RECOMMENDATION_PATHS.ongoing, 'never')
+    const page = createRecommendationListPage(t.page('pages/found/recommendation/recommendationList'))
+    expect(page.state.queryStatus).toBe(true)
+    void page.onLoad()
+    expect(page.state.queryStatus).toBe(false)
+    expect(page.state.recommendationList).toEqual([])
+    expect(t.shell.sent(RECOMMENDATION_PATHS.ongoing).map((r) => [r.method, r.params])).toEqual([['POST', { page: '1', limit: '20' }]])
+    expect(t.shell.loading.shows).toBe(0)
+
+    t.shell.on(RECOMMENDATION_PATHS.ongoing, [refused('x', 2, { list: [{ id: 3 }] }), ok({})])
+    await page.loadRecommendationList()
+    expect(page.state.recommendationList).toEqual([{ id: 3 }])
+    page.onPullDownRefresh()
+    await t.shell.advance(500)
+    expect(t.shell.pullDownStops).toBe(1)
+    expect(page.state.recommendationList).toEqual([{ id: 3 }])
+    page.toDetail({ id: 3 })
+    expect(t.shell.navs.map((n) => [n.route, n.query])).toEqual([['pages/found/recommendation/recommendationDetail', { id: '3' }]])
+  })
+})
+
+describe('recommendation page', () => {
+  it('reads the record of its id once; an id without a record leaves the page empty', async () => {
+    const t = createTestApp()
+    t.shell.on(RECOMMENDATION_PATHS.one, [ok({ id: 3, infoSubject: '招生简章', infoContent: '<p>正文</p>' }), refused('该推荐信息不存在或已下线')])
+    const page = createRecommendationDetailPage(t.page('pages/found/recommendation/recommendationDetail'))
+    await page.onLoad({ id: '3' })
+    expect(page.state.info.infoSubject).toBe('招生简章')
+    expect(t.shell.sent(RECOMMENDATION_PATHS.one).map((r) => [r.method, r.params])).toEqual([['POST', { id: '3' }]])
+    const missing = createRecommendationDetailPage(t.page('pages/found/recommendation/recommendationDetail'))
+    await missing.onLoad({ id: '999' })
+    expect(missing.state.info).toEqual({})
+    expect(t.shell.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,103 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { ROUTE, routeUrl, type RoutePath } from '@/app/routes'
+import { isRecord } from '@/common/records'
+import { STUDENT_RECORD_PATHS as STUDENT_PATHS } from '@/common/student'
+import type { UserRecord } from '@/store'
+
+export interface MenuEntry {
+  label: string
+  route: RoutePath
+}
+
+export const LOGOUT_PATH = 'user/logout'
+export const DEFAULT_AVATARS = { male: 'static/avatar-male.svg', female: 'static/avatar-female.svg' }
+
+const STUDENT = 2
+const TRAINEE = 1
+
+/** The menu, in its order, by kind of user: [entry, the kind it is for (none: everyone)]. */
+const MENU: [MenuEntry, number?][] = [
+  [{ label: '我的个人信息', route: ROUTE.studentInfo }, STUDENT],
+  [{ label: '我的二维码', route: ROUTE.qrCode }, STUDENT],
+  [{ label: '我的学籍信息', route: ROUTE.studentStatus }, STUDENT],
+  [{ label: '在线客服', route: ROUTE.onlineCustomerDemand }],
+  [{ label: '签到记录', route: ROUTE.signInOutRecord }, TRAINEE],
+  [{ label: '设置', route: ROUTE.setting }],
+]
+
+export function menuOf(userType: unknown): MenuEntry[] {
+  return MENU.filter(([, kind]) => kind === undefined || kind === Number(userType)).map(([entry]) => entry)
+}
+
+/** The user's own picture, else the default one by gender (1 male, anything else female). */
+export function avatarOf(user: UserRecord): string {
+  if (user.avatar) return user.avatar
+  return Number(user.gender) === 1 ? DEFAULT_AVATARS.male : DEFAULT_AVATARS.female
+}
+
+export const nameOf = (user: UserRecord) => user.nickname || user.telephone || ''
+
+export function createMinePage(ctx: PageContext) {
+  const { store, vemoRequest, shell, nav } = ctx
+  const state = reactive({ student: {} as Record<string, any>, enrollStatusInformation: {} as Record<string, any> })
+
+  const user = computed(() => store.state.user)
+  const isStudent = computed(() => Number(user.value.userType) === STUDENT)
+  const menu = computed(() => menuOf(user.value.userType))
+
+  /** The two records one after the other; the second waits for the first to be answered. */
+  async function getStudentInfo() {
+    if (Number(store.state.user.userType) !== STUDENT) return
+    const first = await vemoRequest.post(STUDENT_PATHS.student, {}, false)
+    if (first?.errno === 0) state.student = isRecord(first.data) ? first.data : {}
+    else shell.ui.toast({ title: String(first?.errmsg ?? ''), icon: 'none' })
+    const second = await vemoRequest.post(STUDENT_PATHS.enrollStatus, {}, false)
+    if (second?.errno === 0) state.enrollStatusInformation = isRecord(second.data) ? second.data : {}
+    else shell.ui.toast({ title: String(second?.errmsg ?? ''), icon: 'none' })
+  }
+
+  function onShow() {
+    if (!store.verifyJwt()) {
+      nav.navigateTo(routeUrl(ROUTE.login))
+      return
+    }
+    const loading = store.getUser()
+    // Right after a restart the user record is not back yet: the kind of user is known only
+    // once it is, and a student's line would otherwise stay empty until the next showing.
+    if (Object.keys(store.state.user).length === 0) return loading.then(() => getStudentInfo())
+    return getStudentInfo()
+  }
+
+  /**
+   * Logging out always ends the session on this phone: a refusal is shown first, and a call
+   * that gets no reply (no network) still leaves no token behind.
+   */
+  async function logOut() {
+    const choice = await shell.ui.modal({ title: '提示', content: '确定要退出登录吗?', showCancel: true })
+    if (!choice.confirm) return
+    try {
+      const res = await vemoRequest.post(LOGOUT_PATH, {}, false)
+      if (res?.errno !== 0) shell.ui.toast({ title: String(res?.errmsg ?? ''), icon: 'none' })
+    } catch {
+      // No reply: the service forgets the token when it expires.
+    }
+    store.logout()
+    nav.reLaunch(routeUrl(ROUTE.login))
+  }
+
+  return {
+    state,
+    user,
+    isStudent,
+    menu,
+    hasLogin: computed(() => store.state.hasLogin),
+    avatar: computed(() => avatarOf(user.value)),
+    name: computed(() => nameOf(user.value)),
+    getStudentInfo,
+    logOut,
+    open: (entry: MenuEntry) => nav.navigateTo(routeUrl(entry.route)),
+    toUserInfo: () => nav.navigateTo(routeUrl(ROUTE.traineeInfo)),
+    onShow,
+  }
+}

@@ -1,0 +1,38 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { ROUTE, routeUrl } from '@/app/routes'
+import { isRecord } from '@/common/records'
+
+export const TRAINEE_INFO_PATH = 'training/user/queryTraineeInformation'
+export const PHONE_SHEET = ['更换手机号码']
+
+export function createSettingPage(ctx: PageContext) {
+  const { vemoRequest, nav, shell } = ctx
+  const state = reactive({ traineeInfo: {} as Record<string, any> })
+
+  // A refusal leaves the number as it was, without a message.
+  async function refresh() {
+    const res = await vemoRequest.post(TRAINEE_INFO_PATH, {}, false)
+    if (res?.errno === 0) state.traineeInfo = isRecord(res.data) ? res.data : {}
+  }
+
+  const phoneclick = () => nav.navigateTo(routeUrl(ROUTE.chgPhone))
+
+  /** The number's row offers the change of number. */
+  async function phoneTap() {
+    const chosen = await shell.ui.actionSheet(PHONE_SHEET)
+    if (chosen === 0) phoneclick()
+  }
+
+  return {
+    state,
+    refresh,
+    setPassword: () => nav.navigateTo(routeUrl(ROUTE.updatePassword, { from: 'setting' })),
+    phoneTap,
+    phoneclick,
+    toYhxy: () => nav.navigateTo(routeUrl(ROUTE.userAgreement)),
+    toYsxy: () => nav.navigateTo(routeUrl(ROUTE.privacyPolicy)),
+    // Read again each time, so a number changed on another screen shows on return.
+    onShow: refresh,
+  }
+}

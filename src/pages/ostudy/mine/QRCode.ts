@@ -1,0 +1,38 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { isRecord } from '@/common/records'
+import { STUDENT_RECORD_PATHS } from '@/common/student'
+
+export const QR_PATH = 'education/qrcode/studentQrCode'
+
+export function createQRCodePage(ctx: PageContext) {
+  const { store, vemoRequest, shell } = ctx
+  const state = reactive({ studentName: '', registerNumber: '', qrSrc: '' })
+
+  /** The service draws the code from the student code; the picture request carries no token. */
+  const qrAddress = (studentCode: unknown) => `${vemoRequest.host()}${QR_PATH}?sid=${encodeURIComponent(String(studentCode ?? ''))}`
+
+  async function showQrCode() {
+    // Right after a restart the session's user record may not be back yet.
+    const user = store.state.user.studentCode ? store.state.user : ((await store.getUser()) ?? {})
+    state.qrSrc = qrAddress(user.studentCode)
+  }
+
+  async function getStudentInfo() {
+    const res = await vemoRequest.post(STUDENT_RECORD_PATHS.student, {}, false)
+    if (res?.errno !== 0) {
+      shell.ui.toast({ title: String(res?.errmsg ?? ''), icon: 'none' })
+      return
+    }
+    const s = isRecord(res.data) ? res.data : {}
+    state.studentName = String(s.studentName ?? '')
+    state.registerNumber = String(s.registerNumber ?? '')
+  }
+
+  return {
+    state,
+    showQrCode,
+    getStudentInfo,
+    onLoad: () => Promise.all([showQrCode(), getStudentInfo()]),
+  }
+}

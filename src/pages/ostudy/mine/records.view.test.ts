@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, ok } from '@/app/testing'
+import { mountPage } from '@/app/testing-view'
+import History from './historyScore.vue'
+import Score from './score.vue'
+import { HISTORY_PATH } from './historyScore'
+import { SCORES_PATH } from './score'
+
+describe('score pages view', () => {
+  it('scores: header, rows with "未审批" for unapproved ones; an empty list shows "暂无成绩信息"', async () => {
+    const t = createTestApp()
+    t.shell.on(SCORES_PATH, [
+      ok({ studyScheduleList: [{ organizationCourseName: '数据结构', semesterName: '第一学期', scoreApprovalStatus: 1, totalScore: 88 }] }),
+      ok({ studyScheduleList: [] }),
+    ])
+    const { wrapper } = await mountPage(Score, t, 'pages/ostudy/mine/score')
+    expect(wrapper.findAll('th').map((h) => h.text())).toEqual(['课程', '学期', '成绩'])
+    expect(wrapper.findAll('tbody td').map((d) => d.text())).toEqual(['数据结构', '第一学期', '未审批'])
+    expect(wrapper.text()).not.toContain('暂无成绩信息')
+    wrapper.unmount()
+    const empty = (await mountPage(Score, t, 'pages/ostudy/mine/score')).wrapper
+    expect(empty.text()).toContain('暂无成绩信息')
+    empty.unmount()
+  })
+
+  it('history: headings by semester in ascending order; an empty list shows only the header', async () => {
+    const t = createTestApp()
+    t.shell.on(HISTORY_PATH, [ok([{ semesterNumber: 3, refCourseName: 'C', score: '90' }, { semesterNumber: 1, refCourseName: 'A', score: '80' }]), ok([])])
+    const { wrapper } = await mountPage(History, t, 'pages/ostudy/mine/historyScore')
+    expect(wrapper.findAll('.table__group').map((g) => g.text())).toEqual(['第1学期', '第3学期'])
+    expect(wrapper.text()).not.toContain('暂无历史成绩')
+    wrapper.unmount()
+    const empty = (await mountPage(History, t, 'pages/ostudy/mine/historyScore')).wrapper
+    expect(empty.findAll('th').map((h) => h.text())).toEqual(['课程', '成绩'])
+    expect(empty.text()).not.toContain('暂无历史成绩')
+    empty.unmount()
+  })
+})

@@ -1,0 +1,20 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { isRecord } from '@/common/records'
+import { STUDENT_RECORD_PATHS, studentInfoRows } from '@/common/student'
+
+export function createStudentInfoPage(ctx: PageContext) {
+  const state = reactive({ student: {} as Record<string, any>, loaded: false })
+
+  async function getStudentInfo() {
+    const res = await ctx.vemoRequest.post(STUDENT_RECORD_PATHS.student, {}, false)
+    if (res?.errno !== 0) {
+      ctx.shell.ui.toast({ title: String(res?.errmsg ?? ''), icon: 'none' })
+      return
+    }
+    state.student = isRecord(res.data) ? res.data : {}
+    state.loaded = true
+  }
+
+  return { state, rows: computed(() => studentInfoRows(state.student, state.loaded)), getStudentInfo, onLoad: getStudentInfo }
+}
