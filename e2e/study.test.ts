@@ -127,6 +127,13 @@ describe('course study', () => {
   })
 })
 
+describe('without a login', () => {
+  it('the study tab opens the login screen over itself', async () => {
+    app = await startApp({ path: `#/${STUDY}` })
+    await expect.poll(() => route(app!.page)).toBe('pages/login/login')
+  })
+})
+
 describe('streams', () => {
   it('a live HLS section plays through the library fetched only then; an rtmp stream says it cannot play here', async () => {
     const { page } = await openCourse()
