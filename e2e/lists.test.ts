@@ -231,11 +231,14 @@ describe('queries and web view', () => {
       ;(window as unknown as { probe: unknown }).probe = undefined
       window.addEventListener('message', (e) => ((window as unknown as { probe: unknown }).probe = e.data))
     })
+    const warnings: string[] = []
+    page.on('console', (m) => warnings.push(m.text()))
     const target = `${url}school/probe.html`
     await page.evaluate((t) => (location.hash = `#/pages/mine/webview?url=${encodeURIComponent(t)}`), target)
     await expect.poll(() => route(page)).toBe('pages/mine/webview')
     await expect.poll(() => page.evaluate(() => (window as unknown as { probe: unknown }).probe)).toEqual({ token: 'blocked', lifted: 'blocked' })
     expect(await page.locator('.page:visible iframe').getAttribute('sandbox')).not.toContain('allow-same-origin')
+    expect(warnings.filter((w) => /escape its sandboxing/i.test(w))).toEqual([])
     expect(await page.locator('.page:visible [data-host]').innerText()).toContain(new URL(url).host)
   })
 

@@ -71,8 +71,12 @@ describe('theme', () => {
     ['the queries', '#/pages/ostudy/index/query'],
     ['the login screen', '#/pages/login/login'],
     ['the password reset', '#/pages/login/reset'],
-  ])('every text on %s, the tab labels included, has a contrast of at least 4.5:1', async (_name, path) => {
-    app = await startApp({ path })
+    ['the term report', '#/pages/ostudy/index/enrollment/enrollment', 'student'],
+    ['the class notices', '#/pages/ostudy/index/notice/classNoticeList', 'student'],
+    ['the sign-in records', '#/pages/mine/signInOutRecord', 'trainee'],
+    ['the search', '#/pages/ostudy/index/search/search', 'student'],
+  ] as const)('every text on %s, the tab labels included, has a contrast of at least 4.5:1', async (_name, path, login?: 'student' | 'trainee') => {
+    app = await startApp({ path, login })
     const { page } = app
     await page.locator('.page:visible').first().waitFor()
     await page.waitForTimeout(1200)

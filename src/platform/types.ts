@@ -63,8 +63,8 @@ export interface UI {
   /** The one uncounted loading overlay. */
   showLoading(title: string, mask?: boolean): void
   hideLoading(): void
-  /** Resolves with the chosen index, or -1 when cancelled. */
-  actionSheet(items: string[]): Promise<number>
+  /** Resolves with the chosen index, or -1 when cancelled. `tip` is a line above the items. */
+  actionSheet(items: string[], tip?: string): Promise<number>
   stopPullDownRefresh(): void
   setNavigationBarTitle(title: string): void
 }

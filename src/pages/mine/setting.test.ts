@@ -32,6 +32,7 @@ describe('settings', () => {
     await page.phoneTap()
     await page.phoneTap()
     expect(t.shell.actionSheets).toEqual([PHONE_SHEET, PHONE_SHEET])
+    expect(t.shell.actionSheetTips).toEqual(['手机号码', '手机号码'])
     expect(PHONE_SHEET).toEqual(['更换手机号码'])
     expect(t.shell.navs.map((n) => [n.route, n.query])).toEqual([
       ['pages/login/updatePassword', { from: 'setting' }],

@@ -5,6 +5,7 @@ import { isRecord } from '@/common/records'
 
 export const TRAINEE_INFO_PATH = 'training/user/queryTraineeInformation'
 export const PHONE_SHEET = ['更换手机号码']
+export const PHONE_SHEET_TIP = '手机号码'
 
 export function createSettingPage(ctx: PageContext) {
   const { vemoRequest, nav, shell } = ctx
@@ -20,7 +21,7 @@ export function createSettingPage(ctx: PageContext) {
 
   /** The number's row offers the change of number. */
   async function phoneTap() {
-    const chosen = await shell.ui.actionSheet(PHONE_SHEET)
+    const chosen = await shell.ui.actionSheet(PHONE_SHEET, PHONE_SHEET_TIP)
     if (chosen === 0) phoneclick()
   }
 

@@ -40,14 +40,26 @@ describe('sign-in records', () => {
   it('a trainee without records keeps "暂无签到记录"; a refusal changes nothing and shows nothing', async () => {
     const { t, page } = setup()
     t.shell.on(RECORDS_PATH, [ok({ list: [], pages: 0 }), refused('无权限')])
+    expect(page.emptyText()).toBe('查询中...')
     page.onLoad()
     await t.shell.flush()
-    expect(page.state).toEqual({ signInRecordList: [], hasRecord: false })
+    expect(page.state).toEqual({ signInRecordList: [], hasRecord: false, loaded: true, failed: false })
+    expect(page.emptyText()).toBe('暂无签到记录')
 
     page.state.signInRecordList = [{ projectName: 'p' }]
     await page.refreshData()
     expect(page.state.signInRecordList).toEqual([{ projectName: 'p' }])
     expect(t.shell.toasts).toEqual([])
+  })
+
+  it.each([refused('无权限'), 'timeout' as const])('a first load that brings no list (%o) offers a retry, not "暂无签到记录"', async (reply) => {
+    const { t, page } = setup()
+    t.shell.on(RECORDS_PATH, [reply, ok({ list: [{ projectName: 'p', recordType: 1 }], pages: 1 })])
+    await page.onLoad()
+    expect(page.emptyText()).toBe('加载失败，点击重试')
+    expect(t.shell.toasts).toEqual([])
+    await page.refreshData()
+    expect(page.state.hasRecord).toBe(true)
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok } from '@/app/testing'
 import { mountPage } from '@/app/testing-view'
@@ -21,6 +22,18 @@ describe('sign-in records view', () => {
     const { wrapper } = await mountPage(View, t, ROUTE)
     expect(wrapper.get('h2').text()).toBe('我的签到')
     expect(wrapper.text()).toContain('暂无签到记录')
+    wrapper.unmount()
+  })
+
+  it('a load without a reply offers a retry line, and tapping it loads the records', async () => {
+    const t = createTestApp({ storage: { jwt: 'tok' } })
+    t.shell.on(RECORDS_PATH, ['timeout', ok({ list: [record(1, '上午签到')], pages: 1 })])
+    const { wrapper } = await mountPage(View, t, ROUTE)
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('暂无签到记录')
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('上午签到')
     wrapper.unmount()
   })
 

@@ -6,7 +6,7 @@ type Kit = typeof import('./vant-kit')
 type ToastHandle = ReturnType<Kit['showToast']>
 
 /** State of the action sheet that the host view draws. */
-export const sheet = reactive({ used: false, show: false, items: [] as string[], resolve: (_i: number) => {} })
+export const sheet = reactive({ used: false, show: false, items: [] as string[], tip: '', resolve: (_i: number) => {} })
 
 export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t: string): void }): UI {
   let kitLoad: Promise<Kit> | undefined
@@ -102,9 +102,10 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
       wanted.loading = false
       if (loading || kitLoad) void kit().then(syncLoading)
     },
-    actionSheet(items) {
+    actionSheet(items, tip) {
       return new Promise<number>((resolve) => {
         sheet.items = items
+        sheet.tip = tip ?? ''
         sheet.resolve = (i) => {
           sheet.show = false
           resolve(i)

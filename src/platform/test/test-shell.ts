@@ -67,6 +67,7 @@ export interface TestShell extends Shell {
   logs: { level: 'log' | 'info'; parts: unknown[] }[]
   updates: UpdatePromptOptions[]
   actionSheets: string[][]
+  actionSheetTips: string[]
   payments: { provider: PaymentProvider; orderInfo: unknown }[]
   titles: string[]
   pullDownStops: number
@@ -134,6 +135,7 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
     navs: [],
     logs: [],
     updates: [],
+    actionSheetTips: [],
     actionSheets: [],
     payments: [],
     titles: [],
@@ -184,8 +186,9 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
       hideLoading() {
         shell.loading.visible = false
       },
-      actionSheet(items) {
+      actionSheet(items, tip) {
         shell.actionSheets.push(items)
+        shell.actionSheetTips.push(tip ?? '')
         return Promise.resolve(shell.actionSheetAnswers.length ? shell.actionSheetAnswers.shift()! : -1)
       },
       stopPullDownRefresh() {
