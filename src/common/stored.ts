@@ -1,5 +1,6 @@
 import type { Storage } from '@/platform/types'
 import { isOutboxEntry, type OutboxEntry } from './outbox-entry'
+import type { ProgressRecord } from './study-recording'
 
 // Every key the app keeps in local storage, with its value type and default. A value that
 // cannot be read or has the wrong type reads as the default: storage outlives app versions
@@ -19,6 +20,11 @@ const text = (raw: unknown) => (typeof raw === 'string' ? raw : undefined)
 /** Text, or a number written as one (a student number typed into an older build). */
 const textOrNumber = (raw: unknown) => (typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : undefined)
 const boolean = (raw: unknown) => (typeof raw === 'boolean' ? raw : undefined)
+/** A list of progress records; elements that are no such record are left out. */
+const progressList = (raw: unknown) =>
+  Array.isArray(raw)
+    ? (raw.filter((r) => r !== null && typeof r === 'object' && typeof r.registerNumber === 'string' && typeof r.sectionCode === 'string') as ProgressRecord[])
+    : undefined
 
 export const STORED = {
   /** The session token of the primary service. */
@@ -33,6 +39,8 @@ export const STORED = {
   reportOutbox: entry('pendingStudyReports', [] as OutboxEntry[], (raw) => (Array.isArray(raw) ? raw.filter(isOutboxEntry) : undefined)),
   /** Play positions of the training course player, one record per media file. */
   learnProgressList: entry('learnProgressList', [] as LearnProgress[], (raw) => (Array.isArray(raw) ? raw.filter(isLearnProgress) : undefined)),
+  /** The course player's progress records of every user and section. */
+  studentStudyProgressList: entry('studentStudyProgressList', [] as ProgressRecord[], progressList),
 }
 
 /** A training section's stored progress (the player keeps no user in it). */
