@@ -17,6 +17,7 @@ import { ANDROID_UA, serviceToken } from './helpers'
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const HOME = 'pages/ostudy/index/index'
 const NOTICES = 'pages/ostudy/index/notice/notices'
+const STUDY = 'pages/ostudy/category/category'
 const BANNER = '.offline-banner'
 
 interface Rig {
@@ -52,6 +53,9 @@ async function setUp(): Promise<Rig> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ANDROID_UA })
   const jwt = await serviceToken(server.url, 'student')
+  // Registered for the term, so the study tab lists the courses.
+  const reg = (await (await fetch(`${server.url}api/vemo/education/user/registerCheckin`, { headers: { Authorization: jwt } })).json()) as { errno: number }
+  if (reg.errno !== 0) throw new Error('registration failed')
   await context.addInitScript((token: string) => {
     if (localStorage.getItem('__privacy_accepted_v1')) return
     localStorage.setItem('__privacy_accepted_v1', 'true')
@@ -92,6 +96,7 @@ async function install(r: Rig): Promise<void> {
 }
 
 const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
+const tab = (page: Page, label: string) => page.locator('.tabbar').getByText(label, { exact: true }).tap()
 
 describe('installable and offline', () => {
   it('links a manifest with name, icons and colours that the server delivers', async () => {
@@ -128,9 +133,13 @@ describe('installable and offline', () => {
     expect(cached.files).toEqual(built)
     expect(built.filter((f) => /^assets\/notices-.*\.js$/.test(f))).toHaveLength(1)
 
-    // Online, the home tab loads its notices; no banner.
+    // Online, the home tab loads its notices and the study tab its courses; no banner.
     await expect.poll(() => screen(page, HOME).locator('.notices__row').count()).toBeGreaterThan(0)
     const titles = await screen(page, HOME).locator('.notices__row').allInnerTexts()
+    await tab(page, '学习')
+    await expect.poll(() => screen(page, STUDY).locator('[data-kind="course"]').count()).toBeGreaterThan(0)
+    const courses = await screen(page, STUDY).locator('[data-kind="course"]').allInnerTexts()
+    await tab(page, '首页')
     expect(await page.locator(BANNER).count()).toBe(0)
 
     // The device losing its network shows the banner at once, without waiting for a call.
@@ -147,6 +156,12 @@ describe('installable and offline', () => {
     expect(await page.locator(BANNER).innerText()).toContain('网络不可用')
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
     if (process.env.SHOTS) await page.waitForTimeout(3500).then(() => page.screenshot({ path: join(process.env.SHOTS!, 'offline-home.png') }))
+    // The study tab draws too, with the courses it last held.
+    await tab(page, '学习')
+    await expect.poll(() => screen(page, STUDY).locator('[data-kind="course"]').allInnerTexts()).toEqual(courses)
+    expect(await page.locator(BANNER).count()).toBe(1)
+    if (process.env.SHOTS) await page.waitForTimeout(800).then(() => page.screenshot({ path: join(process.env.SHOTS!, 'offline-study.png') }))
+    await tab(page, '首页')
 
     // A screen never opened before still opens: its code came with the install.
     await screen(page, HOME).locator('.card__head').first().click()

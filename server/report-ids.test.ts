@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, startTestServer } from './test-helpers'
+import { call, loginStudent, startTestServer } from './test-helpers'
 import { DEFAULT_DEMO_PASSWORD, DEMO } from './db/seed-data'
 
 type Running = Awaited<ReturnType<typeof startTestServer>>
@@ -39,5 +39,23 @@ describe('a training study report sent twice', () => {
     // A malformed name is no name.
     await send({ reportId: 'x' })
     expect(count()).toBe(5)
+  })
+})
+
+describe('a course study report sent twice', () => {
+  it('is recorded once under one name, and each time without one or under another', async () => {
+    const token = await loginStudent(server, DEMO.studentA.studentNumber, DEFAULT_DEMO_PASSWORD)
+    expect((await call(server, 'GET', 'education/user/registerCheckin', {}, token)).errno).toBe(0)
+    const REPORT = { scheduleCode: 'SC20261-DS01', studyContentCode: 'C1001-CH1-S2', studyContentName: '1.2', studyObject: 'MF', beginTime: '2026-12-23 10:00:00', durationMinutes: 0 }
+    const count = () =>
+      (server.db.prepare("SELECT COUNT(*) AS n FROM study_records WHERE study_content_code = 'C1001-CH1-S2' AND begin_time = '2026-12-23 10:00:00'").get() as { n: number }).n
+    const send = async (extra: Record<string, string> = {}) => expect((await call(server, 'POST', 'education/studentStudyRecord/add', { ...REPORT, ...extra }, token)).errno).toBe(0)
+    await send({ reportId: 'r1-abcdef' })
+    await send({ reportId: 'r1-abcdef' })
+    expect(count()).toBe(1)
+    await send({ reportId: 'r2-abcdef' })
+    await send()
+    await send()
+    expect(count()).toBe(4)
   })
 })

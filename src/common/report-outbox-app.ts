@@ -5,6 +5,7 @@ import type { RequestClient } from './request'
 import type { Store } from '@/store'
 import { createReportOutbox, outcomeOf, type ReportOutbox } from './report-outbox'
 import { secondaryClient } from './service-choice'
+import { studyReporterOf } from './study-report'
 
 interface OutboxHost {
   shell: Shell
@@ -46,7 +47,10 @@ export async function startReportOutbox(host: OutboxHost): Promise<void> {
   const flushCurrent = async () => {
     if (!host.store.verifyJwt()) return
     const user = await host.store.getUser()
-    if (user) await outbox.flush(reportOwner(host.store))
+    if (!user) return
+    const owner = reportOwner(host.store)
+    // The course player's own sender and the outbox of the training reports.
+    await Promise.all([studyReporterOf(host).flush(owner), outbox.flush(owner)])
   }
   host.shell.network?.onOnline(() => void flushCurrent())
   await flushCurrent()
@@ -55,10 +59,11 @@ export async function startReportOutbox(host: OutboxHost): Promise<void> {
 /** How many reports of the logged-in user wait for the services. */
 export function waitingReports(host: OutboxHost): number {
   const owner = reportOwner(host.store)
-  return owner ? reportOutboxOf(host).waiting(owner) : 0
+  return owner ? reportOutboxOf(host).waiting(owner) + studyReporterOf(host).pending(owner).length : 0
 }
 
 /** Calls `fn` whenever a waiting report is kept or accepted; returns the unsubscribe. */
 export function onWaitingReportsChange(host: OutboxHost, fn: () => void): () => void {
-  return reportOutboxOf(host).onChange(fn)
+  const stops = [reportOutboxOf(host).onChange(fn), studyReporterOf(host).onAccepted(() => fn())]
+  return () => stops.forEach((s) => s())
 }

@@ -4,6 +4,7 @@ import { STORED } from './stored'
 import { IN_FLIGHT_LIMIT_MS, MAX_REFUSALS } from './report-outbox'
 import { reportOutboxOf, startReportOutbox } from './report-outbox-app'
 import type { OutboxEntry } from './outbox-entry'
+import type { StudyReport } from './study-recording'
 
 const STUDY = 'education/studentStudyRecord/add'
 const TRAINING = 'training/study/addStudyRecord'
@@ -158,5 +159,32 @@ describe('the report outbox', () => {
     expect(await outbox.submit({ ...report(1), key: 'SEC1' })).toBe(true)
     expect(stored()).toEqual([])
     expect(sentContents()).toEqual(['SEC1', 'SEC1'])
+  })
+})
+describe("the course player's reports", () => {
+  it('outlive a restart, go out once at the next start, and are counted meanwhile', async () => {
+    const { studyReporterOf } = await import('./study-report')
+    const { waitingReports } = await import('./report-outbox-app')
+    const first = setUp({ jwt: 'token' })
+    first.shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
+    await first.app.store.getUser()
+    first.shell.on(STUDY, 'timeout')
+    const params = report(1).params as unknown as StudyReport
+    expect(await studyReporterOf(first.app).submit('S001', 'SEC1|view', params)).toBe(false)
+    expect(waitingReports(first.app)).toBe(1)
+    const left = first.shell.storage.get(STORED.courseReports.key)
+    expect(left).toEqual([{ registerNumber: 'S001', key: 'SEC1|view', report: params, id: expect.any(String) }])
+
+    const again = setUp({ [STORED.courseReports.key]: left, jwt: 'token' })
+    again.shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
+    again.shell.on(STUDY, ok())
+    await startReportOutbox(again.app)
+    expect(again.sentContents()).toEqual(['SEC1'])
+    // Sent under the name it was kept with, so the service records it once if it came before.
+    expect(again.shell.sent(STUDY)[0].params.reportId).toBe((left as { id: string }[])[0].id)
+    expect(again.shell.storage.get(STORED.courseReports.key)).toEqual([])
+    expect(waitingReports(again.app)).toBe(0)
+    await startReportOutbox(again.app)
+    expect(again.sentContents()).toEqual(['SEC1'])
   })
 })
