@@ -29,19 +29,15 @@ describe('the contract check against the reference services', () => {
       await runContract({ ...bases(reference.url), account: DEMO.studentA.studentNumber, password: PASSWORD, writes: true }),
       await runContract({ ...bases(reference.url), account: DEMO.traineeC.telephone, password: PASSWORD, writes: true }),
     ]
+    // The reference services answer every call of the table.
     const router = buildRouter()
-    // A call whose service side has not landed yet is pending: answered 404, or waiting for a code it would give.
-    const missing = CALLS.filter((c) => !c.never && !router.find(c.service, c.path))
-    const notLanded = (r: Row) => missing.some((c) => r.call.endsWith(` ${c.path}`))
-    const pending = (r: Row) =>
-      (r.result === 'fail' && r.detail.startsWith('HTTP 404') && notLanded(r)) ||
-      (r.result === 'skip' && r.detail.includes('from an earlier reply') && missing.length > 0)
+    expect(CALLS.filter((c) => !router.find(c.service, c.path)).map((c) => `${c.service} ${c.path}`)).toEqual([])
     // Each account runs what the app asks for its kind of user; together they run every call.
     const passedBy = new Set(runs.flat().filter((r) => r.result === 'pass').map((r) => r.call))
-    const excused = (r: Row) => r.result === 'skip' && (r.detail.startsWith('not run: the app makes it for') || r.detail.includes('from an earlier reply')) && (passedBy.has(r.call) || notLanded(r))
+    const excused = (r: Row) => r.result === 'skip' && (r.detail.startsWith('not run: the app makes it for') || r.detail.includes('from an earlier reply')) && passedBy.has(r.call)
     const neverRun = (r: Row) => r.result === 'skip' && r.detail.startsWith('not run: ') && !r.detail.includes('earlier reply') && !r.detail.includes('the app makes it')
     for (const rows of runs) {
-      const unexpected = rows.filter((r) => r.result !== 'pass' && !pending(r) && !neverRun(r) && !excused(r))
+      const unexpected = rows.filter((r) => r.result !== 'pass' && !neverRun(r) && !excused(r))
       expect(formatTable(unexpected)).toBe(formatTable([]))
       // Only the calls that change the account, need an SMS code or pay are left out.
       expect(rows.filter(neverRun)).toHaveLength(CALLS.filter((c) => c.never).length)
