@@ -1,6 +1,7 @@
 // The read-only calls of the four tab screens whose last reply the shell keeps, so an app
 // started without a network shows what these screens last held. Nothing that changes data,
-// nothing the update check or a detail screen reads.
+// nothing the update check or a detail screen reads, and not the student record (it holds the
+// identity card number and the address, which are not left on the device).
 export const KEPT_CALLS = {
   vemo: [
     'user/getUser',
@@ -15,7 +16,6 @@ export const KEPT_CALLS = {
     'training/projectRecommendation/queryOngoingRecommendations',
     'training/project/queryRecommendedProjects',
     'hotTopic/list',
-    'education/user/getUser',
     'education/user/enrollStatusInformation',
   ],
   tarq: [] as string[],
