@@ -45,11 +45,22 @@ async function start() {
   browser.mount(document.getElementById('app')!, (route) => createPageContext(app, route))
   document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(app) : onAppShow(app)))
   void onLaunch(app)
-  // Study reports left unaccepted by an earlier run go out now, and whenever the network returns
-  // (loaded beside the first screen, not in its bundle).
-  void import('@/common/report-outbox-app').then((m) => m.startReportOutbox(app))
+  // Study reports left unaccepted by an earlier run go out once the first screen has drawn, and
+  // whenever the network returns (their code stays out of the first screen's way).
+  let outbox = false
+  const startOutbox = () => {
+    if (outbox) return
+    outbox = true
+    void import('@/common/report-outbox-app').then((m) => m.startReportOutbox(app))
+  }
   // The launch screen stays until the first screen has loaded and drawn (or 3 s at most).
-  const drawn = () => requestAnimationFrame(() => requestAnimationFrame(closeLaunchScreen))
+  const drawn = () =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        closeLaunchScreen()
+        startOutbox()
+      }),
+    )
   const stop = watch(
     () => browser.stack.top()?.loaded,
     (loaded) => loaded && (stop(), drawn()),
