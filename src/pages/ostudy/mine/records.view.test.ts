@@ -35,4 +35,18 @@ describe('score pages view', () => {
     expect(empty.text()).not.toContain('暂无历史成绩')
     empty.unmount()
   })
+
+  it('history without a reply: a retry line, which asks again', async () => {
+    const t = createTestApp()
+    t.shell.on(HISTORY_PATH, ['timeout', ok([{ semesterNumber: 2, refCourseName: 'B', score: '70' }])])
+    const { wrapper } = await mountPage(History, t, 'pages/ostudy/mine/historyScore')
+    const retry = wrapper.find('button.scores__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('暂无历史成绩')
+    await retry.trigger('click')
+    await t.shell.flush()
+    expect(wrapper.findAll('.table__group').map((g) => g.text())).toEqual(['第2学期'])
+    expect(wrapper.find('.scores__empty').exists()).toBe(false)
+    wrapper.unmount()
+  })
 })
