@@ -55,6 +55,18 @@ describe('recommendation page', () => {
     const missing = createRecommendationDetailPage(t.page('pages/found/recommendation/recommendationDetail'))
     await missing.onLoad({ id: '999' })
     expect(missing.state.info).toEqual({})
+    expect(missing.retryText()).toBe('')
     expect(t.shell.toasts).toEqual([])
+  })
+
+  it('a load without a reply leaves a retry line, which asks for the same id again', async () => {
+    const t = createTestApp()
+    t.shell.on(RECOMMENDATION_PATHS.one, ['timeout', ok({ id: 3, infoSubject: '招生简章' })])
+    const page = createRecommendationDetailPage(t.page('pages/found/recommendation/recommendationDetail'))
+    await page.onLoad({ id: '3' })
+    expect(page.retryText()).toBe('加载失败，点击重试')
+    await page.loadRecommendation()
+    expect([page.retryText(), page.state.info.infoSubject]).toEqual(['', '招生简章'])
+    expect(t.shell.sent(RECOMMENDATION_PATHS.one).map((r) => r.params)).toEqual([{ id: '3' }, { id: '3' }])
   })
 })
