@@ -5,11 +5,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress'
 import { iconFontAsFile } from './scripts/icon-font'
+import { serviceWorkerPlugin } from './scripts/pwa-plugin'
 
 // Relative base so the built app runs under any path, beside its config.json.
 export default defineConfig({
   base: './',
-  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorkerPlugin(), precompress()],
   // Every component is written with setup(): the options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -148,3 +148,12 @@ export async function pullDown(page: Page, distance = 220): Promise<void> {
   await touch('touchEnd', y0 + distance)
   await cdp.detach()
 }
+
+/** Registers the demo student for the current term through the service (the home tab's "注册"). */
+export async function registerForTerm(app: RunningApp): Promise<string> {
+  const token = await app.token('student')
+  const res = await fetch(`${app.url}api/vemo/education/user/registerCheckin`, { headers: { Authorization: token } })
+  const reply = (await res.json()) as { errno: number; errmsg: string }
+  if (reply.errno !== 0) throw new Error(`registration failed: ${reply.errmsg}`)
+  return token
+}

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/seed-data'
-import { startApp, toastTexts, type RunningApp } from './helpers'
+import { registerForTerm, startApp, toastTexts, type RunningApp } from './helpers'
 
 let app: RunningApp | undefined
 let tmp: string | undefined
@@ -129,6 +129,8 @@ describe('home tab', () => {
   it('a student scans a course code and the course player opens with the course of the term', async () => {
     app = await startApp({ login: 'student' })
     const { page } = app
+    // The term's courses are open to registered students only.
+    await registerForTerm(app)
     const code = await demoCode(app, 'course')
     await home(page).locator('[data-tile="enrollment"]').waitFor()
     await openScanner(page)

@@ -19,17 +19,24 @@ describe('app shell', () => {
     expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true')
     expect(page.url()).toMatch(/#\/pages\/ostudy\/index\/index$/)
 
+    await tabs.nth(1).tap()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/found\/found$/)
+    expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true')
+    await tabs.nth(0).tap()
+    await expect.poll(() => page.locator('.navbar__title:visible').innerText()).toBe('Lumora')
+    // The study and me tabs need a login: without one they open the login screen over themselves.
+    await tabs.nth(3).tap()
+    await expect.poll(() => page.locator('.page:visible').getAttribute('data-route')).toBe('pages/login/login')
+  })
+
+  it('a logged-in user switches to the study tab', async () => {
+    app = await startApp({ login: 'trainee' })
+    const { page } = app
+    const tabs = page.locator('.tabbar__item')
     await tabs.nth(2).tap()
     await expect.poll(() => page.locator('.navbar__title:visible').innerText()).toBe('学习')
     expect(await tabs.nth(2).getAttribute('aria-selected')).toBe('true')
     expect(page.url()).toMatch(/#\/pages\/ostudy\/category\/category$/)
-    await tabs.nth(1).tap()
-    await expect.poll(() => page.url()).toMatch(/#\/pages\/found\/found$/)
-    await tabs.nth(0).tap()
-    await expect.poll(() => page.locator('.navbar__title:visible').innerText()).toBe('Lumora')
-    // The me tab needs a login: without one it opens the login screen over itself.
-    await tabs.nth(3).tap()
-    await expect.poll(() => page.locator('.page:visible').getAttribute('data-route')).toBe('pages/login/login')
   })
 
   it('a deep link opens its screen, a reload keeps it, and back goes home', async () => {

@@ -59,6 +59,10 @@ describe('training journeys', () => {
     // The study tab lists the trainee's training courses from this call.
     const courses = await serviceCall(app, 'training/study/queryOngoingTrainingSchedules', { telephone: '13900000001' })
     expect(courses.data.map((c: any) => c.courseName)).toContain(T.openPhase.courseName)
+    // ... and draws it.
+    await expect
+      .poll(() => page.locator('[data-route="pages/ostudy/category/category"] [data-kind="training"] .item__title').allInnerTexts())
+      .toContain(T.openPhase.courseName)
     const enrolled = await serviceCall(app, 'training/project/queryProjectPhaseEnrollment', { projectCode: T.openPhase.projectCode, projectPhaseCode: T.openPhase.phaseCode })
     expect(enrolled.data.enrollment.paidMark).toBe(2)
   })

@@ -16,6 +16,7 @@ import { accountRoutes } from './api/account.js'
 import { contentRoutes } from './api/content.js'
 import { educationRoutes } from './api/education.js'
 import { trainingRoutes } from './api/training.js'
+import { studyRoutes } from './api/study.js'
 import { discoverRoutes } from './api/discover.js'
 import { mineRoutes } from './api/mine.js'
 import { studentQrCodeRoutes } from './api/student-qrcode.js'
@@ -81,6 +82,7 @@ export function buildRouter(): Router {
   educationRoutes(router)
   trainingRoutes(router)
   studentQrCodeRoutes(router)
+  studyRoutes(router)
   discoverRoutes(router)
   mineRoutes(router)
   projectRoutes(router)

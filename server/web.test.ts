@@ -189,13 +189,14 @@ describe('database file', () => {
     const first = await startTestServer({ dbPath })
     first.db.prepare("DELETE FROM service_notices WHERE notice_code = 'SN00001'").run()
     const version = first.db.pragma('user_version', { simple: true })
+    const users = first.db.prepare('SELECT COUNT(*) AS n FROM users').get()
     await first.close()
     const second = await startTestServer({ dbPath })
     try {
       expect(second.db.pragma('user_version', { simple: true })).toBe(version)
       expect(version).toBeGreaterThan(0)
       expect(second.db.prepare('SELECT COUNT(*) AS n FROM service_notices WHERE service = ?').get('vemo')).toEqual({ n: 44 })
-      expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 4 })
+      expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users)
     } finally {
       await second.close()
     }

@@ -145,6 +145,8 @@ export function educationRoutes(r: Router): void {
   r.add('vemo', 'GET', 'education/student/queryCurrentScheduleList', { auth: true }, (ctx) => {
     requireStudent(ctx)
     const sem = currentSemester(ctx.db)
+    // The term's courses are open to registered students only (the scanner's course codes too).
+    if (!registration(ctx.db, ctx.user.id, sem.semester_code)) throw refuse('未正常注册')
     const rows = ctx.db
       .prepare(
         `SELECT sc.*, ss.progress, se.semester_name, co.course_name, co.portrait_file, co.teacher_name AS course_teacher, co.introduction

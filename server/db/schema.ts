@@ -486,6 +486,109 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX live_discussions_plan ON live_discussions(live_plan_code, created_at);
   `,
+  // Course study: course material, study records, guidance questions, class meetings.
+  `
+  CREATE TABLE course_chapters (
+    chapter_code TEXT PRIMARY KEY,
+    course_code TEXT NOT NULL REFERENCES courses(course_code),
+    chapter_name TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX course_chapters_course ON course_chapters(course_code, sort_order);
+
+  CREATE TABLE course_sections (
+    section_code TEXT PRIMARY KEY,
+    chapter_code TEXT NOT NULL REFERENCES course_chapters(chapter_code),
+    course_code TEXT NOT NULL REFERENCES courses(course_code),
+    unit_code TEXT NOT NULL DEFAULT '',
+    section_name TEXT NOT NULL,
+    resource_type INTEGER NOT NULL DEFAULT 5,
+    media_file_code TEXT NOT NULL DEFAULT '',
+    -- Address carried by the course brief; empty ones are asked for separately.
+    visit_url TEXT NOT NULL DEFAULT '',
+    -- What the media address call answers (a path under /media/ or an absolute address).
+    media_path TEXT NOT NULL DEFAULT '',
+    duration_seconds INTEGER NOT NULL DEFAULT 0,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX course_sections_chapter ON course_sections(chapter_code, sort_order);
+
+  CREATE TABLE section_learning (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    section_code TEXT NOT NULL REFERENCES course_sections(section_code),
+    learned_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, section_code)
+  );
+
+  CREATE TABLE study_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    schedule_code TEXT NOT NULL REFERENCES schedules(schedule_code),
+    study_content_code TEXT NOT NULL,
+    study_content_name TEXT NOT NULL DEFAULT '',
+    study_object TEXT NOT NULL DEFAULT '',
+    begin_time TEXT NOT NULL,
+    duration_minutes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX study_records_user ON study_records(user_id, schedule_code);
+  CREATE INDEX study_records_schedule ON study_records(schedule_code);
+
+  CREATE TABLE guidance_subjects (
+    subject_code TEXT PRIMARY KEY,
+    semester_code TEXT NOT NULL,
+    teaching_plan_code TEXT NOT NULL,
+    course_name TEXT NOT NULL DEFAULT '',
+    subject_title TEXT NOT NULL DEFAULT '',
+    subject_content TEXT NOT NULL DEFAULT '',
+    self_course_mark TEXT NOT NULL DEFAULT '1',
+    subject_type TEXT NOT NULL DEFAULT '1',
+    proposer_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    proposer_name TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX guidance_subjects_plan ON guidance_subjects(semester_code, teaching_plan_code, created_at);
+
+  CREATE TABLE guidance_replies (
+    id INTEGER PRIMARY KEY,
+    subject_code TEXT NOT NULL REFERENCES guidance_subjects(subject_code) ON DELETE CASCADE,
+    detail_content TEXT NOT NULL,
+    proposer_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    proposer_name TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX guidance_replies_subject ON guidance_replies(subject_code, created_at);
+
+  CREATE TABLE class_meeting_plans (
+    plan_code TEXT PRIMARY KEY,
+    class_code TEXT NOT NULL REFERENCES classes(class_code),
+    plan_name TEXT NOT NULL,
+    begin_at INTEGER NOT NULL,
+    end_at INTEGER NOT NULL,
+    video_play_url TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX class_meeting_plans_class ON class_meeting_plans(class_code, begin_at);
+
+  CREATE TABLE class_meeting_records (
+    id INTEGER PRIMARY KEY,
+    plan_code TEXT NOT NULL REFERENCES class_meeting_plans(plan_code) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    student_name TEXT NOT NULL,
+    record_content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX class_meeting_records_plan ON class_meeting_records(plan_code, created_at);
+  `,
+  // Names of the study reports recorded, so that a report that arrives twice is recorded once.
+  `
+  CREATE TABLE report_ids (
+    owner TEXT NOT NULL,
+    path TEXT NOT NULL,
+    report_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (owner, path, report_id)
+  );
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

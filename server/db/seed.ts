@@ -21,6 +21,7 @@ import {
   noticeBody,
 } from './seed-data.js'
 import { seedTraining } from './seed-training.js'
+import { seedStudy } from './seed-study.js'
 import { seedDiscover } from './seed-discover.js'
 
 const ymd = (y: number, m: number, d: number) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
@@ -283,6 +284,7 @@ function seed(db: Db, demoHash: string, now: number): void {
 
   seedTraining(db, demoHash, now)
 
+  seedStudy(db, now)
   seedDiscover(db, now)
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(at(0))
 }

@@ -1,9 +1,10 @@
 // Regenerates the committed pictures and the recommended video under server/media.
-// Developer tool only: needs Chromium (/usr/bin/chromium) and ffmpeg with libvpx; the server never runs it.
-//   npx tsx server/tools/make-media.ts
+// Developer tool only: needs Chromium (/usr/bin/chromium) and ffmpeg with libvpx and libx264; the server never runs it.
+//   npx tsx server/tools/make-media.ts           everything
+//   npx tsx server/tools/make-media.ts lessons   only the course videos and the live stream
 import { chromium } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -90,7 +91,43 @@ function video() {
   ])
 }
 
+// Course videos: tiny and at a very low rate, long enough to watch the minute ticks of study
+// recording (600 s), short enough to play through in a test (under 60 s).
+function lessons() {
+  const fontFile = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
+  const lesson = (file: string, seconds: number, label: string, colour: string) =>
+    execFileSync('ffmpeg', [
+      '-y', '-hide_banner', '-loglevel', 'error',
+      '-f', 'lavfi', '-i', `color=c=${colour}:s=192x108:r=1:d=${seconds}`,
+      '-vf', [
+        `drawtext=fontfile=${fontFile}:text='${label}':fontcolor=white:fontsize=14:x=(w-text_w)/2:y=26`,
+        `drawtext=fontfile=${fontFile}:text='%{pts\\:hms}':fontcolor=white:fontsize=20:x=(w-text_w)/2:y=58`,
+      ].join(','),
+      '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '50', '-g', '10', '-deadline', 'good', '-row-mt', '1',
+      '-an', path.join(outDir, file),
+    ])
+  lesson('lesson-600.webm', 600, '课程视频 10分钟', '0x1d5fbf')
+  lesson('lesson-45.webm', 45, '课程视频 45秒', '0x12836b')
+  // A short HLS stream (fragmented MP4, H.264) standing in for a live broadcast.
+  const live = path.join(outDir, 'live')
+  rmSync(live, { recursive: true, force: true })
+  mkdirSync(live, { recursive: true })
+  execFileSync('ffmpeg', [
+    '-y', '-hide_banner', '-loglevel', 'error',
+    '-f', 'lavfi', '-i', 'color=c=0xc8552b:s=192x108:r=10:d=20',
+    '-vf', `drawtext=fontfile=${fontFile}:text='直播 %{pts\\:hms}':fontcolor=white:fontsize=18:x=(w-text_w)/2:y=(h-text_h)/2`,
+    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '36', '-g', '50', '-pix_fmt', 'yuv420p', '-an',
+    '-f', 'hls', '-hls_time', '5', '-hls_list_size', '0', '-hls_playlist_type', 'vod',
+    '-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4',
+    '-hls_segment_filename', path.join(live, 'segment-%02d.m4s'),
+    path.join(live, 'index.m3u8'),
+  ])
+}
+
 mkdirSync(outDir, { recursive: true })
-await pictures()
-video()
+if (process.argv[2] !== 'lessons') {
+  await pictures()
+  video()
+}
+lessons()
 console.log('媒体文件已生成:', outDir)

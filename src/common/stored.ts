@@ -1,4 +1,8 @@
 import type { Storage } from '@/platform/types'
+import { isOutboxEntry, type OutboxEntry } from './outbox-entry'
+import { isPendingReport } from './stored-course-reports'
+import type { PendingReport } from './study-report'
+import type { ProgressRecord } from './study-recording'
 
 // Every key the app keeps in local storage, with its value type and default. A value that
 // cannot be read or has the wrong type reads as the default: storage outlives app versions
@@ -23,6 +27,11 @@ const textOrNumber = (raw: unknown) => (typeof raw === 'string' ? raw : typeof r
  */
 const token = (raw: unknown) => (typeof raw === 'string' && raw.length <= 1024 && /^[\x21-\x7e]*$/.test(raw) ? raw : undefined)
 const boolean = (raw: unknown) => (typeof raw === 'boolean' ? raw : undefined)
+/** A list of progress records; elements that are no such record are left out. */
+const progressList = (raw: unknown) =>
+  Array.isArray(raw)
+    ? (raw.filter((r) => r !== null && typeof r === 'object' && typeof r.registerNumber === 'string' && typeof r.sectionCode === 'string') as ProgressRecord[])
+    : undefined
 
 export const STORED = {
   /** The session token of the primary service. */
@@ -33,8 +42,14 @@ export const STORED = {
   studentNumber: entry('studentNumber', '', textOrNumber),
   /** The mobile number of the last successful password or code login. */
   telephone: entry('telephone', '', textOrNumber),
+  /** Study and training reports the services have not accepted yet, oldest first. */
+  reportOutbox: entry('pendingStudyReports', [] as OutboxEntry[], (raw) => (Array.isArray(raw) ? raw.filter(isOutboxEntry) : undefined)),
   /** Play positions of the training course player, one record per media file. */
   learnProgressList: entry('learnProgressList', [] as LearnProgress[], (raw) => (Array.isArray(raw) ? raw.filter(isLearnProgress) : undefined)),
+  /** The course player's study records not yet accepted, oldest first. */
+  courseReports: entry('pendingCourseStudyReports', [] as PendingReport[], (raw) => (Array.isArray(raw) ? raw.filter(isPendingReport) : undefined)),
+  /** The course player's progress records of every user and section. */
+  studentStudyProgressList: entry('studentStudyProgressList', [] as ProgressRecord[], progressList),
 }
 
 /** A training section's stored progress (the player keeps no user in it). */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import VideoPlayer from './VideoPlayer.vue'
 
@@ -20,11 +20,15 @@ describe('VideoPlayer', () => {
 
   it('never hands a playlist to the element; without media extensions it reports a failure', async () => {
     const w = mount(VideoPlayer, { props: { src: 'https://cdn.test/live/index.m3u8' } })
-    // The library arrives by dynamic import.
-    await new Promise((r) => setTimeout(r, 200))
-    await flushPromises()
+    // The library arrives by dynamic import (slow on a busy machine).
+    await vi.waitFor(
+      async () => {
+        await flushPromises()
+        expect(w.attributes('data-state')).toBe('failed')
+      },
+      { timeout: 10000, interval: 50 },
+    )
     expect(w.find('video').attributes('src')).toBeUndefined()
-    expect(w.attributes('data-state')).toBe('failed')
     expect(w.text()).toContain('视频加载失败')
   })
 

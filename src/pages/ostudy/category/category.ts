@@ -1,0 +1,199 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { ROUTE, routeUrl } from '@/app/routes'
+import { courseInfoRecord, type ScheduleEntry } from '@/common/course-info'
+import { isRecord, recordsOf } from '@/common/records'
+import { onWaitingReportsChange, waitingReports } from '@/common/report-outbox-app'
+
+export interface LivePlanEntry {
+  livePlanCode?: string
+  livePlanName?: string
+  posterFile?: string
+  beginTime?: string
+  unitName?: string
+  from: string
+  [field: string]: unknown
+}
+
+export interface TrainingScheduleEntry {
+  courseName?: string
+  className?: string
+  trainingBeginTime?: string
+  trainingEndTime?: string
+  trainingTeachingFormName?: string
+  teacherName?: string
+  from: string
+  [field: string]: unknown
+}
+
+export const NOT_REGISTERED = '未正常注册'
+export const PULL_DOWN_MS = 1000
+const NORMAL = 'normal'
+
+/** The four link rows under the student's courses. */
+export const LINKS = [
+  { label: '通知信息', route: ROUTE.classNoticeList, icon: 'score' },
+  { label: '班级会议', route: ROUTE.classMeetings, icon: 'score' },
+  { label: '我的成绩', route: ROUTE.score, icon: 'score' },
+  { label: '历史成绩', route: ROUTE.historyScore, icon: 'history' },
+] as const
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/** The term heading from the first course; a course without a term name gives the generic one. */
+export function semesterHeading(first: ScheduleEntry | undefined): string {
+  const name = first?.studentStudySchedule?.semesterName
+  return name === undefined || name === null ? '本学期课程' : `${name}学期课程`
+}
+
+export function createCategoryPage(ctx: PageContext) {
+  const { shell, store, vemoRequest } = ctx
+  const state = reactive({
+    queryStatus: true,
+    educationStatus: '',
+    trainingStatus: '',
+    livePlanList: [] as LivePlanEntry[],
+    learnScheduleList: [] as TrainingScheduleEntry[],
+    studyScheduleBOList: [] as ScheduleEntry[],
+    semesterName: '',
+    /** Study records kept on the device until the service accepts them. */
+    waitingReports: 0,
+  })
+  onWaitingReportsChange(ctx, () => (state.waitingReports = waitingReports(ctx)))
+
+  const hasLogin = () => store.verifyJwt()
+  const userType = () => store.state.user.userType
+  // The initial false of the session means "not read yet" and counts as registered.
+  const registered = () => store.state.hasReported === 0 || store.state.hasReported === false
+
+  async function queryAppSettings() {
+    const res = await vemoRequest.get('util/queryAppSettings', {}, false)
+    if (res.errno === 0) {
+      state.educationStatus = text(res.data?.educationStatus)
+      state.trainingStatus = text(res.data?.trainingStatus)
+    } else {
+      state.educationStatus = 'unknown'
+      state.trainingStatus = 'unknown'
+    }
+  }
+
+  async function checkEducationRegisterStatus() {
+    if (userType() !== 2) return
+    const res = await vemoRequest.get('education/user/queryRegisterCheckinStatus', {}, false)
+    store.setHasReported(res.errno === 0 && isRecord(res.data) ? res.data.registerStatus : -1)
+  }
+
+  async function queryEducationSchedules() {
+    if (!hasLogin() || !registered()) return
+    const res = await vemoRequest.get('education/student/queryCurrentScheduleList', {}, false)
+    // A reply without the list (a refusal among them) leaves the list and heading as they were.
+    if (!isRecord(res.data) || !Array.isArray(res.data.studyScheduleBOList)) return
+    state.studyScheduleBOList = recordsOf<ScheduleEntry>(res.data.studyScheduleBOList)
+    if (state.studyScheduleBOList.length) state.semesterName = semesterHeading(state.studyScheduleBOList[0])
+  }
+
+  async function queryLivePlans() {
+    const res = await vemoRequest.get('training/livePlan/queryLivePlans', { telephone: store.state.user.telephone }, false)
+    state.livePlanList = res.errno === 0 ? recordsOf<LivePlanEntry>(res.data).map((e) => ({ ...e, from: 'vemo' })) : []
+  }
+
+  async function queryTrainingSchedules() {
+    const res = await vemoRequest.get('training/study/queryOngoingTrainingSchedules', { telephone: store.state.user.telephone }, false)
+    state.learnScheduleList = res.errno === 0 ? recordsOf<TrainingScheduleEntry>(res.data).map((e) => ({ ...e, from: 'vemo' })) : []
+  }
+
+  function refreshData() {
+    if (userType() === 2) {
+      if (!registered()) {
+        shell.ui.toast({ title: NOT_REGISTERED, icon: 'none' })
+        return
+      }
+      if (state.educationStatus === NORMAL) void queryEducationSchedules()
+    }
+    if (userType() === 1 && state.trainingStatus === NORMAL) {
+      void queryLivePlans()
+      void queryTrainingSchedules()
+    }
+    state.queryStatus = false
+  }
+
+  async function onShow() {
+    if (!hasLogin()) {
+      ctx.nav.navigateTo(routeUrl(ROUTE.login))
+      return
+    }
+    // The user record is usually there already (the home tab reads it); a cold start on this tab asks for it.
+    await store.getUser()
+    state.waitingReports = waitingReports(ctx)
+    await queryAppSettings()
+    await checkEducationRegisterStatus()
+    refreshData()
+  }
+
+  function onPullDownRefresh() {
+    refreshData()
+    shell.timers.setTimeout(() => shell.ui.stopPullDownRefresh(), PULL_DOWN_MS)
+  }
+
+  function toCourse(entry: ScheduleEntry) {
+    const info = JSON.stringify(courseInfoRecord(entry))
+    const mark = Number(entry.studentStudySchedule?.teachingFormMark)
+    // Encoded on the way: a course name may hold "&", "#" or "%".
+    if (mark === 1) ctx.nav.navigateTo(routeUrl(ROUTE.offLineCourse, { info }))
+    else if (mark === 2) ctx.nav.navigateTo(routeUrl(ROUTE.play, { info }))
+  }
+
+  function toLive(entry: LivePlanEntry) {
+    ctx.nav.navigateTo(routeUrl(ROUTE.livePlay, { from: entry.from, livePlanCode: entry.livePlanCode }))
+  }
+
+  function toTraining(entry: TrainingScheduleEntry) {
+    ctx.nav.navigateTo(routeUrl(ROUTE.projectPlay, { form: entry.from, schedule: JSON.stringify(entry) }))
+  }
+
+  function toLink(route: (typeof LINKS)[number]['route']) {
+    ctx.nav.navigateTo(routeUrl(route))
+  }
+
+  /** What an item shows, worked out once for the view. */
+  function courseView(entry: ScheduleEntry) {
+    const s = entry.studentStudySchedule ?? {}
+    const online = Number(s.teachingFormMark) === 2
+    const basic = online ? entry.courseBO?.basicInfo : undefined
+    const teacher = online ? basic?.teacherName : s.teacherName
+    return {
+      picture: basic?.portraitFile || '',
+      title: s.organizationCourseName ?? '',
+      online,
+      face: Number(s.teachingFormMark) === 1,
+      percent: Math.min(100, Math.max(0, Math.trunc(Number(entry.progress) || 0))),
+      hours: `${s.totalClassHour ?? ''}课时`,
+      teacher: typeof teacher === 'string' ? teacher : '',
+    }
+  }
+
+  const isStudent = () => userType() === 2
+  const isTrainee = () => userType() === 1
+  const showCourses = () => !!store.getJwt() && registered()
+
+  return {
+    state,
+    links: LINKS,
+    isStudent,
+    isTrainee,
+    showCourses,
+    courseView,
+    queryAppSettings,
+    checkEducationRegisterStatus,
+    queryEducationSchedules,
+    queryLivePlans,
+    queryTrainingSchedules,
+    refreshData,
+    toCourse,
+    toLive,
+    toTraining,
+    toLink,
+    onShow,
+    onPullDownRefresh,
+  }
+}

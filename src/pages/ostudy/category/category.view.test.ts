@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, ok } from '@/app/testing'
+import { mountPage } from '@/app/testing-view'
+import View from './category.vue'
+
+const ROUTE = 'pages/ostudy/category/category'
+
+function app(registerStatus: number) {
+  const t = createTestApp({ storage: { jwt: 'tok' } })
+  t.shell.on('user/getUser', ok({ userType: 2, loginId: 'L' }))
+  t.shell.on('util/queryAppSettings', ok({ educationStatus: 'normal', trainingStatus: 'normal' }))
+  t.shell.on('education/user/queryRegisterCheckinStatus', ok({ registerStatus }))
+  t.shell.on(
+    'education/student/queryCurrentScheduleList',
+    ok({
+      studyScheduleBOList: [
+        { courseCode: 'C1', progress: 57.8, courseBO: { basicInfo: { portraitFile: 'https://p.test/c.png', teacherName: '王老师' } }, studentStudySchedule: { semesterName: '秋', organizationCourseName: '数据结构（网络）', totalClassHour: 48, teachingFormMark: 2 } },
+        { courseCode: 'C2', studentStudySchedule: { semesterName: '秋', organizationCourseName: '英语（面授）', totalClassHour: 32, teacherName: '郑老师', teachingFormMark: 1 } },
+      ],
+    }),
+  )
+  return t
+}
+
+describe('study tab view', () => {
+  it('an unregistered student sees "查询中...", "请先注册报到" and the four link rows', async () => {
+    const t = app(1)
+    const { wrapper } = await mountPage(View, t, ROUTE)
+    expect(wrapper.text()).toContain('查询中...')
+    expect(wrapper.text()).toContain('请先注册报到')
+    expect(wrapper.findAll('.link').map((l) => l.text())).toEqual(['通知信息', '班级会议', '我的成绩', '历史成绩'])
+    expect(wrapper.findAll('[data-kind="course"]')).toHaveLength(0)
+    wrapper.unmount()
+  })
+
+  it('a registered student sees the heading, a blue bar at the integer percent, and the tags by course form', async () => {
+    const t = app(0)
+    const { wrapper } = await mountPage(View, t, ROUTE)
+    expect(wrapper.text()).not.toContain('查询中...')
+    expect(wrapper.get('[data-heading="semester"]').text()).toBe('秋学期课程')
+    const [online, face] = wrapper.findAll('[data-kind="course"]')
+    expect(online.get('.progress__bar').attributes('style')).toContain('width: 57%')
+    expect(online.findAll('.van-tag').map((x) => x.text())).toEqual(['48课时', '网教', '王老师'])
+    expect(online.get('img').attributes('src')).toBe('https://p.test/c.png')
+    expect(face.find('.progress').exists()).toBe(false)
+    expect(face.findAll('.van-tag').map((x) => x.text())).toEqual(['32课时', '面授', '郑老师'])
+    expect(face.get('img').attributes('src')).toBe('static/study-offline.svg')
+    wrapper.unmount()
+  })
+})

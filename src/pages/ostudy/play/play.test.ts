@@ -1,0 +1,323 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, ok, refused } from '@/app/testing'
+import { GUIDANCE } from '@/common/guidance'
+import { STUDY_RECORD_PATH } from '@/common/study-report'
+import { dateTimeToString, NO_FILE_CODE, type ProgressRecord } from '@/common/study-recording'
+import type { Scripted, ScriptedFn } from '@/platform/test/test-shell'
+import { BRIEF_PATH, createPlayPage, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, VISIT_URL_PATH, type Section } from './play'
+
+const ROUTE = 'pages/ostudy/play/play'
+const KEY = 'studentStudyProgressList'
+
+const info = (scheduleCode = 'SC-1', courseName = '数据结构 & 算法 #1 100%') => ({
+  courseCode: 'C1',
+  studySchedule: { semesterCode: 'SEM', semesterName: '第一学期', courseName, teacherName: '王', classHours: 48, planedCredit: 4, scheduleCode, beginDate: '', endDate: '', classAddress: '', teachingPlanCode: 'TP1' },
+})
+
+const SECTIONS: Section[] = [
+  { sectionCode: 'S600', sectionName: '十分钟', courseCode: 'C1', unitCode: 'U1', mediaFileCode: 'MF600', visitUrl: 'https://cdn.test/600.webm', resourceType: 5, learningStatus: 1 },
+  { sectionCode: 'SASK', sectionName: '要地址', courseCode: 'C1', unitCode: 'U1', mediaFileCode: '', visitUrl: '', resourceType: 5, learningStatus: 2 },
+  { sectionCode: 'SLIVE', sectionName: '直播', courseCode: 'C1', unitCode: 'U2', mediaFileCode: 'MFL', visitUrl: 'https://live.test/a/INDEX.M3U8', resourceType: 5, learningStatus: 1 },
+  { sectionCode: 'SDOC', sectionName: '习题', courseCode: 'C1', unitCode: 'U2', resourceType: 3, learningStatus: 2 },
+]
+
+interface Setup {
+  user?: string
+  storage?: Record<string, unknown>
+  records?: Scripted | ScriptedFn | (Scripted | ScriptedFn)[]
+  t?: ReturnType<typeof createTestApp>
+  scheduleCode?: string
+}
+
+async function open({ user = 'U1', storage, records = ok(null), t = createTestApp({ storage }), scheduleCode }: Setup = {}) {
+  t.shell.on('user/getUser', ok({ loginId: user, userType: 2 }))
+  t.shell.on(BRIEF_PATH, ok({ basicInfo: { courseIntroduction: '<p>简介</p>', teacherName: '王', copyrightUnit: '学院' }, chapters: [{ chapterName: '第一章', sections: SECTIONS }] }))
+  t.shell.on(VISIT_URL_PATH, ok('https://cdn.test/asked.webm'))
+  t.shell.on(GUIDANCE.subjects, ok({ list: [], pages: 0 }))
+  t.shell.on(STUDY_RECORD_PATH, records)
+  const seeks: number[] = []
+  t.shell.videos.register(PLAY_VIDEO_ID, { seek: (s) => void seeks.push(s), play() {}, pause() {} })
+  const page = t.open(createPlayPage, ROUTE)
+  await page.onLoad({ info: encodeURIComponent(JSON.stringify(info(scheduleCode))) })
+  await t.shell.flush()
+  const section = (code: string) => SECTIONS.find((s) => s.sectionCode === code)!
+  const choose = async (code: string) => {
+    await page.goPlay(page.state.chapters[0], section(code))
+    page.play()
+  }
+  /** Time updates every quarter second from `from` to `to` (seconds), as a playing video sends them. */
+  const watch = (from: number, to: number, duration: number) => {
+    for (let q = Math.round(from * 4); q <= Math.round(to * 4); q++) page.timeupdate({ currentTime: q / 4, duration })
+  }
+  const stored = () => (t.shell.storage.get(KEY) ?? []) as ProgressRecord[]
+  const reports = () => t.shell.sent(STUDY_RECORD_PATH).map((r) => r.params)
+  return { t, page, seeks, choose, watch, stored, reports }
+}
+
+const CREATED = dateTimeToString(new Date(0))
+
+describe('course player: loading', () => {
+  it('decodes info once (also plain JSON), titles the page, marks chapters and loads the first guidance page', async () => {
+    const { t, page } = await open()
+    expect(t.shell.titles).toEqual(['数据结构 & 算法 #1 100%'])
+    expect(t.shell.sent(BRIEF_PATH)[0].params).toEqual({ courseCode: 'C1', scheduleCode: 'SC-1' })
+    expect(page.state.chapters[0]).toMatchObject({ opened: true, finish: false })
+    expect(page.videoSections(page.state.chapters[0]).map((s) => s.sectionCode)).toEqual(['S600', 'SASK', 'SLIVE'])
+    expect(page.state.registerNumber).toBe('U1')
+    expect(t.shell.sent('education/student/studentStudyGuidanceSubjectList')[0].params).toEqual({ semesterCode: 'SEM', teachingPlanCode: 'TP1', page: '1' })
+
+    const plain = createTestApp()
+    plain.shell.on('user/getUser', ok({ loginId: 'U1' }))
+    plain.shell.on(BRIEF_PATH, ok({ chapters: [] }))
+    plain.shell.on(GUIDANCE.subjects, ok({ list: [], pages: 0 }))
+    await plain.open(createPlayPage, ROUTE).onLoad({ info: JSON.stringify(info()) })
+    expect(plain.shell.sent(BRIEF_PATH)[0].params.scheduleCode).toBe('SC-1')
+  })
+
+  it('a course record of the scanner (codes at the top level) gets its schedule sent and its name from the brief', async () => {
+    const t = createTestApp()
+    t.shell.on('user/getUser', ok({ loginId: 'U1' }))
+    t.shell.on(BRIEF_PATH, ok({ scheduleCode: 'SC-9', basicInfo: { courseName: '操作系统' }, chapters: [] }))
+    t.shell.on(GUIDANCE.subjects, ok({ list: [], pages: 0 }))
+    const page = t.open(createPlayPage, ROUTE)
+    await page.onLoad({ info: encodeURIComponent(JSON.stringify({ teachingPlanCode: 'TP1', scheduleCode: 'SC-9', courseCode: 'C2' })) })
+    expect(t.shell.sent(BRIEF_PATH)[0].params).toEqual({ courseCode: 'C2', scheduleCode: 'SC-9' })
+    expect(t.shell.titles).toEqual(['操作系统'])
+    expect(page.state.teachingPlanCode).toBe('TP1')
+  })
+
+  it('a refused brief lists nothing and says why', async () => {
+    const t = createTestApp()
+    t.shell.on('user/getUser', ok({ loginId: 'U1' }))
+    t.shell.on(BRIEF_PATH, refused('未正常注册'))
+    const page = t.open(createPlayPage, ROUTE)
+    await page.onLoad({ info: JSON.stringify(info()) })
+    expect(page.state.chapters).toEqual([])
+    expect(t.shell.toasts.map((x) => x.title)).toEqual(['未正常注册'])
+    expect(t.shell.sent('education/student/studentStudyGuidanceSubjectList')).toEqual([])
+  })
+
+  it('asks the media address with the overlay when the section has none; a refusal keeps the old source', async () => {
+    const { t, page } = await open()
+    await page.goPlay(page.state.chapters[0], SECTIONS[1])
+    expect(t.shell.sent(VISIT_URL_PATH)[0].params).toEqual({ courseCode: 'C1', sectionCode: 'SASK' })
+    expect(t.shell.loading.shows).toBe(1)
+    expect(page.state.src).toBe('https://cdn.test/asked.webm')
+    t.shell.on(VISIT_URL_PATH, refused('无'))
+    await page.goPlay(page.state.chapters[0], { ...SECTIONS[1], sectionCode: 'SX', sectionName: '另一节' })
+    expect([page.state.src, page.state.playing]).toEqual(['https://cdn.test/asked.webm', '另一节'])
+  })
+})
+
+describe('course player: study recording', () => {
+  it('the worked example: a 600-second video saves at minutes 1..7, reports once at 8, and deletes its record at the end', async () => {
+    const { t, page, seeks, choose, watch, stored, reports } = await open()
+    await choose('S600')
+    expect(stored()).toEqual([
+      { registerNumber: 'U1', scheduleCode: 'SC-1', sectionCode: 'S600', sectionName: '十分钟', mediaFileCode: 'MF600', beginTime: CREATED, durationMinutes: 0, playProgress: 0, status: 1, uploadedMark: false },
+    ])
+    expect([t.shell.toasts, seeks]).toEqual([[], [0]])
+    watch(0, 420.9, 600.2)
+    expect(stored()[0]).toMatchObject({ durationMinutes: 10, playProgress: 420, uploadedMark: false })
+    expect(reports()).toEqual([])
+    watch(421, 480, 600.2)
+    await t.shell.flush()
+    expect(reports()).toEqual([
+      { scheduleCode: 'SC-1', studyContentCode: 'S600', studyContentName: '十分钟', studyObject: 'MF600', beginTime: CREATED, durationMinutes: '10', reportId: expect.any(String) },
+    ])
+    expect(stored()[0]).toMatchObject({ playProgress: 420, uploadedMark: true })
+    watch(480.25, 600, 600.2)
+    await page.ended()
+    expect(reports()).toHaveLength(1)
+    expect(t.shell.toasts.map((x) => x.title)).toEqual([RECORDED])
+    expect(stored()).toEqual([])
+  })
+
+  it('a 659-second video also reports at 480 s', async () => {
+    const { t, choose, watch, reports } = await open()
+    await choose('S600')
+    watch(0, 479.75, 659)
+    await t.shell.flush()
+    expect(reports()).toEqual([])
+    watch(480, 480, 659)
+    await t.shell.flush()
+    expect(reports().map((r) => r.durationMinutes)).toEqual(['10'])
+  })
+
+  it('leaving at 5:40 resumes from 5:00 with "上次观看到:5分0秒"; so does a pause and resume', async () => {
+    const first = await open()
+    await first.choose('S600')
+    first.watch(0, 340, 600)
+    expect(first.stored()[0].playProgress).toBe(300)
+    first.page.play()
+    expect(first.t.shell.toasts.map((x) => x.title)).toEqual(['上次观看到:5分0秒'])
+    expect(first.seeks.at(-1)).toBe(300)
+
+    const again = await open({ storage: { [KEY]: first.stored() } })
+    await again.choose('S600')
+    expect(again.t.shell.toasts.map((x) => x.title)).toEqual(['上次观看到:5分0秒'])
+    expect(again.seeks).toEqual([300])
+    expect(again.page.state.lastTime).toBe('5分0秒')
+  })
+
+  it('refuses a forward jump of more than 3 s and accepts backward steps, which must be watched again', async () => {
+    const { t, page, seeks, choose } = await open()
+    await choose('S600')
+    const at = (s: number) => page.timeupdate({ currentTime: s, duration: 600 })
+    for (let s = 1; s <= 10; s++) at(s)
+    at(14.5)
+    expect([t.shell.toasts.at(-1)?.title, seeks.at(-1), page.state.playProgress]).toEqual(['禁止快进', 10, 10])
+    at(13.2)
+    expect(page.state.playProgress).toBe(13)
+    at(5)
+    expect(page.state.playProgress).toBe(5)
+    at(9)
+    expect([t.shell.toasts.filter((x) => x.title === '禁止快进').length, seeks.at(-1), page.state.playProgress]).toEqual([2, 5, 5])
+    at(8)
+    expect(page.state.playProgress).toBe(8)
+  })
+
+  it('no guard and the live rule for a video whose duration is 0 (or unknown)', async () => {
+    const { t, page, seeks, choose, watch, stored, reports } = await open()
+    await choose('S600')
+    page.timeupdate({ currentTime: 100, duration: 0 })
+    expect(page.state.playProgress).toBe(100)
+    watch(100, 125, Number.NaN)
+    expect(stored()[0]).toMatchObject({ durationMinutes: 2, playProgress: 120 })
+    watch(125, 1800, 0)
+    await t.shell.flush()
+    expect(reports().map((r) => r.durationMinutes)).toEqual(['30'])
+    expect(seeks).toEqual([0])
+  })
+
+  it('a live source reports 30 minutes at 30, 60 and 90; ending after a save reports the minutes of that save', async () => {
+    const { t, page, choose, watch, stored, reports } = await open()
+    await choose('SLIVE')
+    expect(t.shell.toasts).toEqual([])
+    watch(0, 95 * 60 + 10, Number.POSITIVE_INFINITY)
+    await t.shell.flush()
+    expect(reports().map((r) => r.durationMinutes)).toEqual(['30', '30', '30'])
+    expect(new Set(reports().map((r) => r.beginTime))).toEqual(new Set([CREATED]))
+    expect(stored()[0]).toMatchObject({ durationMinutes: 95, playProgress: 5700, uploadedMark: false })
+    await page.ended()
+    expect(reports().map((r) => r.durationMinutes)).toEqual(['30', '30', '30', '95'])
+    expect(stored()).toEqual([])
+  })
+
+  it('a live source ending right after a half-hourly report sends nothing more', async () => {
+    const { t, page, choose, watch, reports } = await open()
+    await choose('SLIVE')
+    watch(0, 30 * 60 + 20, 0)
+    await t.shell.flush()
+    await page.ended()
+    expect(reports().map((r) => r.durationMinutes)).toEqual(['30'])
+    expect(t.shell.toasts.map((x) => x.title)).toEqual([RECORDED])
+  })
+
+  it.each([
+    ['under 4 minutes reports the 0 minutes of creation at its first minute tick', 200, 60, ['0']],
+    ['under 60 s has no minute tick and reports 0 minutes at its end', 45, 45, ['0']],
+  ])('a video %s', async (_name, duration, until, want) => {
+    const { t, page, choose, watch, reports } = await open()
+    await choose('SASK')
+    watch(0, until, duration)
+    await t.shell.flush()
+    if (duration < 60) expect(reports()).toEqual([])
+    await page.ended()
+    expect(reports().map((r) => [r.durationMinutes, r.studyObject])).toEqual(want.map((m) => [m, NO_FILE_CODE]))
+    expect(reports()).toHaveLength(1)
+  })
+
+  it('two users on one device keep their own record of a section; a section of two schedules has one record per user', async () => {
+    const a = await open({ user: 'U1' })
+    await a.choose('S600')
+    a.watch(0, 61, 600)
+    // Another user logs in on the device.
+    a.t.app.store.setUser({})
+    const b = await open({ user: 'U2', t: a.t })
+    await b.choose('S600')
+    expect(b.stored().map((r) => [r.registerNumber, r.playProgress])).toEqual([
+      ['U1', 60],
+      ['U2', 0],
+    ])
+    a.t.app.store.setUser({})
+    const c = await open({ user: 'U1', t: a.t, scheduleCode: 'SC-2' })
+    await c.choose('S600')
+    expect(c.page.state.playProgress).toBe(60)
+    c.watch(60, 121, 600)
+    expect(c.stored().filter((r) => r.registerNumber === 'U1')).toEqual([expect.objectContaining({ scheduleCode: 'SC-2', playProgress: 120, beginTime: CREATED })])
+  })
+
+  it('a refused report is sent again at the next minute tick and marks the record only once accepted', async () => {
+    const { t, choose, watch, stored, reports } = await open({ records: [refused('稍后再试'), ok(null)] })
+    await choose('S600')
+    watch(0, 480, 600)
+    await t.shell.flush()
+    expect([reports().length, stored()[0].uploadedMark]).toEqual([1, false])
+    watch(480.25, 540, 600)
+    await t.shell.flush()
+    expect(reports()).toHaveLength(2)
+    expect(reports()[1]).toEqual(reports()[0])
+    expect(stored()[0].uploadedMark).toBe(true)
+    watch(540.25, 599, 600)
+    await t.shell.flush()
+    expect(reports()).toHaveLength(2)
+  })
+
+  it('a video played to its end on a flaky network is recorded once the network is back, on this page', async () => {
+    const { t, page, choose, watch, reports } = await open({ records: ['timeout', 'timeout', ok(null)] })
+    await choose('SASK')
+    watch(0, 45, 45)
+    await page.ended()
+    expect(t.shell.toasts.map((x) => x.title)).toEqual([NOT_YET_SENT])
+    // The next section: its first minute tick tries again (and fails), the next one gets it through.
+    await choose('S600')
+    watch(0, 60, 600)
+    await t.shell.flush()
+    watch(60.25, 120, 600)
+    await t.shell.flush()
+    expect(reports().map((r) => [r.studyContentCode, r.durationMinutes])).toEqual([
+      ['SASK', '0'],
+      ['SASK', '0'],
+      ['SASK', '0'],
+    ])
+    watch(120.25, 200, 600)
+    await t.shell.flush()
+    expect(reports()).toHaveLength(3)
+  })
+
+  it('a report that meets another one in flight is kept, not dropped, and goes out after it', async () => {
+    const { t, page, choose, watch, reports } = await open({ records: ['never', ok(null)] })
+    await choose('SASK')
+    watch(0, 45, 45)
+    void page.ended()
+    await t.shell.flush()
+    expect(page.state.uploading).toBe(true)
+    await choose('S600')
+    watch(0, 480, 600)
+    await t.shell.flush()
+    expect(reports().map((r) => r.studyContentCode)).toEqual(['SASK'])
+    // The first request never settles: after the network time-out it counts as lost.
+    await t.shell.advance(75_000)
+    watch(480.25, 540, 600)
+    await t.shell.flush()
+    expect(reports().map((r) => r.studyContentCode)).toEqual(['SASK', 'SASK', 'S600'])
+  })
+
+  it('a stored value that is not a list of records counts as empty and is replaced', async () => {
+    for (const bad of ['garbage', { a: 1 }, [null, 3, 'x', { registerNumber: 7 }], 42]) {
+      const { choose, stored } = await open({ storage: { [KEY]: bad } })
+      await choose('S600')
+      expect(stored()).toEqual([expect.objectContaining({ registerNumber: 'U1', sectionCode: 'S600', playProgress: 0 })])
+    }
+  })
+
+  it('storage that refuses writes still lets the viewing be reported', async () => {
+    const { t, page, choose, watch, reports } = await open()
+    t.shell.failWrites = true
+    await choose('S600')
+    watch(0, 600, 600)
+    await page.ended()
+    expect(reports().map((r) => r.durationMinutes)).toEqual(['10'])
+  })
+})

@@ -1,0 +1,342 @@
+import { reactive, toRaw } from 'vue'
+import type { PageContext } from '@/app/context'
+import { createGuidance } from '@/common/guidance'
+import { receivedCourse, type ReceivedSchedule } from '@/common/course-query'
+import { isRecord, recordsOf } from '@/common/records'
+import { createProgressStore } from '@/common/study-progress'
+import { studyReporterOf } from '@/common/study-report'
+import { userCall } from '@/common/user-call'
+import {
+  dateTimeToString,
+  formatSeconds,
+  isLive,
+  LIVE_REPORT_MINUTES,
+  studyReportOf,
+  timeStep,
+  type MinuteAction,
+  type ProgressRecord,
+  type Tick,
+} from '@/common/study-recording'
+
+export const PLAY_VIDEO_ID = 'course-player'
+export const BRIEF_PATH = 'education/student/queryBriefCourse'
+export const VISIT_URL_PATH = 'education/student/queryCourseVisitUrl'
+export const RECORDED = '本节学习已记录'
+export const NOT_YET_SENT = '网络不佳，学习记录将稍后自动上传'
+export const NO_FAST_FORWARD = '禁止快进'
+export const RESUME_PREFIX = '上次观看到:'
+/** Sections of this resource type are videos; only they are listed. */
+export const VIDEO_RESOURCE = 5
+
+export interface Section {
+  sectionCode?: string
+  sectionName?: string
+  courseCode?: string
+  unitCode?: string
+  mediaFileCode?: string
+  visitUrl?: string
+  resourceType?: number
+  learningStatus?: number
+  [field: string]: unknown
+}
+
+export interface Chapter {
+  chapterName?: string
+  sections: Section[]
+  opened: boolean
+  finish: boolean
+  [field: string]: unknown
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export function createPlayPage(ctx: PageContext) {
+  const { shell, store, vemoRequest } = ctx
+  const progress = createProgressStore(shell.storage, shell.console)
+  const reporter = studyReporterOf(ctx)
+
+  const state = reactive({
+    registerNumber: '',
+    courseCode: '',
+    studySchedule: {} as ReceivedSchedule,
+    teachingPlanCode: '',
+    scheduledCourseBO: null as Record<string, any> | null,
+    courseBO: {} as Record<string, any>,
+    chapters: [] as Chapter[],
+    src: '',
+    playing: '',
+    currentSectionCode: '',
+    currentSectionName: '',
+    currentMediaFileCode: '',
+    currentUnitCode: '',
+    playProgress: 0,
+    currentSecondIndex: 0,
+    currentMiniteIndex: 0,
+    lastTime: '',
+    current: 1,
+    /** The title line while no section has been chosen. */
+    courseName: '',
+    get uploading() {
+      return reporter.uploading
+    },
+  })
+  // The time update runs several times a second: it works on the plain object, so nothing
+  // reactive is triggered for the seconds nobody shows.
+  const cursor = toRaw(state)
+
+  const guidance = createGuidance({
+    ui: shell.ui,
+    client: vemoRequest,
+    host: {
+      semesterCode: () => state.studySchedule.semesterCode,
+      teachingPlanCode: () => state.teachingPlanCode,
+      courseName: () => state.studySchedule.courseName,
+    },
+  })
+
+  // A report handed over since the record's last save counts as made: it is pending with the
+  // sender until the service accepts it, and only then is the record marked uploaded.
+  const handedOver = new Map<string, string>()
+  const sectionKey = (sectionCode: string) => `${state.registerNumber}\u0000${sectionCode}`
+  const isReported = (r: ProgressRecord) => r.uploadedMark || handedOver.get(sectionKey(r.sectionCode)) === r.beginTime
+
+  const stopListening = reporter.onAccepted((p) => {
+    if (p.registerNumber !== state.registerNumber) return
+    const key = sectionKey(p.report.studyContentCode)
+    if (handedOver.get(key) !== p.report.beginTime) return
+    markPlayStatusUploaded(p.report.studyContentCode, p.report.beginTime)
+  })
+
+  const now = () => dateTimeToString(new Date(shell.timers.now()))
+  const seek = (to: number) => shell.videos.get(PLAY_VIDEO_ID)?.seek(to)
+
+  let liveSrc = ''
+  let live = false
+  function sourceIsLive() {
+    if (state.src !== liveSrc) {
+      liveSrc = state.src
+      live = isLive(liveSrc)
+    }
+    return live
+  }
+
+  // ---- progress records ----
+
+  function getPlayStatus(sectionCode = state.currentSectionCode) {
+    return progress.getPlayStatus(state.registerNumber, sectionCode)
+  }
+
+  function savePlayStatus(durationMinutes: number, playProgress: number) {
+    handedOver.delete(sectionKey(state.currentSectionCode))
+    return progress.savePlayStatus(
+      state.registerNumber,
+      {
+        scheduleCode: text(state.studySchedule.scheduleCode),
+        sectionCode: state.currentSectionCode,
+        sectionName: state.currentSectionName,
+        mediaFileCode: state.currentMediaFileCode,
+        durationMinutes,
+        playProgress,
+        status: 1,
+        uploadedMark: false,
+      },
+      now,
+    )
+  }
+
+  function markPlayStatusUploaded(sectionCode: string, beginTime?: string) {
+    progress.markPlayStatusUploaded(state.registerNumber, sectionCode, beginTime)
+  }
+
+  function deletePlayStatus(sectionCode: string) {
+    handedOver.delete(sectionKey(sectionCode))
+    progress.deletePlayStatus(state.registerNumber, sectionCode)
+  }
+
+  /**
+   * Hands a study record to the sender. A half-hourly report of a live source is one of its
+   * own; the report of a viewing replaces an earlier one still pending.
+   */
+  function sendRecord(record: ProgressRecord, durationMinutes: number, halfHour?: number): Promise<boolean> {
+    handedOver.set(sectionKey(record.sectionCode), record.beginTime)
+    const key = `${record.sectionCode}|${record.beginTime}|${halfHour === undefined ? 'view' : `live${halfHour}`}`
+    return reporter.submit(state.registerNumber, key, studyReportOf(record, durationMinutes))
+  }
+
+  // ---- loading ----
+
+  async function onLoad(query: Record<string, string>) {
+    const info = receivedCourse(query.info)
+    if (!info) return
+    state.studySchedule = info.studySchedule
+    state.courseCode = info.courseCode
+    state.teachingPlanCode = text(state.studySchedule.teachingPlanCode)
+    state.courseName = text(state.studySchedule.courseName)
+    if (state.courseName) shell.ui.setNavigationBarTitle(state.courseName)
+
+    // The user is known before the sections show, so a quick tap already has its progress record.
+    const [res, user] = await Promise.all([
+      vemoRequest.post(BRIEF_PATH, { courseCode: state.courseCode, scheduleCode: state.studySchedule.scheduleCode }, false),
+      store.getUser(),
+    ])
+    const data = res?.data
+    if (!isRecord(data) || !Array.isArray(data.chapters)) {
+      // A refusal (a student not registered for the term, a course of another term) is said.
+      if (res && res.errno !== 0 && res.errmsg) shell.ui.toast({ title: String(res.errmsg), icon: 'none' })
+      return
+    }
+    state.registerNumber = text(user?.loginId)
+    state.courseBO = isRecord(data.basicInfo) ? data.basicInfo : {}
+    state.chapters = recordsOf<Record<string, any>>(data.chapters).map((c) => {
+      const sections = recordsOf<Section>(c.sections)
+      return { ...c, sections, opened: true, finish: sections.every((s) => s.learningStatus === 2) }
+    })
+    state.scheduledCourseBO = data
+    // A course opened from its code alone learns its name and schedule from the brief.
+    if (!state.studySchedule.scheduleCode && text(data.scheduleCode)) state.studySchedule.scheduleCode = text(data.scheduleCode)
+    if (!state.courseName && text(state.courseBO.courseName)) {
+      state.courseName = text(state.courseBO.courseName)
+      state.studySchedule.courseName = state.courseName
+      shell.ui.setNavigationBarTitle(state.courseName)
+    }
+    void guidance.loadStudyGuidanceSubject()
+    // Reports an earlier player could not get through go out now.
+    void reporter.flush(state.registerNumber)
+  }
+
+  function onUnload() {
+    stopListening()
+  }
+
+  /** The back key closes the subject popup first. */
+  function onBackPress() {
+    if (!guidance.state.showPop) return false
+    guidance.closePop()
+    return true
+  }
+
+  // ---- choosing and playing ----
+
+  async function goPlay(_chapter: Chapter, section: Section) {
+    if (!section.visitUrl) {
+      const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, false))
+      // Without a reply everything stays as it was (the user was told).
+      if (!res) return
+      if (res.errno === 0 && typeof res.data === 'string') setSrc(res.data)
+    } else setSrc(section.visitUrl)
+    state.playing = text(section.sectionName)
+    state.currentUnitCode = text(section.unitCode)
+    state.currentSectionCode = text(section.sectionCode)
+    state.currentSectionName = text(section.sectionName)
+    state.currentMediaFileCode = text(section.mediaFileCode)
+    const record = getPlayStatus()
+    if (record) state.playProgress = Number(record.playProgress) || 0
+    else if (!state.registerNumber) state.playProgress = 0
+    else {
+      state.playProgress = 0
+      savePlayStatus(0, 0)
+    }
+  }
+
+  function setSrc(src: string) {
+    // The same address again does not reload the media: start it from where it stands.
+    if (src === state.src) shell.videos.get(PLAY_VIDEO_ID)?.play()
+    state.src = src
+  }
+
+  function play() {
+    const record = getPlayStatus()
+    if (!record) return
+    state.playProgress = Number(record.playProgress) || 0
+    state.lastTime = formatSeconds(state.playProgress)
+    if (sourceIsLive()) return
+    if (state.playProgress !== 0) shell.ui.toast({ title: RESUME_PREFIX + state.lastTime, icon: 'none' })
+    seek(state.playProgress)
+  }
+
+  function timeupdate(detail: { currentTime: number; duration: number }) {
+    const step = timeStep(cursor, detail.currentTime, detail.duration, sourceIsLive())
+    if (step.kind === 'ignore' || step.kind === 'accept') return
+    if (step.kind === 'refuse') {
+      shell.ui.toast({ title: NO_FAST_FORWARD, icon: 'none' })
+      seek(step.seekTo)
+      return
+    }
+    minuteTick(step.action, step.tick)
+  }
+
+  function minuteTick(action: MinuteAction, t: Tick) {
+    switch (action) {
+      case 'reportHalfHour': {
+        const record = getPlayStatus()
+        if (record && !isReported(record)) void sendRecord(record, LIVE_REPORT_MINUTES, t.Sm)
+        break
+      }
+      case 'saveLive':
+        savePlayStatus(t.Sm, t.S)
+        break
+      case 'reportViewing': {
+        const record = getPlayStatus()
+        if (record && !isReported(record)) void sendRecord(record, Number(record.durationMinutes) || 0)
+        break
+      }
+      case 'saveViewing':
+        savePlayStatus(t.Dm, t.S)
+        break
+    }
+    // Reports not yet accepted are tried again at every minute tick.
+    void reporter.flush(state.registerNumber)
+  }
+
+  async function ended() {
+    const record = getPlayStatus()
+    if (!record) {
+      void reporter.flush(state.registerNumber)
+      return
+    }
+    const outcome = record.uploadedMark
+      ? Promise.resolve(true)
+      : isReported(record)
+        ? reporter.deliver(state.registerNumber)
+        : sendRecord(record, Number(record.durationMinutes) || 0)
+    deletePlayStatus(record.sectionCode)
+    // Said once the service has the record; otherwise the sender keeps it and tries again.
+    const accepted = await outcome
+    shell.ui.toast({ title: accepted ? RECORDED : NOT_YET_SENT, icon: accepted ? 'success' : 'none' })
+  }
+
+  // ---- the screen ----
+
+  function change(chapter: Chapter) {
+    chapter.opened = !chapter.opened
+  }
+
+  function setCurr(index: number) {
+    state.current = index
+  }
+
+  const videoSections = (chapter: Chapter) => chapter.sections.filter((s) => s.resourceType === VIDEO_RESOURCE)
+
+  return {
+    state,
+    guidance,
+    videoSections,
+    onLoad,
+    onUnload,
+    onBackPress,
+    goPlay,
+    play,
+    timeupdate,
+    ended,
+    savePlayStatus,
+    getPlayStatus,
+    markPlayStatusUploaded,
+    deletePlayStatus,
+    sendRecord,
+    isLive,
+    formatSeconds,
+    dateTimeToString,
+    change,
+    setCurr,
+  }
+}

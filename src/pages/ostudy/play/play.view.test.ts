@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, ok } from '@/app/testing'
+import { mountPage } from '@/app/testing-view'
+import View from './play.vue'
+import { BRIEF_PATH } from './play'
+
+describe('course player view', () => {
+  it('the three tabs with "课程内容" first, chapters green when finished, only video sections, a mark on learned ones', async () => {
+    const t = createTestApp({ storage: { jwt: 'tok' } })
+    t.shell.on('user/getUser', ok({ loginId: 'L' }))
+    t.shell.on('education/student/studentStudyGuidanceSubjectList', ok({ list: [], pages: 0 }))
+    t.shell.on(
+      BRIEF_PATH,
+      ok({
+        basicInfo: { courseIntroduction: '<p>简介<script>x()</script></p>', teacherName: '王', copyrightUnit: '学院' },
+        chapters: [
+          { chapterName: '第一章', sections: [{ sectionCode: 'A', sectionName: '1.1', resourceType: 5, learningStatus: 2 }, { sectionCode: 'B', sectionName: '习题', resourceType: 3, learningStatus: 2 }] },
+          { chapterName: '第二章', sections: [{ sectionCode: 'C', sectionName: '2.1', resourceType: 5, learningStatus: 1 }] },
+        ],
+      }),
+    )
+    const info = encodeURIComponent(JSON.stringify({ courseCode: 'C', studySchedule: { courseName: '数据结构', scheduleCode: 'S' } }))
+    const { wrapper } = await mountPage(View, t, 'pages/ostudy/play/play', { info })
+    expect(wrapper.findAll('.van-tab').map((x) => x.text())).toEqual(['课程介绍', '课程内容', '学习交流'])
+    expect(wrapper.get('.van-tab--active').text()).toBe('课程内容')
+    expect(wrapper.get('.play__title').text()).toBe('数据结构')
+    const heads = wrapper.findAll('.chapter__head')
+    expect(heads.map((h) => h.classes().includes('chapter__head--finish'))).toEqual([true, false])
+    expect(wrapper.findAll('.section').map((s) => s.attributes('data-section'))).toEqual(['A', 'C'])
+    expect(wrapper.find('[data-section="A"] [aria-label="已学完"]').exists()).toBe(true)
+    expect(wrapper.html()).not.toContain('<script')
+    await heads[0].trigger('click')
+    expect(wrapper.get('.chapter__sections').attributes('style')).toContain('display: none')
+    wrapper.unmount()
+  })
+})
