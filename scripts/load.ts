@@ -87,7 +87,12 @@ const topic = first((await call('hotTopic/list', { page: 1, limit: 10 }, '', 'GE
 const topicCode = topic?.information?.topicCode ?? topic?.topicCode ?? ''
 const codes = (await (await fetch(`${base}dev/qrcodes.json`)).json()) as { kind: string; text: string }[]
 const signIn = codes.find((c) => c.text.startsWith('csi://'))?.text.slice(6).split(',') ?? []
-const schedule = first((await call('education/student/queryCurrentScheduleList', {}, student)).reply?.data)
+// Only a student registered for the term studies.
+await call('education/user/registerCheckin', {}, student, 'GET')
+const termList = (await call('education/student/queryCurrentScheduleList', {}, student, 'GET')).reply?.data
+const schedule = first(termList?.studyScheduleBOList ?? termList)
+const brief = (await call('education/student/queryBriefCourse', { courseCode: schedule?.courseCode ?? '', scheduleCode: schedule?.studentStudySchedule?.scheduleCode ?? '' }, student)).reply?.data
+const section = brief?.chapters?.[0]?.sections?.[0]
 const trainingSchedule = first((await call('training/study/queryOngoingTrainingSchedules', {}, trainee, 'GET')).reply?.data)
 const trainingCourse = (await call('training/study/queryBriefCourse', { courseCode: trainingSchedule?.courseCode ?? '' }, trainee)).reply?.data
 const trainingSection = trainingCourse?.chapters?.[0]?.sections?.[0]
@@ -129,19 +134,17 @@ const KINDS: Kind[] = [
   {
     name: 'study record',
     weight: 6,
-    table: 'student_study_records',
+    table: 'study_records',
     run: (i) =>
       call(
         'education/studentStudyRecord/add',
         {
-          courseCode: schedule?.courseCode ?? '',
           scheduleCode: schedule?.studentStudySchedule?.scheduleCode ?? '',
-          semesterCode: schedule?.studentStudySchedule?.semesterCode ?? '',
-          teachingPlanCode: schedule?.studentStudySchedule?.teachingPlanCode ?? '',
-          sectionCode: `S${i}`,
+          studyContentCode: section?.sectionCode ?? '',
           beginTime: '2026-12-23 10:00:00',
-          endTime: '2026-12-23 10:05:00',
-          studyDuration: 300,
+          durationMinutes: 5,
+          // Each a viewing of its own: a report sent again under its id is taken once.
+          reportId: `load-${i}`,
         },
         student,
       ),

@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ROUTE, ROUTES } from '../../src/app/routes'
+import { courseInfoRecord, type ScheduleEntry } from '../../src/common/course-info'
 import { DEMO } from '../../server/db/seed-data'
 import { TRAINING_DEMO } from '../../server/db/seed-training'
 import type { Login, Quality } from './harness'
@@ -24,6 +25,16 @@ type Fixture = { login?: Login; query?: (q: Quality) => Promise<Record<string, s
 // Reads a list reply loosely: `data.list`, `data` itself or `data.records`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const first = (data: any): any => (Array.isArray(data) ? data[0] : (data?.list?.[0] ?? data?.records?.[0] ?? data?.rows?.[0]))
+
+/** The `info` of a course of the term as the study tab passes it: 2 online, 1 face to face. */
+async function courseOf(q: Quality, teachingFormMark: number): Promise<Record<string, string>> {
+  // The demo student is not registered for the term yet, and only registered students study.
+  await q.call('education/user/registerCheckin', {}, 'student')
+  const list = (await q.call('education/student/queryCurrentScheduleList', {}, 'student')).data
+  const entries: ScheduleEntry[] = Array.isArray(list) ? list : (list?.studyScheduleBOList ?? list?.list ?? [])
+  const entry = entries.find((e) => Number(e.studentStudySchedule?.teachingFormMark) === teachingFormMark)
+  return { info: JSON.stringify(entry ? courseInfoRecord(entry) : {}) }
+}
 
 const FIXTURES: Partial<Record<string, Fixture>> = {
   [ROUTE.noticeDetail]: {
@@ -89,6 +100,14 @@ const FIXTURES: Partial<Record<string, Fixture>> = {
       const enrollment = reply?.enrollment ?? reply ?? {}
       const project = (await q.call('training/project/queryProjectPhase', codes)).data ?? {}
       return { enrollment: JSON.stringify(enrollment), project: JSON.stringify(project) }
+    },
+  },
+  [ROUTE.play]: { query: (q) => courseOf(q, 2) },
+  [ROUTE.offLineCourse]: { query: (q) => courseOf(q, 1) },
+  [ROUTE.classMeeting]: {
+    async query(q) {
+      const p = first((await q.call('education/classMeeting/queryOnGoingClassMeetingPlans', {}, 'student')).data)
+      return { planCode: String(p?.planCode ?? '') }
     },
   },
   [ROUTE.bindPhone]: { login: 'studentUnbound' },
