@@ -233,8 +233,12 @@ export async function screenState(page: Page): Promise<ScreenState> {
     const body = top?.querySelector('.page__body') ?? null
     const text = (body as HTMLElement | null)?.innerText.trim() ?? ''
     const pics = body ? [...body.querySelectorAll('img, video, canvas, svg')].some((e) => visible(e)) : false
+    // The shell's back arrow, its bar button, the tab bar, or a screen's own back control.
+    const ownBack = [...(top?.querySelectorAll('button, a, [role="button"]') ?? [])].some(
+      (el) => visible(el) && /返回|首页/.test(el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? ''),
+    )
     const wayBack =
-      visible(top?.querySelector('.navbar__back') ?? null) || visible(top?.querySelector('.navbar__button') ?? null) || visible(document.querySelector('.tabbar'))
+      ownBack || visible(top?.querySelector('.navbar__back') ?? null) || visible(top?.querySelector('.navbar__button') ?? null) || visible(document.querySelector('.tabbar'))
     const overlay = [...document.querySelectorAll('.shell-loading')].some((e) => visible(e))
     const toasts = [...document.querySelectorAll('.van-toast')].filter((e) => visible(e)).map((e) => (e as HTMLElement).innerText.trim())
     return {

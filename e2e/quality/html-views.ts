@@ -63,6 +63,7 @@ export const HTML_VIEWS: HtmlView[] = [
   { name: 'class notice', route: ROUTE.classNoticeDetail, call: 'education/classNotice/queryClassNotice', inject: fields('noticeContent') },
   { name: 'term report inform', route: ROUTE.enrollment, call: 'education/student/queryRegisterCheckinInform', inject: fields('informContent') },
   { name: 'course introduction', route: ROUTE.play, call: 'education/student/queryBriefCourse', inject: fields('courseIntroduction'), reveal: tapText('课程简介', '课程介绍') },
+  { name: 'study guidance questions', route: ROUTE.play, call: 'education/student/studentStudyGuidanceSubjectList', inject: fields('subjectContent'), reveal: tapText('学习交流') },
   { name: 'project introduction', route: ROUTE.projectPhase, call: 'training/project/queryProjectInformation', inject: fields('projectIntroduction'), login: 'trainee' },
   { name: 'phase introduction', route: ROUTE.projectPhaseDetail, call: 'training/project/queryProjectPhase', inject: fields('phaseIntroduction'), login: 'trainee' },
   { name: 'training course introduction', route: ROUTE.projectPlay, call: 'training/study/queryBriefCourse', inject: fields('courseIntroduction'), login: 'trainee', reveal: tapText('课程简介', '课程介绍') },

@@ -25,7 +25,8 @@ export async function provoke(page: Page, within: string): Promise<void> {
     for (const box of document.querySelectorAll(sel)) {
       if (!box.getClientRects().length) continue
       for (const el of box.querySelectorAll<HTMLElement>('*')) {
-        for (const type of ['mouseover', 'mouseenter', 'pointerenter', 'pointerdown', 'touchstart', 'focus', 'focusin', 'animationstart', 'toggle', 'load', 'error'])
+        // Each press is let go again, or a swipeable parent would be left dragged half-way.
+        for (const type of ['mouseover', 'mouseenter', 'pointerenter', 'pointerdown', 'pointerup', 'touchstart', 'touchend', 'focus', 'focusin', 'animationstart', 'toggle', 'load', 'error'])
           el.dispatchEvent(new Event(type, { bubbles: type !== 'mouseenter' && type !== 'pointerenter' && type !== 'focus' }))
         if (typeof el.focus === 'function') el.focus()
         // Links are checked by address below; anything else is tapped.
@@ -77,8 +78,15 @@ export async function inspectBoxes(page: Page, within: string): Promise<BoxRepor
         if (e.left < r.left - 1 || e.right > r.right + 1 || e.top < r.top - 1 || e.bottom > r.bottom + 1)
           escapes.push(`${name} at ${Math.round(e.left)},${Math.round(e.top)} ${Math.round(e.width)}x${Math.round(e.height)}`)
       }
-      // The box itself stays on the screen's width.
-      if (r.left < -1 || r.right > document.documentElement.clientWidth + 1) escapes.push(`the box itself ${Math.round(r.left)}..${Math.round(r.right)}`)
+      // The box itself stays on the screen's width, unless a clipping ancestor hides it whole
+      // (a box in a tab that is not shown lies beside the screen).
+      let hidden = false
+      for (let a = rich.parentElement; a && a !== document.body; a = a.parentElement) {
+        if (getComputedStyle(a).overflow === 'visible') continue
+        const c = a.getBoundingClientRect()
+        if (r.right <= c.left || r.left >= c.right || r.bottom <= c.top || r.top >= c.bottom) hidden = true
+      }
+      if (!hidden && (r.left < -1 || r.right > document.documentElement.clientWidth + 1)) escapes.push(`the box itself ${Math.round(r.left)}..${Math.round(r.right)} in ${rich.parentElement?.className ?? ''}`)
       out.push({ id: box.dataset.id ?? '', escapes, leftovers, text: rich.innerText })
     }
     return out

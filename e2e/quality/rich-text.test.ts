@@ -99,7 +99,11 @@ describe('screens that show HTML from the services', () => {
         if (view.reveal) await view.reveal(o.page)
         await o.page.locator('.page:visible .rich-text').first().waitFor({ timeout: 8000 })
         await provoke(o.page, 'section.page .rich-text')
+        // Taps may open a panel that slides in: inspect once every finite animation has ended.
         await o.page.waitForTimeout(300)
+        await o.page
+          .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 3000 })
+          .catch(() => {})
         const boxes = await inspectBoxes(o.page, 'section.page .rich-text')
         const text = boxes.map((b) => b.text).join('\n')
         const state = await screenState(o.page)

@@ -25,9 +25,10 @@ export function createClassMeetingsPage(ctx: PageContext) {
     state.meetingPlanList = res.errno === 0 ? recordsOf<MeetingPlan>(res.data) : []
   }
 
+  // The load is handed back, so that a call without a reply reaches the page host.
   function refreshData() {
-    void loadClassMeetingPlans()
     state.queryStatus = false
+    return loadClassMeetingPlans()
   }
 
   async function onShow() {
@@ -37,12 +38,12 @@ export function createClassMeetingsPage(ctx: PageContext) {
     }
     // Opened by a link before any tab read the user record: the list depends on the user type.
     await store.getUser()
-    refreshData()
+    await refreshData()
   }
 
   function onPullDownRefresh() {
-    refreshData()
     shell.timers.setTimeout(() => shell.ui.stopPullDownRefresh(), PULL_DOWN_MS)
+    return refreshData()
   }
 
   function toMeeting(plan: MeetingPlan) {

@@ -97,11 +97,12 @@ export function createMeetingPage(ctx: PageContext) {
     state.planCode = decodeQueryValue(query.planCode)
   }
 
-  function onShow() {
-    void loadClassMeetingPlan()
-    void loadMoreClassMeetingRecord()
+  async function onShow() {
     stopTimer()
-    state.recordTimer = shell.timers.setInterval(() => void loadMoreClassMeetingRecord(), RELOAD_MS)
+    // A reload that gets no reply waits for the next one.
+    state.recordTimer = shell.timers.setInterval(() => void loadMoreClassMeetingRecord().catch(() => undefined), RELOAD_MS)
+    // Handed back together, so that a call without a reply reaches the page host.
+    await Promise.all([loadClassMeetingPlan(), loadMoreClassMeetingRecord()])
   }
 
   function onNavigationBarButtonTap() {
