@@ -132,6 +132,8 @@ export function createPlayPage(ctx: PageContext) {
   // ---- playback
 
   function goPlay(section: TrainingSection) {
+    // A new address stops the old video without a pause event: keep where it was left.
+    if (state.currentSectionCode) pause()
     state.src = String(section.visitUrl ?? '')
     state.playing = String(section.sectionName ?? '')
     state.currentUnitCode = String(section.unitCode ?? '')
@@ -161,8 +163,14 @@ export function createPlayPage(ctx: PageContext) {
     else shell.videos.get(TRAINING_VIDEO_ID)?.seek(Math.trunc(state.playProgress))
   }
 
+  /**
+   * A video whose record this loading was accepted is finished once it is in its last ten
+   * seconds: storing it again there would resume it at its end and report it again at once.
+   */
+  const finished = (position: number) => state.currentUpload && state.duration - position <= 10
+
   function pause() {
-    if (!isLive(state.src) && state.duration > 0) saveCurrent(state.playProgress)
+    if (!isLive(state.src) && state.duration > 0 && !finished(state.playProgress)) saveCurrent(state.playProgress)
   }
 
   /** Leaving the player keeps the position reached, as a pause does. */
@@ -185,8 +193,9 @@ export function createPlayPage(ctx: PageContext) {
       // only an accepted one moves the next one on.
       if (state.liveTime > state.howLongSave && !state.uploading) {
         const counted = state.liveTime
-        void send(state.schedule.scheduleCode ?? '', state.currentUnitCode, state.currentSectionCode, counted).then((accepted) => {
-          if (!accepted) return
+        const section = state.currentSectionCode
+        void send(state.schedule.scheduleCode ?? '', state.currentUnitCode, section, counted).then((accepted) => {
+          if (!accepted || state.currentSectionCode !== section) return
           do state.howLongSave += LIVE_RECORD_INTERVAL
           while (state.howLongSave < counted)
         })
@@ -194,7 +203,7 @@ export function createPlayPage(ctx: PageContext) {
       return
     }
     if (state.playProgress - state.playTime > SAVE_STEP) {
-      saveCurrent(state.playProgress)
+      if (!finished(state.playProgress)) saveCurrent(state.playProgress)
       state.playTime = state.playProgress
     }
     if (state.playProgress > 60 && state.duration > 60 && length - position <= 10 && !state.currentUpload) {
@@ -229,9 +238,12 @@ export function createPlayPage(ctx: PageContext) {
         false,
       )
       if (res.errno !== 0) return false
-      state.currentUpload = true
-      deletePlayStatus(state.currentSectionCode)
-      state.beginTime = shell.timers.now()
+      // The reply may come after the trainee moved on: it settles the section it reported.
+      deletePlayStatus(learningObject)
+      if (state.currentSectionCode === learningObject) {
+        state.currentUpload = true
+        state.beginTime = shell.timers.now()
+      }
       shell.console.log('提交成功')
       return true
     } catch {
