@@ -224,6 +224,14 @@ describe('training player: reporting a video', () => {
     expect(records().map((r) => r.params.learningObject)).toEqual(['MF1', 'MF3'])
   })
 
+  it('a storage that refuses writes does not keep the record from being sent', async () => {
+    const { t, tick, start, records } = await setup()
+    t.shell.failWrites = true
+    start(VIDEO, 300)
+    await tick(295, 300)
+    expect(records().map((r) => [r.params.scheduleCode, r.params.teachingUnitCode, r.params.learningObject, r.params.progressValue])).toEqual([['TS1', 'U1', 'MF1', '295']])
+  })
+
   it('a refused or unanswered report keeps the stored record and is sent again at the next time update', async () => {
     const { tick, start, stored, records } = await setup({ record: [refused('学习记录参数不正确'), 'timeout', ok()] })
     start(VIDEO, 300)

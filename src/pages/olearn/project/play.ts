@@ -207,8 +207,9 @@ export function createPlayPage(ctx: PageContext) {
       state.playTime = state.playProgress
     }
     if (state.playProgress > 60 && state.duration > 60 && length - position <= 10 && !state.currentUpload) {
+      // A storage that refuses writes costs the resume position, never the record.
       const record = getPlayStatus(state.currentSectionCode, false)
-      if (record) void send(record.scheduleCode, record.teachingUnitCode, record.sectionCode, state.playProgress)
+      void send(record?.scheduleCode ?? state.schedule.scheduleCode ?? '', record?.teachingUnitCode ?? state.currentUnitCode, state.currentSectionCode, state.playProgress)
     }
   }
 
