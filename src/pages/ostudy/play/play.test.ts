@@ -27,10 +27,12 @@ interface Setup {
   records?: Scripted | ScriptedFn | (Scripted | ScriptedFn)[]
   t?: ReturnType<typeof createTestApp>
   scheduleCode?: string
+  /** The replies to the user lookup, when not simply the user. */
+  userReplies?: (Scripted | ScriptedFn)[]
 }
 
-async function open({ user = 'U1', storage, records = ok(null), t = createTestApp({ storage }), scheduleCode }: Setup = {}) {
-  t.shell.on('user/getUser', ok({ loginId: user, userType: 2 }))
+async function open({ user = 'U1', storage, records = ok(null), t = createTestApp({ storage }), scheduleCode, userReplies }: Setup = {}) {
+  t.shell.on('user/getUser', userReplies ?? ok({ loginId: user, userType: 2 }))
   t.shell.on(BRIEF_PATH, ok({ basicInfo: { courseIntroduction: '<p>简介</p>', teacherName: '王', copyrightUnit: '学院' }, chapters: [{ chapterName: '第一章', sections: SECTIONS }] }))
   t.shell.on(VISIT_URL_PATH, ok('https://cdn.test/asked.webm'))
   t.shell.on(GUIDANCE.subjects, ok({ list: [], pages: 0 }))
@@ -302,6 +304,20 @@ describe('course player: study recording', () => {
     watch(480.25, 540, 600)
     await t.shell.flush()
     expect(reports().map((r) => r.studyContentCode)).toEqual(['SASK', 'SASK', 'S600'])
+  })
+
+  it('a user not read at loading is asked again before a section plays, so the viewing is recorded under the user', async () => {
+    const { t, page, choose, watch, stored, reports } = await open({ userReplies: ['timeout', 'timeout', ok({ loginId: 'U1', userType: 2 })] })
+    expect(page.state.chapters).toHaveLength(1)
+    await choose('S600')
+    expect([page.state.src, stored(), t.shell.toasts.map((x) => x.title)]).toEqual(['', [], ['网络异常，请检查网络后重试']])
+    await choose('S600')
+    expect(page.state.registerNumber).toBe('U1')
+    watch(0, 600, 600)
+    await page.ended()
+    expect(stored()).toEqual([])
+    expect(reports().map((r) => r.durationMinutes)).toEqual(['10'])
+    expect(t.shell.toasts.map((x) => x.title).at(-1)).toBe(RECORDED)
   })
 
   it('a stored value that is not a list of records counts as empty and is replaced', async () => {

@@ -217,7 +217,21 @@ export function createPlayPage(ctx: PageContext) {
 
   // ---- choosing and playing ----
 
+  /** The user the records are kept for; asked again when it did not come with the course. */
+  async function ensureRegisterNumber(): Promise<boolean> {
+    if (state.registerNumber) return true
+    const user = await userCall(shell, async () => {
+      const u = await store.getUser()
+      if (!text(u?.loginId)) throw new Error('no user record')
+      return u
+    })
+    state.registerNumber = text(user?.loginId)
+    return !!state.registerNumber
+  }
+
   async function goPlay(_chapter: Chapter, section: Section) {
+    // Without the user the viewing could be neither kept nor reported: nothing plays.
+    if (!(await ensureRegisterNumber())) return
     if (!section.visitUrl) {
       const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, false))
       // Without a reply everything stays as it was (the user was told).
@@ -231,7 +245,6 @@ export function createPlayPage(ctx: PageContext) {
     state.currentMediaFileCode = text(section.mediaFileCode)
     const record = getPlayStatus()
     if (record) state.playProgress = Number(record.playProgress) || 0
-    else if (!state.registerNumber) state.playProgress = 0
     else {
       state.playProgress = 0
       savePlayStatus(0, 0)
