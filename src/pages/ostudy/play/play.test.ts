@@ -99,15 +99,20 @@ describe('course player: loading', () => {
     expect(t.shell.sent('education/student/studentStudyGuidanceSubjectList')).toEqual([])
   })
 
-  it('asks the media address with the overlay when the section has none; a refusal keeps the old source', async () => {
-    const { t, page } = await open()
+  it('asks the media address with the overlay when the section has none; a refusal is said and keeps the section playing', async () => {
+    const { t, page, watch, stored } = await open()
     await page.goPlay(page.state.chapters[0], SECTIONS[1])
     expect(t.shell.sent(VISIT_URL_PATH)[0].params).toEqual({ courseCode: 'C1', sectionCode: 'SASK' })
     expect(t.shell.loading.shows).toBe(1)
     expect(page.state.src).toBe('https://cdn.test/asked.webm')
-    t.shell.on(VISIT_URL_PATH, refused('无'))
+    watch(0, 61, 600)
+    t.shell.on(VISIT_URL_PATH, refused('该章节暂无视频'))
     await page.goPlay(page.state.chapters[0], { ...SECTIONS[1], sectionCode: 'SX', sectionName: '另一节' })
-    expect([page.state.src, page.state.playing]).toEqual(['https://cdn.test/asked.webm', '另一节'])
+    expect([page.state.src, page.state.playing, page.state.currentSectionCode]).toEqual(['https://cdn.test/asked.webm', '要地址', 'SASK'])
+    expect(t.shell.toasts.map((x) => x.title)).toEqual(['该章节暂无视频'])
+    // The video still playing goes on being the chosen section's, not the refused one's.
+    watch(61.25, 121, 600)
+    expect(stored().map((r) => [r.sectionCode, r.playProgress])).toEqual([['SASK', 120]])
   })
 })
 

@@ -236,7 +236,13 @@ export function createPlayPage(ctx: PageContext) {
       const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, false))
       // Without a reply everything stays as it was (the user was told).
       if (!res) return
-      if (res.errno === 0 && typeof res.data === 'string') setSrc(res.data)
+      if (res.errno !== 0 || typeof res.data !== 'string' || !res.data) {
+        // The video still playing stays the current section's: taking the new section on
+        // over it would book that video's time to a section that was never watched.
+        if (res.errno !== 0 && res.errmsg) shell.ui.toast({ title: String(res.errmsg), icon: 'none' })
+        return
+      }
+      setSrc(res.data)
     } else setSrc(section.visitUrl)
     state.playing = text(section.sectionName)
     state.currentUnitCode = text(section.unitCode)
