@@ -222,14 +222,20 @@ describe('course player: study recording', () => {
   })
 
   it.each([
-    ['under 4 minutes reports the 0 minutes of creation at its first minute tick', 200, 60, ['0']],
-    ['under 60 s has no minute tick and reports 0 minutes at its end', 45, 45, ['0']],
-  ])('a video %s', async (_name, duration, until, want) => {
+    // The record has not been saved yet in that zone: the viewing still counts the video's minutes.
+    ['under 4 minutes reports its whole minutes at its first minute tick', 200, 60, ['3'], false],
+    ['under 60 s has no minute tick and reports 0 minutes at its end', 45, 45, ['0'], false],
+    ['under 2 minutes whose only minute tick was spent on the section before reports its minute at its end', 100, 100, ['1'], true],
+  ])('a video %s', async (_name, duration, until, want, afterMinuteOfAnother) => {
     const { t, page, choose, watch, reports } = await open()
+    if (afterMinuteOfAnother) {
+      await choose('S600')
+      watch(0, 61, 600)
+    }
     await choose('SASK')
     watch(0, until, duration)
     await t.shell.flush()
-    if (duration < 60) expect(reports()).toEqual([])
+    if (duration < 60 || afterMinuteOfAnother) expect(reports()).toEqual([])
     await page.ended()
     expect(reports().map((r) => [r.durationMinutes, r.studyObject])).toEqual(want.map((m) => [m, NO_FILE_CODE]))
     expect(reports()).toHaveLength(1)

@@ -273,7 +273,22 @@ export function createPlayPage(ctx: PageContext) {
     seek(state.playProgress)
   }
 
+  // The playing video's length as the last time update gave it (a plain value: no reactivity).
+  let lastDuration = 0
+
+  /**
+   * The minutes a viewing reports: those of the record's last save, or, when the record has
+   * not been saved with them yet (a video shorter than the zone, a minute tick spent on the
+   * section before), the video's own whole minutes, so a short video is not reported as 0.
+   */
+  function viewingMinutes(record: ProgressRecord, durationSeconds: number) {
+    const stored = Number(record.durationMinutes) || 0
+    if (stored > 0 || sourceIsLive() || !Number.isFinite(durationSeconds) || durationSeconds <= 0) return stored
+    return Math.trunc(durationSeconds / 60)
+  }
+
   function timeupdate(detail: { currentTime: number; duration: number }) {
+    lastDuration = detail.duration
     const step = timeStep(cursor, detail.currentTime, detail.duration, sourceIsLive())
     if (step.kind === 'ignore' || step.kind === 'accept') return
     if (step.kind === 'refuse') {
@@ -296,7 +311,7 @@ export function createPlayPage(ctx: PageContext) {
         break
       case 'reportViewing': {
         const record = getPlayStatus()
-        if (record && !isReported(record)) void sendRecord(record, Number(record.durationMinutes) || 0)
+        if (record && !isReported(record)) void sendRecord(record, viewingMinutes(record, t.D))
         break
       }
       case 'saveViewing':
@@ -317,7 +332,7 @@ export function createPlayPage(ctx: PageContext) {
       ? Promise.resolve(true)
       : isReported(record)
         ? reporter.deliver(state.registerNumber)
-        : sendRecord(record, Number(record.durationMinutes) || 0)
+        : sendRecord(record, viewingMinutes(record, lastDuration))
     deletePlayStatus(record.sectionCode)
     // Said once the service has the record; otherwise the sender keeps it and tries again.
     const accepted = await outcome
