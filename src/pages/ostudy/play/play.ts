@@ -76,6 +76,8 @@ export function createPlayPage(ctx: PageContext) {
     current: 1,
     /** The title line while no section has been chosen. */
     courseName: '',
+    /** The course brief got no reply. */
+    briefFailed: false,
     get uploading() {
       return reporter.uploading
     },
@@ -173,12 +175,21 @@ export function createPlayPage(ctx: PageContext) {
     state.teachingPlanCode = text(state.studySchedule.teachingPlanCode)
     state.courseName = text(state.studySchedule.courseName)
     if (state.courseName) shell.ui.setNavigationBarTitle(state.courseName)
+    await loadBrief()
+  }
 
+  /** The course brief; without a reply the sections pane offers to ask again. */
+  async function loadBrief() {
+    state.briefFailed = false
     // The user is known before the sections show, so a quick tap already has its progress record.
     const [res, user] = await Promise.all([
-      vemoRequest.post(BRIEF_PATH, { courseCode: state.courseCode, scheduleCode: state.studySchedule.scheduleCode }, false),
+      vemoRequest.post(BRIEF_PATH, { courseCode: state.courseCode, scheduleCode: state.studySchedule.scheduleCode }, false).catch(() => undefined),
       store.getUser(),
     ])
+    if (!res) {
+      state.briefFailed = true
+      return
+    }
     const data = res?.data
     if (!isRecord(data) || !Array.isArray(data.chapters)) {
       // A refusal (a student not registered for the term, a course of another term) is said.
@@ -356,6 +367,7 @@ export function createPlayPage(ctx: PageContext) {
     guidance,
     videoSections,
     onLoad,
+    loadBrief,
     onUnload,
     onBackPress,
     goPlay,
