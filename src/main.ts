@@ -1,12 +1,13 @@
 import { watch } from 'vue'
 import './theme.css'
-import { createBrowserShell, privacyGate } from '@/platform/browser'
+import { createBrowserShell, privacyGate, registerServiceWorker } from '@/platform/browser'
 import { createAppContext, createPageContext } from '@/app/context'
 import { defaultSettings, mergeSettings } from '@/app/settings'
 import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
 import { onAppHide, onAppShow, onLaunch, VERSION_CODE, VERSION_NAME } from '@/app/launch'
 import { privacyConfig } from '@/app/privacy'
 import { viewOf } from '@/app/views'
+import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
 
 async function loadSettings() {
   const defaults = defaultSettings(location.origin)
@@ -20,6 +21,7 @@ async function loadSettings() {
 }
 
 async function start() {
+  registerServiceWorker()
   const settings = await loadSettings()
   const browser = createBrowserShell({
     routes: ROUTES,
@@ -28,6 +30,10 @@ async function start() {
     package: { appid: 'VeldranLumora', versionName: VERSION_NAME, versionCode: VERSION_CODE, wgtVersion: VERSION_NAME },
     view: viewOf,
     platform: settings.platform,
+    keptCalls: {
+      isKept: (url) => isCallOf(url, settings.vemoEnvHost, KEPT_CALLS.vemo) || isCallOf(url, settings.tarqEnvHost, KEPT_CALLS.tarq),
+      isForget: (url) => isCallOf(url, settings.vemoEnvHost, FORGET_CALLS),
+    },
     paymentProvider: settings.payProvider,
   })
   const { shell } = browser
@@ -39,8 +45,22 @@ async function start() {
   browser.mount(document.getElementById('app')!, (route) => createPageContext(app, route))
   document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(app) : onAppShow(app)))
   void onLaunch(app)
+  // Study reports left unaccepted by an earlier run go out once the first screen has drawn, and
+  // whenever the network returns (their code stays out of the first screen's way).
+  let outbox = false
+  const startOutbox = () => {
+    if (outbox) return
+    outbox = true
+    void import('@/common/report-outbox-app').then((m) => m.startReportOutbox(app))
+  }
   // The launch screen stays until the first screen has loaded and drawn (or 3 s at most).
-  const drawn = () => requestAnimationFrame(() => requestAnimationFrame(closeLaunchScreen))
+  const drawn = () =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        closeLaunchScreen()
+        startOutbox()
+      }),
+    )
   const stop = watch(
     () => browser.stack.top()?.loaded,
     (loaded) => loaded && (stop(), drawn()),

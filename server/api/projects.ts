@@ -6,6 +6,7 @@ import type { Db } from '../db/schema.js'
 import { refuse } from '../lib/http.js'
 import { pageReply, readPaging } from '../lib/paging.js'
 import { formatDateTime } from '../lib/time.js'
+import { repeatedReport } from '../lib/report-ids.js'
 import { absolute, optional, TopLevel, type ApiContext, type PublicContext } from './context.js'
 import type { Router } from './router.js'
 
@@ -470,12 +471,18 @@ export function projectRoutes(r: Router): void {
       return Number(v)
     }
     const status = whole('studyStatus')
-    ctx.db
-      .prepare(
-        `INSERT INTO training_study_records (trainee_code, schedule_code, teaching_unit_code, learning_object, study_status, begin_time, end_time,
-           duration_minutes, progress_value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(trainee, schedule, unit, object, status, begin, end, whole('durationMinutes'), whole('progressValue'), ctx.now)
+    const minutes = whole('durationMinutes')
+    const progress = whole('progressValue')
+    ctx.db.transaction(() => {
+      // The same report again (its acceptance was lost on the way): accepted, recorded once.
+      if (repeatedReport(ctx.db, trainee, 'training/study/addStudyRecord', optional(ctx, 'reportId'), ctx.now)) return
+      ctx.db
+        .prepare(
+          `INSERT INTO training_study_records (trainee_code, schedule_code, teaching_unit_code, learning_object, study_status, begin_time, end_time,
+             duration_minutes, progress_value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(trainee, schedule, unit, object, status, begin, end, minutes, progress, ctx.now)
+    })()
     return null
   })
 

@@ -4,6 +4,7 @@ import { escapeHtml } from '../lib/html.js'
 import { refuse } from '../lib/http.js'
 import { pageReply, readPaging } from '../lib/paging.js'
 import { formatDateTime } from '../lib/time.js'
+import { repeatedReport } from '../lib/report-ids.js'
 import { absolute, optional, requireStudent, required, type ApiContext } from './context.js'
 import { currentSemester } from './education.js'
 import type { Router } from './router.js'
@@ -161,6 +162,8 @@ export function studyRoutes(r: Router): void {
     // A viewing of a video reports at most the video's length (a stream has none).
     if (section.duration_seconds > 0 && minutes > Math.ceil(section.duration_seconds / 60)) throw refuse('学习时长有误')
     ctx.db.transaction(() => {
+      // The same report again (its acceptance was lost on the way): accepted, recorded once.
+      if (repeatedReport(ctx.db, String(who.userId), 'education/studentStudyRecord/add', optional(ctx, 'reportId'), ctx.now)) return
       ctx.db
         .prepare(
           `INSERT INTO study_records (user_id, schedule_code, study_content_code, study_content_name, study_object, begin_time, duration_minutes, created_at)

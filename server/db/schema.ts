@@ -579,6 +579,16 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX class_meeting_records_plan ON class_meeting_records(plan_code, created_at);
   `,
+  // Names of the study reports recorded, so that a report that arrives twice is recorded once.
+  `
+  CREATE TABLE report_ids (
+    owner TEXT NOT NULL,
+    path TEXT NOT NULL,
+    report_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (owner, path, report_id)
+  );
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

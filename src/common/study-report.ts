@@ -6,6 +6,7 @@
 import type { Console, Shell, Timers } from '@/platform/types'
 import { REQUEST_TIMEOUT, type RequestClient } from './request'
 import type { StudyReport } from './study-recording'
+import { storedPendingReports } from './stored-course-reports'
 
 export const STUDY_RECORD_PATH = 'education/studentStudyRecord/add'
 
@@ -16,6 +17,8 @@ export interface PendingReport {
   /** Identity of the report: a report made again under the same key replaces the waiting one. */
   key: string
   report: StudyReport
+  /** The report's name, sent along, so the service records a report that arrives twice once. */
+  id?: string
 }
 
 /** Where the pending reports live; in memory by default, so a store that outlives restarts can take its place. */
@@ -32,6 +35,10 @@ export function memoryPendingReports(): PendingReports {
 // A request that has not settled by then is taken as lost (a reply that ends the session
 // never settles); the report is still pending and may go out again.
 const IN_FLIGHT_LIMIT_MS = REQUEST_TIMEOUT + 10000
+
+let seq = 0
+/** A name no other report of this device has. */
+export const reportId = (now: number) => `${now.toString(36)}-${(seq++).toString(36)}-${Math.random().toString(36).slice(2, 10)}`
 
 export type AcceptedListener = (accepted: PendingReport) => void
 
@@ -56,7 +63,7 @@ export function createStudyReporter(opts: { client: RequestClient; timers: Pick<
    * Resolves true once the service has accepted it, false when this round did not get it through.
    */
   function submit(registerNumber: string, key: string, report: StudyReport): Promise<boolean> {
-    const entry: PendingReport = { registerNumber, key, report }
+    const entry: PendingReport = { registerNumber, key, report, id: reportId(timers.now()) }
     const i = queue.findIndex((p) => p.registerNumber === registerNumber && p.key === key)
     if (i >= 0) {
       const old = queue[i]
@@ -86,7 +93,7 @@ export function createStudyReporter(opts: { client: RequestClient; timers: Pick<
     let accepted = false
     let replied = false
     try {
-      const res = await client.post(STUDY_RECORD_PATH, { ...next.report }, false)
+      const res = await client.post(STUDY_RECORD_PATH, { ...next.report, reportId: next.id }, false)
       replied = true
       accepted = res.errno === 0
       if (!accepted) console.log('学习记录未被接受，稍后重试', res.errno, res.errmsg)
@@ -151,7 +158,7 @@ const reporters = new WeakMap<Shell, StudyReporter>()
 export function studyReporterOf(ctx: { shell: Shell; vemoRequest: RequestClient }): StudyReporter {
   let r = reporters.get(ctx.shell)
   if (!r) {
-    r = createStudyReporter({ client: ctx.vemoRequest, timers: ctx.shell.timers, console: ctx.shell.console })
+    r = createStudyReporter({ client: ctx.vemoRequest, timers: ctx.shell.timers, console: ctx.shell.console, pending: storedPendingReports(ctx.shell.storage, ctx.shell.console.log) })
     reporters.set(ctx.shell, r)
   }
   return r

@@ -190,4 +190,11 @@ export interface Shell {
   updater: Updater
   videos: Videos
   console: Console
+  /** Tells when the network comes back; a shell that cannot tell leaves it out. */
+  network?: Network
+}
+
+export interface Network {
+  /** Calls `fn` each time the services can be reached again; returns the unsubscribe. */
+  onOnline(fn: () => void): () => void
 }

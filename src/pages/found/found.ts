@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { dayOf } from '@/common/dates'
 import { HOT_TOPIC_PATHS, praiseTopic, PULL_DOWN_MS, RECOMMENDATION_PATHS, type HotTopicItem, type Recommendation, type TopicInformation } from '@/common/discover'
+import { FAILED_LIST_TEXT } from '@/common/paged-list'
 import { recordsOf } from '@/common/records'
 
 export interface RecommendedProject {
@@ -17,6 +18,7 @@ export interface RecommendedProject {
 }
 
 export const RECOMMENDED_PROJECTS_PATH = 'training/project/queryRecommendedProjects'
+export const NO_HOT_TOPICS_TEXT = '暂无热门话题'
 
 /** The discover tab's price: a fee above 0 in yuan, otherwise "-". */
 export function priceText(price: unknown): string {
@@ -33,6 +35,9 @@ export function createFoundPage(ctx: PageContext) {
     recommendationList: [] as Recommendation[],
     vemoprojectList: [] as RecommendedProject[],
     hotTopicList: [] as HotTopicItem[],
+    // The topics' last load brought no list (no reply or a refusal); a list came (maybe empty).
+    hotTopicFailed: false,
+    hotTopicLoaded: false,
   })
 
   // The result code is not looked at; a reply without a list leaves the section as it was.
@@ -47,8 +52,27 @@ export function createFoundPage(ctx: PageContext) {
   }
 
   async function loadHotTopicList() {
-    const res = await vemoRequest.get(HOT_TOPIC_PATHS.list, { page: 1, limit: 10 }, false)
-    if (res?.errno === 0) state.hotTopicList = recordsOf(res.data?.list)
+    state.hotTopicFailed = false
+    let res
+    try {
+      res = await vemoRequest.get(HOT_TOPIC_PATHS.list, { page: 1, limit: 10 }, false)
+    } catch {
+      state.hotTopicFailed = true
+      return
+    }
+    if (res?.errno !== 0) {
+      state.hotTopicFailed = true
+      return
+    }
+    state.hotTopicList = recordsOf(res.data?.list)
+    state.hotTopicLoaded = true
+  }
+
+  /** The line under "热门话题" while it has no cards: a retry after a failed load, or really none. */
+  function hotTopicEmptyText(): string {
+    if (state.hotTopicList.length > 0) return ''
+    if (state.hotTopicFailed) return FAILED_LIST_TEXT
+    return state.hotTopicLoaded ? NO_HOT_TOPICS_TEXT : ''
   }
 
   /** The three loads start together; one that fails leaves its section as it was. */
@@ -72,6 +96,7 @@ export function createFoundPage(ctx: PageContext) {
     loadRecommendationList,
     loadRecommendedProjects,
     loadHotTopicList,
+    hotTopicEmptyText,
     addHotTopicPraise,
     toRecommendationList: () => nav.navigateTo(routeUrl(ROUTE.recommendationList)),
     toRecommendation: (r: Recommendation) => nav.navigateTo(routeUrl(ROUTE.recommendationDetail, { id: r.id })),

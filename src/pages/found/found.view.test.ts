@@ -16,6 +16,23 @@ describe('discover tab view', () => {
     t.shell.on(HOT_TOPIC_PATHS.list, ok({ list: [], pages: 0 }))
     const { wrapper } = await mountPage(View, t, ROUTE)
     expect(wrapper.findAll('.section-head__title').map((h) => h.text())).toEqual(['热门话题'])
+    expect(wrapper.get('.found__empty').text()).toBe('暂无热门话题')
+    wrapper.unmount()
+  })
+
+  it('topics that could not be loaded leave a retry line under "热门话题", which loads them', async () => {
+    const t = createTestApp()
+    t.shell.on(RECOMMENDATION_PATHS.ongoing, ok({ list: [] }))
+    t.shell.on(RECOMMENDED_PROJECTS_PATH, ok([]))
+    t.shell.on(HOT_TOPIC_PATHS.list, ['timeout', ok({ list: [topic], pages: 1 })])
+    const { wrapper } = await mountPage(View, t, ROUTE)
+    const retry = wrapper.get('button.found__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await t.shell.flush()
+    expect(wrapper.findAll('.topic__title').map((x) => x.text())).toEqual(['如何坚持学习'])
+    expect(wrapper.find('.found__empty').exists()).toBe(false)
+    expect(t.shell.toasts).toEqual([])
     wrapper.unmount()
   })
 

@@ -119,6 +119,27 @@ describe('me tab', () => {
     expect(t.shell.storage.get('jwt')).toBe('tok')
   })
 
+  it('logout: a second tap while the first is under way opens no second modal and sends nothing more', async () => {
+    const t = loggedIn({ userType: 1 })
+    t.app.store.login({ userType: 1 })
+    t.shell.on(LOGOUT_PATH, ok())
+    const page = createMinePage(t.page(ROUTE))
+    await Promise.all([page.logOut(), page.logOut()])
+    expect(t.shell.modals).toHaveLength(1)
+    expect(t.shell.sent(LOGOUT_PATH)).toHaveLength(1)
+    expect(t.shell.navs.map((n) => n.op)).toEqual(['reLaunch'])
+  })
+
+  it('logout: the call runs under the overlay, so a slow one shows a sign and takes no taps', async () => {
+    const t = loggedIn({ userType: 1 })
+    t.shell.on(LOGOUT_PATH, 'never')
+    const page = createMinePage(t.page(ROUTE))
+    void page.logOut()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(t.shell.sent(LOGOUT_PATH)).toHaveLength(1)
+    expect(t.shell.loading).toMatchObject({ visible: true, mask: true })
+  })
+
   it.each([
     ['accepted', ok(), []],
     ['refused', refused('会话已结束'), ['会话已结束']],

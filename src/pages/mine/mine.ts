@@ -73,17 +73,26 @@ export function createMinePage(ctx: PageContext) {
    * Logging out always ends the session on this phone: a refusal is shown first, and a call
    * that gets no reply (no network) still leaves no token behind.
    */
+  let loggingOut = false
   async function logOut() {
-    const choice = await shell.ui.modal({ title: '提示', content: '确定要退出登录吗?', showCancel: true })
-    if (!choice.confirm) return
+    // A second tap before the modal is up would queue a second one, shown on the login screen.
+    if (loggingOut) return
+    loggingOut = true
     try {
-      const res = await vemoRequest.post(LOGOUT_PATH, {}, false)
-      if (res?.errno !== 0) shell.ui.toast({ title: String(res?.errmsg ?? ''), icon: 'none' })
-    } catch {
-      // No reply: the service forgets the token when it expires.
+      const choice = await shell.ui.modal({ title: '提示', content: '确定要退出登录吗?', showCancel: true })
+      if (!choice.confirm) return
+      try {
+        // Under the overlay: without a reply the call may take until its time-out.
+        const res = await vemoRequest.post(LOGOUT_PATH, {}, true)
+        if (res?.errno !== 0) shell.ui.toast({ title: String(res?.errmsg ?? ''), icon: 'none' })
+      } catch {
+        // No reply: the service forgets the token when it expires.
+      }
+      store.logout()
+      nav.reLaunch(routeUrl(ROUTE.login))
+    } finally {
+      loggingOut = false
     }
-    store.logout()
-    nav.reLaunch(routeUrl(ROUTE.login))
   }
 
   return {

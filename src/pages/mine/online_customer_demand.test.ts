@@ -98,4 +98,25 @@ describe('online questions', () => {
     expect(t.shell.toasts).toEqual([{ title: '服务繁忙', icon: 'none' }])
     expect(page.state.onlineCustomerDemandList).toHaveLength(10)
   })
+
+  it('a question sent while a page is still on its way: the list is read from page 1 once that page is in', async () => {
+    const t = createTestApp()
+    t.shell.on(DEMAND_PATHS.list, questions(15))
+    t.shell.on(DEMAND_PATHS.add, ok())
+    const page = createOnlineCustomerDemandPage(t.page(ROUTE))
+    await page.onLoad()
+    // Page 2 is held back until the question has been accepted.
+    const request = t.shell.http.request
+    let release = () => {}
+    t.shell.http.request = (req) => (req.url.includes('page=2') ? new Promise((r) => (release = () => r(request(req)))) : request(req))
+    void page.onReachBottom()
+    const sent = page.submit()
+    await t.shell.flush()
+    expect(page.state.status).toBe('loading')
+    release()
+    await sent
+    expect(t.shell.sent(DEMAND_PATHS.list).map((r) => r.params.page)).toEqual(['1', '2', '1'])
+    expect(page.state.page).toBe(1)
+    expect(page.state.onlineCustomerDemandList).toHaveLength(10)
+  })
 })

@@ -11,6 +11,8 @@ import { overlayBack } from './overlay-back'
 import { createBrowserUpdater } from './update'
 import { createBrowserPayment } from './payment'
 import type { BrowserShellOptions } from './options'
+import { withKeptReplies } from '../kept-replies'
+import { noteCall, onBackOnline, watchConnectivity } from './connectivity'
 import Host from './Host.vue'
 // The popup's own style (not its icon font) must come before the toast's and dialog's, which
 // load on first use and override it; loaded after them, it would whiten toasts and shrink dialogs.
@@ -19,6 +21,7 @@ import './shell.css'
 
 export type { BrowserShellOptions } from './options'
 export { privacyGate, type PrivacyConfig } from './privacy'
+export { registerServiceWorker } from './pwa'
 
 // The scanner pulls in a QR decoder: loaded only when a scan starts.
 const scannerModules = import.meta.glob<{ createBrowserScanner(): Scanner }>('./scanner.ts')
@@ -48,6 +51,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
   })
 
   const storage = createBrowserStorage()
+  watchConnectivity()
   const ui = createBrowserUI({
     stopPullDownRefresh() {
       const t = stack.top()
@@ -71,11 +75,12 @@ export function createBrowserShell(opts: BrowserShellOptions) {
     },
     storage,
     system: createBrowserSystem(storage, opts.package, opts.platform),
-    http: createBrowserHttp(),
+    http: withKeptReplies(createBrowserHttp(), { isKept: () => false, isForget: () => false, ...opts.keptCalls, storage, now: Date.now, onAnswered: noteCall }),
     scanner: lazyScanner(),
     payment: createBrowserPayment(() => opts.paymentProvider ?? ''),
     updater: createBrowserUpdater(),
     videos: createVideoRegistry(),
+    network: { onOnline: onBackOnline },
     console: {
       log: (...parts) => console.log(...parts),
       info: (...parts) => console.info(...parts),

@@ -26,6 +26,8 @@ export interface BrowserShellOptions {
   view(route: string): (() => Promise<Component | { default: Component }>) | undefined
   /** Forces the platform ("android", "ios"); empty: from the user agent. */
   platform?: string
+  /** Service calls whose last reply is kept for an offline start (none when absent). */
+  keptCalls?: { isKept(url: string): boolean; isForget(url: string): boolean }
   /** The payment provider's page (simulated in development); empty: payments fail. */
   paymentProvider?: string
 }

@@ -25,6 +25,19 @@ describe('topic page', () => {
     const page = createTopicDetailPage(t.page(ROUTE))
     await page.onLoad({ topicCode: 'nope' })
     expect(page.state.hotTopic).toEqual({})
+    expect(page.retryText()).toBe('')
+    expect(t.shell.toasts).toEqual([])
+  })
+
+  it('a load without a reply leaves a retry line (a refusal does not), which loads the topic', async () => {
+    const t = createTestApp()
+    t.shell.on(HOT_TOPIC_PATHS.get, ['timeout', topic([])])
+    const page = createTopicDetailPage(t.page(ROUTE))
+    await page.onLoad({ topicCode: 'HT1' })
+    expect(page.retryText()).toBe('加载失败，点击重试')
+    await page.loadHotTopic()
+    expect([page.retryText(), page.state.hotTopic.information?.topicSubject]).toEqual(['', '话题'])
+    expect(t.shell.sent(HOT_TOPIC_PATHS.get).map((r) => r.params)).toEqual([{ topicCode: 'HT1' }, { topicCode: 'HT1' }])
     expect(t.shell.toasts).toEqual([])
   })
 

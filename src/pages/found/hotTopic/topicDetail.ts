@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { HOT_TOPIC_PATHS, praiseComment, praiseTopic, type TopicComment, type TopicInformation } from '@/common/discover'
+import { FAILED_LIST_TEXT } from '@/common/paged-list'
 import { decodeQueryValue } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
 import { userCall } from '@/common/user-call'
@@ -13,11 +14,19 @@ export interface HotTopicRecord {
 
 export function createTopicDetailPage(ctx: PageContext) {
   const { vemoRequest, shell } = ctx
-  const state = reactive({ topicCode: '', hotTopic: {} as HotTopicRecord, commentContent: '', submitting: false })
+  // failed: the last load got no reply; a page still without a topic then offers to ask again.
+  const state = reactive({ topicCode: '', hotTopic: {} as HotTopicRecord, commentContent: '', submitting: false, failed: false })
 
   // The result code is not looked at: a reply without a topic leaves the page as it is.
   async function loadHotTopic() {
-    const res = await vemoRequest.post(HOT_TOPIC_PATHS.get, { topicCode: state.topicCode }, false)
+    state.failed = false
+    let res
+    try {
+      res = await vemoRequest.post(HOT_TOPIC_PATHS.get, { topicCode: state.topicCode }, false)
+    } catch {
+      state.failed = true
+      return
+    }
     if (!isRecord(res?.data)) return
     const data = res.data as HotTopicRecord
     state.hotTopic = { information: isRecord(data.information) ? data.information : {}, commentList: recordsOf(data.commentList) }
@@ -47,6 +56,8 @@ export function createTopicDetailPage(ctx: PageContext) {
     state,
     loadHotTopic,
     addHotTopicComment,
+    /** A topic that could not be loaded leaves a line that asks again. */
+    retryText: () => (state.failed && !state.hotTopic.information ? FAILED_LIST_TEXT : ''),
     addHotTopicPraise: () => (state.hotTopic.information ? praiseTopic(vemoRequest, state.hotTopic.information) : Promise.resolve(false)),
     addCommentPraise: (comment: TopicComment) => praiseComment(vemoRequest, comment),
     onLoad(query: Query) {

@@ -1,16 +1,26 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
+import { FAILED_LIST_TEXT } from '@/common/paged-list'
 import { decodeQueryValue } from '@/common/query-value'
 import { isRecord } from '@/common/records'
 import type { Query } from '@/platform/types'
 import { RECOMMENDATION_PATHS, type Recommendation } from '@/common/discover'
 
 export function createRecommendationDetailPage(ctx: PageContext) {
-  const state = reactive({ info: {} as Recommendation })
+  // failed: the last load got no reply; an empty page then offers to ask again.
+  const state = reactive({ id: '', info: {} as Recommendation, failed: false })
 
   // The result code is not looked at: a reply without a record leaves the page empty.
-  async function loadRecommendation(id: string) {
-    const res = await ctx.vemoRequest.post<Recommendation>(RECOMMENDATION_PATHS.one, { id }, false)
+  async function loadRecommendation(id: string = state.id) {
+    state.id = id
+    state.failed = false
+    let res
+    try {
+      res = await ctx.vemoRequest.post<Recommendation>(RECOMMENDATION_PATHS.one, { id }, false)
+    } catch {
+      state.failed = true
+      return
+    }
     const data = res?.data
     if (isRecord(data)) state.info = data
   }
@@ -18,6 +28,7 @@ export function createRecommendationDetailPage(ctx: PageContext) {
   return {
     state,
     loadRecommendation,
+    retryText: () => (state.failed && Object.keys(state.info).length === 0 ? FAILED_LIST_TEXT : ''),
     onLoad: (query: Query) => loadRecommendation(decodeQueryValue(query.id)),
   }
 }

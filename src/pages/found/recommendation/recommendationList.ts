@@ -2,19 +2,43 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { PULL_DOWN_MS, RECOMMENDATION_PATHS, type Recommendation } from '@/common/discover'
+import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { recordsOf } from '@/common/records'
 
 export const RECOMMENDATIONS_LIMIT = 20
+export const NO_RECOMMENDATIONS_TEXT = '暂无推荐信息'
 
 export function createRecommendationListPage(ctx: PageContext) {
-  const state = reactive({ recommendationList: [] as Recommendation[], queryStatus: true })
+  // queryStatus: no answer yet, so "查询中..." stays until one came (a blank page says nothing).
+  // failed: the last request brought no list; loaded: a list came, an empty one is really empty.
+  const state = reactive({ recommendationList: [] as Recommendation[], queryStatus: true, failed: false, loaded: false })
 
   // One page of 20; the result code is not looked at, a reply without a list changes nothing.
   async function loadRecommendationList() {
-    const sent = ctx.vemoRequest.post(RECOMMENDATION_PATHS.ongoing, { page: 1, limit: RECOMMENDATIONS_LIMIT }, false)
-    state.queryStatus = false
-    const res = await sent
-    if (Array.isArray(res?.data?.list)) state.recommendationList = recordsOf(res.data.list)
+    state.failed = false
+    let res
+    try {
+      res = await ctx.vemoRequest.post(RECOMMENDATION_PATHS.ongoing, { page: 1, limit: RECOMMENDATIONS_LIMIT }, false)
+    } catch {
+      state.failed = true
+      return
+    } finally {
+      state.queryStatus = false
+    }
+    if (!Array.isArray(res?.data?.list)) {
+      state.failed = true
+      return
+    }
+    state.recommendationList = recordsOf(res.data.list)
+    state.loaded = true
+  }
+
+  /** The line of a list without cards: loading, a retry after a failure, or really none. */
+  function emptyText(): string {
+    if (state.recommendationList.length > 0) return ''
+    if (state.queryStatus) return LOADING_LIST_TEXT
+    if (state.failed) return FAILED_LIST_TEXT
+    return state.loaded ? NO_RECOMMENDATIONS_TEXT : ''
   }
 
   function onPullDownRefresh() {
@@ -24,6 +48,7 @@ export function createRecommendationListPage(ctx: PageContext) {
 
   return {
     state,
+    emptyText,
     loadRecommendationList,
     refreshData: loadRecommendationList,
     toDetail: (r: Recommendation) => ctx.nav.navigateTo(routeUrl(ROUTE.recommendationDetail, { id: r.id })),

@@ -20,6 +20,7 @@ async function setup(opts: { storage?: Record<string, unknown>; record?: Scripte
   const t = createTestApp({ storage: { jwt: 'tok', ...opts.storage } })
   t.shell.on(COURSE_PATH, ok(COURSE))
   t.shell.on(RECORD_PATH, opts.record ?? ok())
+  t.shell.on('user/getUser', ok({ userType: 1, loginId: '13900000001', telephone: '13900000001' }))
   const seek = vi.fn()
   t.shell.videoHandles.set(TRAINING_VIDEO_ID, { seek, play: vi.fn(), pause: vi.fn() })
   const page = createPlayPage(t.page(ROUTE))
@@ -145,6 +146,8 @@ describe('training player: reporting a video', () => {
         endTime: dateTimeToString(61000),
         durationMinutes: '2',
         progressValue: '116',
+        // The report's name, so that the service records it once if it arrives twice.
+        reportId: expect.any(String),
       },
     ])
     expect(stored()).toEqual([])

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
-import { chooseClient } from '@/common/service-choice'
+import { chooseClient, serviceOf, type ServiceName } from '@/common/service-choice'
+import { reportOutboxOf, reportOwner } from '@/common/report-outbox-app'
 import { parseQueryJson } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
 import { peekStored, writeStored, type LearnProgress } from '@/common/stored'
@@ -56,6 +57,7 @@ const seconds = (v: unknown) => {
 export function createPlayPage(ctx: PageContext) {
   const { shell } = ctx
   let client: RequestClient = ctx.tarqRequest
+  let service: ServiceName = 'tarq'
 
   const state = reactive({
     schedule: {} as ScheduleEntry,
@@ -118,6 +120,7 @@ export function createPlayPage(ctx: PageContext) {
 
   async function onLoad(query: Query) {
     client = chooseClient(ctx, 'projectPlay', query)
+    service = serviceOf('projectPlay', query)
     const schedule = parseQueryJson(query.schedule)
     state.schedule = isRecord(schedule) ? schedule : {}
     if (state.schedule.courseName) shell.ui.setNavigationBarTitle(String(state.schedule.courseName))
@@ -214,21 +217,24 @@ export function createPlayPage(ctx: PageContext) {
     if (state.uploading) return false
     state.uploading = true
     try {
-      const res = await client.post(
-        RECORD_PATH,
-        {
-          scheduleCode,
-          teachingUnitCode,
-          learningObject,
-          studyStatus: 2,
-          beginTime: dateTimeToString(state.beginTime),
-          endTime: dateTimeToString(shell.timers.now()),
-          durationMinutes: Math.trunc(state.duration / 60),
-          progressValue: Math.trunc(progress),
-        },
-        false,
-      )
-      if (res.errno !== 0) return false
+      const params = {
+        scheduleCode,
+        teachingUnitCode,
+        learningObject,
+        studyStatus: 2,
+        beginTime: dateTimeToString(state.beginTime),
+        endTime: dateTimeToString(shell.timers.now()),
+        durationMinutes: Math.trunc(state.duration / 60),
+        progressValue: Math.trunc(progress),
+      }
+      if (!reportOwner(ctx.store)) await ctx.store.getUser()
+      const owner = reportOwner(ctx.store)
+      // Kept on the device until the service accepts it, also across a closed page or a restart;
+      // a later report of the same viewing replaces one still waiting.
+      const accepted = owner
+        ? await reportOutboxOf(ctx).submit({ owner, service, path: RECORD_PATH, params, key: `${learningObject}|${params.beginTime}` })
+        : (await client.post(RECORD_PATH, params, false)).errno === 0
+      if (!accepted) return false
       state.currentUpload = true
       deletePlayStatus(state.currentSectionCode)
       state.beginTime = shell.timers.now()

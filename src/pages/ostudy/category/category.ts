@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { courseInfoRecord, type ScheduleEntry } from '@/common/course-info'
 import { isRecord, recordsOf } from '@/common/records'
+import { onWaitingReportsChange, waitingReports } from '@/common/report-outbox-app'
 
 export interface LivePlanEntry {
   livePlanCode?: string
@@ -55,7 +56,10 @@ export function createCategoryPage(ctx: PageContext) {
     learnScheduleList: [] as TrainingScheduleEntry[],
     studyScheduleBOList: [] as ScheduleEntry[],
     semesterName: '',
+    /** Study records kept on the device until the service accepts them. */
+    waitingReports: 0,
   })
+  onWaitingReportsChange(ctx, () => (state.waitingReports = waitingReports(ctx)))
 
   const hasLogin = () => store.verifyJwt()
   const userType = () => store.state.user.userType
@@ -120,6 +124,7 @@ export function createCategoryPage(ctx: PageContext) {
     }
     // The user record is usually there already (the home tab reads it); a cold start on this tab asks for it.
     await store.getUser()
+    state.waitingReports = waitingReports(ctx)
     await queryAppSettings()
     await checkEducationRegisterStatus()
     refreshData()

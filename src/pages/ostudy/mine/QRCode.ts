@@ -4,10 +4,13 @@ import { isRecord } from '@/common/records'
 import { STUDENT_RECORD_PATHS } from '@/common/student'
 
 export const QR_PATH = 'education/qrcode/studentQrCode'
+export const QR_FAILED_TEXT = '二维码加载失败，点击重试'
 
 export function createQRCodePage(ctx: PageContext) {
   const { store, vemoRequest, shell } = ctx
-  const state = reactive({ studentName: '', registerNumber: '', qrSrc: '' })
+  // qrFailed: the picture did not load (no network, or the service drew none); qrAttempt
+  // makes a fresh picture element, so a retry asks the service again.
+  const state = reactive({ studentName: '', registerNumber: '', qrSrc: '', qrFailed: false, qrAttempt: 0 })
 
   /** The service draws the code from the student code; the picture request carries no token. */
   const qrAddress = (studentCode: unknown) => `${vemoRequest.host()}${QR_PATH}?sid=${encodeURIComponent(String(studentCode ?? ''))}`
@@ -33,6 +36,11 @@ export function createQRCodePage(ctx: PageContext) {
     state,
     showQrCode,
     getStudentInfo,
+    onQrError: () => void (state.qrFailed = true),
+    retryQr() {
+      state.qrFailed = false
+      state.qrAttempt++
+    },
     onLoad: () => Promise.all([showQrCode(), getStudentInfo()]),
   }
 }

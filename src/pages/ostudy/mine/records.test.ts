@@ -100,10 +100,23 @@ describe('scores', () => {
     expect(noData.state.hasScore).toBe(true)
     expect(t.shell.sent(SCORES_PATH).map((r) => r.method)).toEqual(['GET', 'GET', 'GET', 'GET'])
   })
+
+  it('a request without a reply is no "暂无成绩信息" and no blank table: a retry line asks again', async () => {
+    const t = createTestApp()
+    t.shell.on(SCORES_PATH, ['timeout', ok({ studyScheduleList: [{ organizationCourseName: '数据结构', scoreApprovalStatus: 0, totalScore: 86 }] })])
+    const page = createScorePage(t.page('pages/ostudy/mine/score'))
+    const loading = page.onLoad()
+    expect(page.statusText()).toBe('查询中...')
+    await loading
+    expect([page.statusText(), page.state.hasScore]).toEqual(['加载失败，点击重试', true])
+    await page.getScoreList()
+    expect([page.statusText(), page.state.scoreList.map(page.scoreText)]).toEqual(['', ['86']])
+    expect(t.shell.toasts).toEqual([])
+  })
 })
 
 describe('history of scores', () => {
-  it('"暂无历史成绩" until a list arrives; then groups by semester, even an empty list hides the line', async () => {
+  it('"暂无历史成绩" after a reply without a list; then groups by semester, even an empty list hides the line', async () => {
     const t = createTestApp()
     t.shell.on(HISTORY_PATH, [refused('x'), ok([{ semesterNumber: 2, refCourseName: 'B' }, { semesterNumber: 1, refCourseName: 'A' }]), ok([])])
     const page = createHistoryScorePage(t.page('pages/ostudy/mine/historyScore'))
@@ -112,6 +125,22 @@ describe('history of scores', () => {
     await page.onLoad()
     expect(page.state.groups.map((g) => g.heading)).toEqual(['第1学期', '第2学期'])
     await page.onLoad()
-    expect(page.state).toEqual({ groups: [], hasHistory: true })
+    expect(page.state).toMatchObject({ groups: [], hasHistory: true })
+    expect(page.statusText()).toBe('')
+  })
+
+  it('says it is loading, not "暂无历史成绩", before the reply; no reply leaves a retry line that asks again', async () => {
+    const t = createTestApp()
+    t.shell.on(HISTORY_PATH, ['timeout', refused('x'), ok([{ semesterNumber: 1, refCourseName: 'A' }])])
+    const page = createHistoryScorePage(t.page('pages/ostudy/mine/historyScore'))
+    const loading = page.onLoad()
+    expect(page.statusText()).toBe('查询中...')
+    await loading
+    expect(page.statusText()).toBe('加载失败，点击重试')
+    await page.getHistoryScoreList()
+    expect(page.statusText()).toBe('暂无历史成绩')
+    await page.getHistoryScoreList()
+    expect([page.statusText(), page.state.groups.map((g) => g.heading)]).toEqual(['', ['第1学期']])
+    expect(t.shell.toasts).toEqual([])
   })
 })

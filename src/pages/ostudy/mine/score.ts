@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
+import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { isRecord, recordsOf } from '@/common/records'
 import { scoreText, type CurrentScore } from '@/common/scores'
 
@@ -7,11 +8,22 @@ export const SCORES_PATH = 'education/student/scheduleList'
 
 export function createScorePage(ctx: PageContext) {
   // Counted as having scores until the reply says otherwise, so "暂无成绩信息" never flashes.
-  const state = reactive({ scoreList: [] as CurrentScore[], hasScore: true })
+  // loading: no reply yet; failed: the last request got none (a tap on the line asks again).
+  const state = reactive({ scoreList: [] as CurrentScore[], hasScore: true, loading: true, failed: false })
 
   // Read whatever the result code; a reply without data leaves the header alone.
   async function getScoreList() {
-    const res = await ctx.vemoRequest.get(SCORES_PATH, {}, false)
+    state.loading = true
+    state.failed = false
+    let res
+    try {
+      res = await ctx.vemoRequest.get(SCORES_PATH, {}, false)
+    } catch {
+      state.failed = true
+      return
+    } finally {
+      state.loading = false
+    }
     if (!isRecord(res?.data)) return
     if (Array.isArray(res.data.studyScheduleList)) {
       state.scoreList = recordsOf(res.data.studyScheduleList)
@@ -19,5 +31,8 @@ export function createScorePage(ctx: PageContext) {
     } else state.hasScore = false
   }
 
-  return { state, scoreText, getScoreList, onLoad: getScoreList }
+  /** The line under the header before a reply: loading, or a retry after none came. */
+  const statusText = () => (state.loading ? LOADING_LIST_TEXT : state.failed ? FAILED_LIST_TEXT : '')
+
+  return { state, scoreText, statusText, getScoreList, onLoad: getScoreList }
 }

@@ -130,7 +130,7 @@ describe('course player: study recording', () => {
     watch(421, 480, 600.2)
     await t.shell.flush()
     expect(reports()).toEqual([
-      { scheduleCode: 'SC-1', studyContentCode: 'S600', studyContentName: '十分钟', studyObject: 'MF600', beginTime: CREATED, durationMinutes: '10' },
+      { scheduleCode: 'SC-1', studyContentCode: 'S600', studyContentName: '十分钟', studyObject: 'MF600', beginTime: CREATED, durationMinutes: '10', reportId: expect.any(String) },
     ])
     expect(stored()[0]).toMatchObject({ playProgress: 420, uploadedMark: true })
     watch(480.25, 600, 600.2)

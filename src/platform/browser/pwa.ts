@@ -1,0 +1,24 @@
+// Installs the service worker of a production build, and recovers a screen whose code went
+// with an older build.
+
+const RELOAD_MARK = '__reloaded_for_build'
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  // The worker sits beside index.html: its scope is the app's folder, whatever the path.
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register(new URL('sw.js', location.href), { scope: './' }).catch((err: unknown) => {
+      console.info('service worker not installed:', err instanceof Error ? err.message : String(err))
+    })
+  })
+  // A screen opened after a new build took over may ask for a chunk that no longer exists: the
+  // page reloads once to take the new build (online only; offline the worker holds every chunk).
+  window.addEventListener('vite:preloadError', (e) => {
+    if (!navigator.onLine) return
+    const last = Number(sessionStorage.getItem(RELOAD_MARK) ?? 0)
+    if (Date.now() - last < 10000) return
+    sessionStorage.setItem(RELOAD_MARK, String(Date.now()))
+    e.preventDefault()
+    location.reload()
+  })
+}

@@ -1,0 +1,95 @@
+// The app's service worker, bundled at build time with the build's own file list (see
+// scripts/pwa-plugin.ts). Kept free of imports beyond the pure rules, so it stays tiny.
+import { CONFIG_CACHE, SHELL_CACHE_PREFIX, SHELL_NETWORK_TIMEOUT, strategyFor, type PrecacheManifest } from './rules'
+
+declare const __PRECACHE__: PrecacheManifest
+
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void
+}
+interface FetchEvent extends ExtendableEvent {
+  request: Request
+  respondWith(r: Promise<Response> | Response): void
+}
+interface WorkerScope {
+  registration: { scope: string }
+  clients: { claim(): Promise<void> }
+  skipWaiting(): Promise<void>
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void
+  addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void
+}
+
+const sw = self as unknown as WorkerScope
+const manifest = __PRECACHE__
+const CACHE = SHELL_CACHE_PREFIX + manifest.version
+const precached = new Set(manifest.files)
+const abs = (rel: string) => new URL(rel, sw.registration.scope).href
+
+sw.addEventListener('install', (e) => {
+  e.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE)
+      // Past the browser's HTTP cache, so a half-deployed build is never mixed in; any missing file fails the install.
+      await cache.addAll(manifest.files.map((f) => new Request(abs(f), { cache: 'reload' })))
+      // The app's page is fetched from the network first, so taking over at once mixes no builds.
+      await sw.skipWaiting()
+    })(),
+  )
+})
+
+sw.addEventListener('activate', (e) => {
+  e.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) if (name.startsWith(SHELL_CACHE_PREFIX) && name !== CACHE) await caches.delete(name)
+      await sw.clients.claim()
+    })(),
+  )
+})
+
+sw.addEventListener('fetch', (e) => {
+  const req = e.request
+  const strategy = strategyFor(req, sw.registration.scope, precached)
+  if (strategy === 'precache') e.respondWith(fromCache(req))
+  else if (strategy === 'shell') e.respondWith(shell(req))
+  else if (strategy === 'config') e.respondWith(config(req))
+})
+
+async function fromCache(req: Request): Promise<Response> {
+  const hit = await (await caches.open(CACHE)).match(req, { ignoreVary: true })
+  return hit ?? fetch(req)
+}
+
+async function shell(req: Request): Promise<Response> {
+  try {
+    const res = await withTimeout(fetch(req), SHELL_NETWORK_TIMEOUT)
+    // The network's page is never stored: the cached page must match the cached code.
+    if (res.ok) return res
+  } catch {
+    /* offline or too slow: the precached page */
+  }
+  const hit = await (await caches.open(CACHE)).match(abs('index.html'))
+  return hit ?? fetch(req)
+}
+
+async function config(req: Request): Promise<Response> {
+  const cache = await caches.open(CONFIG_CACHE)
+  try {
+    const res = await fetch(req)
+    if (res.ok) await cache.put(abs('config.json'), res.clone())
+    return res
+  } catch (err) {
+    const hit = await cache.match(abs('config.json'))
+    if (hit) return hit
+    throw err
+  }
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('timeout')), ms)
+    p.then(
+      (v) => (clearTimeout(t), resolve(v)),
+      (err) => (clearTimeout(t), reject(err)),
+    )
+  })
+}
