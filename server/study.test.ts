@@ -95,6 +95,13 @@ describe('study records', () => {
     expect(brief.data.chapters[0].sections[1].learningStatus).toBe(2)
   })
 
+  it('a live section (no length) takes half-hourly reports and the minutes of its end', async () => {
+    for (const durationMinutes of [30, 95]) {
+      const params = { scheduleCode: DS.scheduleCode, studyContentCode: 'C1001-CH3-S2', beginTime: '2026-12-01 08:00:00', durationMinutes }
+      expect((await call(server, 'POST', 'education/studentStudyRecord/add', params, A)).errno).toBe(0)
+    }
+  })
+
   it('a report shorter than the video leaves the section open', async () => {
     const params = { scheduleCode: DS.scheduleCode, studyContentCode: 'C1001-CH3-S1', beginTime: '2026-12-01 08:00:00', durationMinutes: 3 }
     expect((await call(server, 'POST', 'education/studentStudyRecord/add', params, A)).errno).toBe(0)
@@ -107,6 +114,8 @@ describe('study records', () => {
     [{ durationMinutes: -1 }, '学习时长有误'],
     [{ durationMinutes: 'ten' }, '学习时长有误'],
     [{ durationMinutes: 100000 }, '学习时长有误'],
+    // Longer than the section's 10-minute video.
+    [{ durationMinutes: 11 }, '学习时长有误'],
   ])('refuses a malformed record %o', async (bad, message) => {
     const params = { scheduleCode: DS.scheduleCode, studyContentCode: 'C1001-CH1-S1', beginTime: '2026-12-01 08:00:00', durationMinutes: 10, ...bad }
     expect(await call(server, 'POST', 'education/studentStudyRecord/add', params, A)).toMatchObject({ errno: 1, errmsg: message })

@@ -159,6 +159,8 @@ export function studyRoutes(r: Router): void {
       .prepare('SELECT section_name, duration_seconds FROM course_sections WHERE section_code = ? AND course_code = ?')
       .get(sectionCode, schedule.course_code) as { section_name: string; duration_seconds: number } | undefined
     if (!section) throw refuse('该章节不属于这门课程')
+    // A viewing of a video reports at most the video's length (a stream has none).
+    if (section.duration_seconds > 0 && minutes > Math.ceil(section.duration_seconds / 60)) throw refuse('学习时长有误')
     ctx.db.transaction(() => {
       // The same report again (its acceptance was lost on the way): accepted, recorded once.
       if (repeatedReport(ctx.db, String(who.userId), 'education/studentStudyRecord/add', optional(ctx, 'reportId'), ctx.now)) return

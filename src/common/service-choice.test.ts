@@ -49,6 +49,21 @@ describe('service choice', () => {
     expect(t.shell.sent(TOKEN_EXCHANGE_PATH, 'tarq')).toHaveLength(2)
   })
 
+  it('an exchange that ended the session does not hold up the secondary calls after the next login', async () => {
+    const t = createTestApp({ storage: { jwt: 'stale' } })
+    t.shell.on(TOKEN_EXCHANGE_PATH, [{ errno: 501, errmsg: '登录已失效' }, ok({ token: 'second-new' })], 'tarq')
+    t.shell.on('x', ok(), 'tarq')
+    const ctx = t.page('pages/olearn/project/pay')
+    // Never settles: the session ended and the login screen opened.
+    void chooseClient(ctx, 'pay', {}).get('x')
+    await t.shell.flush()
+    expect(t.shell.sent('x', 'tarq')).toHaveLength(0)
+    t.app.store.setJwt('fresh')
+    await chooseClient(ctx, 'pay', {}).get('x')
+    expect(t.shell.sent(TOKEN_EXCHANGE_PATH, 'tarq').map((r) => r.params.token)).toEqual(['stale', 'fresh'])
+    expect(t.shell.sent('x', 'tarq').map((r) => r.headers.Authorization)).toEqual(['second-new'])
+  })
+
   it('without a login no exchange is tried; a refused exchange still lets the call go out', async () => {
     const t = createTestApp()
     t.shell.on('x', ok(), 'tarq')

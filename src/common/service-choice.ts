@@ -40,7 +40,9 @@ export const TOKEN_EXCHANGE_PATH = 'oauth/tokenLogin'
 
 // The secondary token is exchanged for the primary one before the first call that needs it,
 // and again when the primary token has changed (another login on this device).
-const exchanges = new WeakMap<SecondarySession, { forJwt: string; pending?: Promise<void> }>()
+// An exchange is shared only by calls for the same primary token: one answered by an ended
+// session never settles, and must not hold up the calls of the next login.
+const exchanges = new WeakMap<SecondarySession, { forJwt: string; pending?: Promise<void>; pendingFor?: string }>()
 
 async function ensureSecondaryToken(tarq: RequestClient, session: SecondarySession): Promise<void> {
   const jwt = session.getJwt()
@@ -54,18 +56,25 @@ async function ensureSecondaryToken(tarq: RequestClient, session: SecondarySessi
   }
   if (st.forJwt === jwt && session.getTarqJwt()) return
   const entry = st
-  entry.pending ??= (async () => {
-    try {
-      // POST keeps the primary token out of addresses and logs.
-      const res = await tarq.post<{ token?: unknown }>(TOKEN_EXCHANGE_PATH, { token: jwt }, false)
-      if (res.errno === 0 && typeof res.data?.token === 'string' && res.data.token) {
-        session.setTarqJwt(res.data.token)
-        entry.forJwt = jwt
+  if (!entry.pending || entry.pendingFor !== jwt) {
+    entry.pendingFor = jwt
+    entry.pending = (async () => {
+      try {
+        // POST keeps the primary token out of addresses and logs.
+        const res = await tarq.post<{ token?: unknown }>(TOKEN_EXCHANGE_PATH, { token: jwt }, false)
+        // A token for a primary token that is no longer the session's is not kept.
+        if (res.errno === 0 && typeof res.data?.token === 'string' && res.data.token && session.getJwt() === jwt) {
+          session.setTarqJwt(res.data.token)
+          entry.forJwt = jwt
+        }
+      } finally {
+        if (entry.pendingFor === jwt) {
+          entry.pending = undefined
+          entry.pendingFor = undefined
+        }
       }
-    } finally {
-      entry.pending = undefined
-    }
-  })()
+    })()
+  }
   await entry.pending
 }
 

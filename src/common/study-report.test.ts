@@ -54,6 +54,28 @@ describe('study report sender', () => {
     ])
   })
 
+  it('a report the service keeps refusing does not hold back the ones behind it; a transport failure ends the round', async () => {
+    const { t, r, sent } = setup()
+    t.shell.on(STUDY_RECORD_PATH, (q) => (q.params.studyContentCode === 'A' ? refused('该课程不是您本学期的课程') : ok(null)))
+    expect(await r.submit('U1', 'A|view', report('A'))).toBe(false)
+    const b = r.submit('U1', 'B|view', report('B'))
+    expect(await b).toBe(true)
+    // Said "all through" only when nothing of the user is left pending.
+    expect(await r.deliver('U1')).toBe(false)
+    expect(r.pending('U1').map((p) => p.key)).toEqual(['A|view'])
+    expect(sent()).toEqual([
+      ['A', '10'],
+      ['A', '10'],
+      ['B', '10'],
+      ['A', '10'],
+    ])
+
+    t.shell.on(STUDY_RECORD_PATH, 'timeout')
+    void r.submit('U1', 'C|view', report('C'))
+    await t.shell.flush()
+    expect(sent().slice(4)).toEqual([['A', '10']])
+  })
+
   it('sends a user\'s reports only while that user asks; another user\'s wait', async () => {
     const { t, r, sent } = setup()
     t.shell.on(STUDY_RECORD_PATH, ['timeout', ok(null)])

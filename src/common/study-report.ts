@@ -78,17 +78,23 @@ export function createStudyReporter(opts: { client: RequestClient; timers: Pick<
     return outcome
   }
 
-  /** Sends the user's pending reports one after another, until one is not accepted. */
-  async function flush(registerNumber: string): Promise<void> {
+  /**
+   * Sends the user's pending reports one after another. A refused report waits for the next
+   * round while the others go on (one the service keeps refusing must not hold back the rest);
+   * without a reply the round ends.
+   */
+  async function flush(registerNumber: string, refusedThisRound = new Set<PendingReport>()): Promise<void> {
     if (!registerNumber) return
     if (inFlight && timers.now() - inFlight.since < IN_FLIGHT_LIMIT_MS) return
-    const next = queue.find((p) => p.registerNumber === registerNumber)
+    const next = queue.find((p) => p.registerNumber === registerNumber && !refusedThisRound.has(p))
     if (!next) return
     const mine = { report: next, since: timers.now() }
     inFlight = mine
     let accepted = false
+    let replied = false
     try {
       const res = await client.post(STUDY_RECORD_PATH, { ...next.report, reportId: next.id }, false)
+      replied = true
       accepted = res.errno === 0
       if (!accepted) console.log('学习记录未被接受，稍后重试', res.errno, res.errmsg)
     } catch {
@@ -96,6 +102,11 @@ export function createStudyReporter(opts: { client: RequestClient; timers: Pick<
     }
     if (inFlight !== mine) return
     inFlight = undefined
+    if (!accepted && replied) {
+      refusedThisRound.add(next)
+      settle(next, false)
+      return flush(registerNumber, refusedThisRound)
+    }
     if (!accepted) {
       // The round ends here: whoever waits on a report of this user learns it is still pending.
       for (const p of queue) if (p.registerNumber === registerNumber) settle(p, false)
@@ -106,16 +117,17 @@ export function createStudyReporter(opts: { client: RequestClient; timers: Pick<
     persist()
     settle(next, true)
     for (const l of listeners) l(next)
-    await flush(registerNumber)
+    await flush(registerNumber, refusedThisRound)
   }
 
   /** Sends the user's pending reports; resolves true when none is left pending. */
   function deliver(registerNumber: string): Promise<boolean> {
     const mine = queue.filter((p) => p.registerNumber === registerNumber)
     if (!mine.length) return Promise.resolve(true)
-    // Reports go out in order and a failure ends the round: the last one settles last.
+    // Reports go out in order: the last one settles last, and the round may have left others.
     const last = mine[mine.length - 1]
-    const outcome = new Promise<boolean>((resolve) => waiters.set(last, [...(waiters.get(last) ?? []), resolve]))
+    const done = (accepted: boolean) => accepted && !queue.some((p) => p.registerNumber === registerNumber)
+    const outcome = new Promise<boolean>((resolve) => waiters.set(last, [...(waiters.get(last) ?? []), (accepted) => resolve(done(accepted))]))
     void flush(registerNumber)
     return outcome
   }

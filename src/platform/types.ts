@@ -144,6 +144,7 @@ export interface Scanner {
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'
+/** A cancel by the user ends its `errMsg` with "cancel", as phone shells report it. */
 export type PaymentResult = { ok: true } | { ok: false; errMsg: string }
 
 export interface Payment {

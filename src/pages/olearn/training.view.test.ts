@@ -7,6 +7,8 @@ import ProjectView from './project/peoject-phase.vue'
 import PayView from './project/pay.vue'
 import LiveView from './live/live-play.vue'
 import InfoView from './mine/myInfo.vue'
+import PlayView from './project/play.vue'
+import { COURSE_PATH } from './project/play'
 import { ENROLLMENT_PATH, PHASE_PATH, SCHEDULE_PATH } from './project/project-phase-detail'
 import { PHASES_PATH, PROJECT_PATH } from './project/peoject-phase'
 import { DISCUSSIONS_PATH, LIVE_PLAN_PATH } from './live/live-play'
@@ -71,6 +73,19 @@ describe('training views', () => {
     expect(open.wrapper.text()).toContain('暂无内容')
     expect(open.wrapper.find('.live__bar').exists()).toBe(true)
     open.wrapper.unmount()
+  })
+
+  it('training player: a section of the same address as the one playing starts in a player of its own', async () => {
+    const t = app()
+    const section = (code: string) => ({ resourceType: 5, sectionName: code, visitUrl: 'https://m.test/same.webm', unitCode: 'U1', mediaFileCode: code })
+    t.shell.on(COURSE_PATH, ok({ basicInfo: {}, chapters: [{ chapterName: '第一章', sections: [section('MF1'), section('MF2')] }] }))
+    const { wrapper } = await mountPage(PlayView, t, 'pages/olearn/project/play', { form: 'vemo', schedule: encodeURIComponent('{"courseCode":"C1"}') })
+    await wrapper.get('[data-section="MF1"]').trigger('click')
+    const first = wrapper.get('video').element
+    await wrapper.get('[data-section="MF2"]').trigger('click')
+    expect(wrapper.get('video').element).not.toBe(first)
+    expect(wrapper.get('video').attributes('src')).toBe('https://m.test/same.webm')
+    wrapper.unmount()
   })
 
   it('trainee profile: inputs with "未填写" while editable; plain text and no "提交" once final', async () => {

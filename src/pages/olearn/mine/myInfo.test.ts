@@ -54,6 +54,14 @@ describe('trainee profile', () => {
     expect(page.readOnly.value).toBe(true)
   })
 
+  it.each([0, undefined])('a record with gender %s is submitted with the choice marked on the screen', async (gender) => {
+    const { t, page } = setup({ ...TRAINEE, gender })
+    await page.onLoad()
+    t.shell.on(UPDATE_PATH, ok(null, { errmsg: '提交成功' }))
+    await page.confirm()
+    expect(t.shell.sent(UPDATE_PATH)[0].params.gender).toBe('1')
+  })
+
   it('after a reload the user record is fetched before the merge', async () => {
     const { t, page } = setup()
     await page.onLoad()

@@ -69,7 +69,9 @@ export function createMyInfoPage(ctx: PageContext) {
   }
 
   async function confirm() {
-    const submitted = Object.fromEntries(SUBMITTED_FIELDS.map((f) => [f, state.traineeInfo[f]]))
+    const submitted: Record<string, unknown> = Object.fromEntries(SUBMITTED_FIELDS.map((f) => [f, state.traineeInfo[f]]))
+    // The gender sent is the one marked on the screen: a record without one (0 or none) shows "男".
+    submitted.gender = state.items[state.current].value
     const res = await userCall(shell, () => vemoRequest.post(UPDATE_PATH, submitted, false))
     if (!res) return
     if (res.errno !== 0) {

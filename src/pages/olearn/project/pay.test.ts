@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
 import { NO_REPLY_TEXT } from '@/common/user-call'
-import { ADDRESS_PATH, addressProblem, ALIPAY_PATH, createPayPage, TERMS_REFUSED, toWxPayOrder, WXPAY_PATH } from './pay'
+import { ADDRESS_PATH, addressProblem, ALIPAY_PATH, createPayPage, PAYMENT_FAILED, TERMS_REFUSED, toWxPayOrder, WXPAY_PATH } from './pay'
 
 const ROUTE = 'pages/olearn/project/pay'
 const ENROLLMENT = { id: 7, enrollmentCode: 'EN1', paidMark: 0, phaseName: '第二期', trainingFeeAmount: 480 }
@@ -55,6 +55,20 @@ describe('payment page', () => {
     expect(t.shell.sent(ALIPAY_PATH)).toHaveLength(2)
     expect(t.shell.navs).toEqual([])
     expect(t.shell.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a cancel by the trainee', 'requestPayment:fail cancel', []],
+    ['no provider on this device', 'requestPayment:fail 当前环境不支持该支付方式', [PAYMENT_FAILED]],
+    ["the provider's refusal", 'requestPayment:fail 余额不足', [PAYMENT_FAILED]],
+  ])('a payment that ends without success stays on the page; %s says %j', async (_case, errMsg, toasts) => {
+    const { t, page } = setup({ form: 'vemo' })
+    t.shell.on(ALIPAY_PATH, ok('app_id=1&sign=S'))
+    t.shell.paymentResults.push({ ok: false, errMsg })
+    page.choose(2)
+    await page.pay()
+    expect(t.shell.navs).toEqual([])
+    expect(t.shell.toasts.map((x) => x.title)).toEqual(toasts)
   })
 
   it('unticked terms stop the payment before any call; a refused order requests no payment', async () => {

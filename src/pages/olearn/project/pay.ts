@@ -44,6 +44,8 @@ export function addressProblem(a: { deliveryReceiver: string; deliveryAddress: s
   return undefined
 }
 
+export const PAYMENT_FAILED = '支付未完成，请稍后重试'
+
 export function createPayPage(ctx: PageContext) {
   const { shell } = ctx
   let client: RequestClient = ctx.tarqRequest
@@ -98,7 +100,10 @@ export function createPayPage(ctx: PageContext) {
       const order = method.provider === 'wxpay' ? toWxPayOrder(res.data) : res.data
       const result = await shell.payment.request(method.provider, order)
       // A failed or cancelled payment leaves the page as it was; the next tap asks for a new order.
+      // A cancel is the trainee's own choice and needs no word; a failure does, or the tap
+      // looks as if it did nothing.
       if (result.ok) ctx.nav.switchTab(routeUrl(ROUTE.category))
+      else if (!/cancel$/i.test(result.errMsg)) toast(PAYMENT_FAILED)
     } finally {
       state.paying = false
     }

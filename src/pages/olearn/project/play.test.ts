@@ -7,6 +7,7 @@ import { COURSE_PATH, createPlayPage, isLive, RECORD_PATH, TRAINING_VIDEO_ID, ty
 const ROUTE = 'pages/olearn/project/play'
 const ENTRY = { courseName: '信息化教学设计', courseCode: 'TC1', scheduleCode: 'TS1', className: '1班', from: 'vemo' }
 const VIDEO: TrainingSection = { resourceType: 5, sectionName: '1.1 概述', visitUrl: 'https://m.test/a.webm', unitCode: 'U1', mediaFileCode: 'MF1' }
+const NEXT: TrainingSection = { resourceType: 5, sectionName: '1.2 案例', visitUrl: 'https://m.test/b.webm', unitCode: 'U1', mediaFileCode: 'MF3' }
 const LIVE: TrainingSection = { resourceType: 5, sectionName: '直播回放', visitUrl: 'https://m.test/live/index.M3U8', unitCode: 'U2', mediaFileCode: 'MF2' }
 const COURSE = {
   basicInfo: { courseIntroduction: '<p>简介</p>', teacherName: '王老师', copyrightUnit: '学院' },
@@ -115,6 +116,18 @@ describe('training player: saving video progress', () => {
     expect(stored()![0]).toMatchObject({ playProgress: 12.5, status: 1 })
   })
 
+  it('choosing another section keeps the position reached in the one left', async () => {
+    // The player reports no pause when its address changes.
+    const { stored, tick, start } = await setup()
+    start(VIDEO, 300)
+    await tick(12.5, 300)
+    start(NEXT, 200)
+    expect(stored()).toEqual([
+      expect.objectContaining({ sectionCode: 'MF1', playProgress: 12.5, status: 1 }),
+      expect.objectContaining({ sectionCode: 'MF3', playProgress: 0, status: 0 }),
+    ])
+  })
+
   it('the same media file in two schedules shares one stored record', async () => {
     const first = await setup()
     first.start(VIDEO, 300)
@@ -170,6 +183,56 @@ describe('training player: reporting a video', () => {
     start(VIDEO, length)
     for (const p of positions) await tick(p, length)
     expect(records()).toHaveLength(0)
+  })
+
+  it('a video played to its end after its report was accepted is not stored again, so reopening it neither resumes at the end nor reports', async () => {
+    const { t, page, seek, tick, start, stored, records } = await setup()
+    start(VIDEO, 300)
+    await tick(275, 300)
+    await tick(290.5, 300)
+    expect(records()).toHaveLength(1)
+    expect(stored()).toEqual([])
+    // A step of more than 20 seconds past the last save, then the pause that comes with the end.
+    await tick(296, 300)
+    await tick(300, 300)
+    page.pause()
+    page.onUnload()
+    expect(stored()).toEqual([])
+    start(VIDEO, 300)
+    expect(t.shell.toasts).toEqual([])
+    expect(seek).toHaveBeenLastCalledWith(0)
+    // Watched again to the end, it is reported again.
+    await tick(292, 300)
+    expect(records()).toHaveLength(2)
+  })
+
+  it("a report answered after the trainee moved on settles the reported section only: the next one keeps its record and is reported in its turn", async () => {
+    const { t, tick, start, stored, records } = await setup()
+    // The record call answers only when the test lets it.
+    const request = t.shell.http.request.bind(t.shell.http)
+    const held: (() => void)[] = []
+    t.shell.http.request = (req) => {
+      const reply = request(req)
+      return req.url.includes(RECORD_PATH) ? new Promise((resolve) => held.push(() => resolve(reply))) : reply
+    }
+    start(VIDEO, 300)
+    await tick(295, 300)
+    expect(records()).toHaveLength(1)
+    start(NEXT, 200)
+    await tick(30, 200)
+    held.shift()!()
+    await t.shell.flush()
+    expect(stored()).toEqual([expect.objectContaining({ sectionCode: 'MF3', playProgress: 30 })])
+    await tick(192, 200)
+    expect(records().map((r) => r.params.learningObject)).toEqual(['MF1', 'MF3'])
+  })
+
+  it('a storage that refuses writes does not keep the record from being sent', async () => {
+    const { t, tick, start, records } = await setup()
+    t.shell.failWrites = true
+    start(VIDEO, 300)
+    await tick(295, 300)
+    expect(records().map((r) => [r.params.scheduleCode, r.params.teachingUnitCode, r.params.learningObject, r.params.progressValue])).toEqual([['TS1', 'U1', 'MF1', '295']])
   })
 
   it('a refused or unanswered report keeps the stored record and is sent again at the next time update', async () => {

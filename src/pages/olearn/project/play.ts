@@ -135,6 +135,8 @@ export function createPlayPage(ctx: PageContext) {
   // ---- playback
 
   function goPlay(section: TrainingSection) {
+    // A new address stops the old video without a pause event: keep where it was left.
+    if (state.currentSectionCode) pause()
     state.src = String(section.visitUrl ?? '')
     state.playing = String(section.sectionName ?? '')
     state.currentUnitCode = String(section.unitCode ?? '')
@@ -164,8 +166,14 @@ export function createPlayPage(ctx: PageContext) {
     else shell.videos.get(TRAINING_VIDEO_ID)?.seek(Math.trunc(state.playProgress))
   }
 
+  /**
+   * A video whose record this loading was accepted is finished once it is in its last ten
+   * seconds: storing it again there would resume it at its end and report it again at once.
+   */
+  const finished = (position: number) => state.currentUpload && state.duration - position <= 10
+
   function pause() {
-    if (!isLive(state.src) && state.duration > 0) saveCurrent(state.playProgress)
+    if (!isLive(state.src) && state.duration > 0 && !finished(state.playProgress)) saveCurrent(state.playProgress)
   }
 
   /** Leaving the player keeps the position reached, as a pause does. */
@@ -188,8 +196,9 @@ export function createPlayPage(ctx: PageContext) {
       // only an accepted one moves the next one on.
       if (state.liveTime > state.howLongSave && !state.uploading) {
         const counted = state.liveTime
-        void send(state.schedule.scheduleCode ?? '', state.currentUnitCode, state.currentSectionCode, counted).then((accepted) => {
-          if (!accepted) return
+        const section = state.currentSectionCode
+        void send(state.schedule.scheduleCode ?? '', state.currentUnitCode, section, counted).then((accepted) => {
+          if (!accepted || state.currentSectionCode !== section) return
           do state.howLongSave += LIVE_RECORD_INTERVAL
           while (state.howLongSave < counted)
         })
@@ -197,12 +206,13 @@ export function createPlayPage(ctx: PageContext) {
       return
     }
     if (state.playProgress - state.playTime > SAVE_STEP) {
-      saveCurrent(state.playProgress)
+      if (!finished(state.playProgress)) saveCurrent(state.playProgress)
       state.playTime = state.playProgress
     }
     if (state.playProgress > 60 && state.duration > 60 && length - position <= 10 && !state.currentUpload) {
+      // A storage that refuses writes costs the resume position, never the record.
       const record = getPlayStatus(state.currentSectionCode, false)
-      if (record) void send(record.scheduleCode, record.teachingUnitCode, record.sectionCode, state.playProgress)
+      void send(record?.scheduleCode ?? state.schedule.scheduleCode ?? '', record?.teachingUnitCode ?? state.currentUnitCode, state.currentSectionCode, state.playProgress)
     }
   }
 
@@ -235,9 +245,12 @@ export function createPlayPage(ctx: PageContext) {
         ? await reportOutboxOf(ctx).submit({ owner, service, path: RECORD_PATH, params, key: `${learningObject}|${params.beginTime}` })
         : (await client.post(RECORD_PATH, params, false)).errno === 0
       if (!accepted) return false
-      state.currentUpload = true
-      deletePlayStatus(state.currentSectionCode)
-      state.beginTime = shell.timers.now()
+      // The reply may come after the trainee moved on: it settles the section it reported.
+      deletePlayStatus(learningObject)
+      if (state.currentSectionCode === learningObject) {
+        state.currentUpload = true
+        state.beginTime = shell.timers.now()
+      }
       shell.console.log('提交成功')
       return true
     } catch {

@@ -27,10 +27,12 @@ interface Setup {
   records?: Scripted | ScriptedFn | (Scripted | ScriptedFn)[]
   t?: ReturnType<typeof createTestApp>
   scheduleCode?: string
+  /** The replies to the user lookup, when not simply the user. */
+  userReplies?: (Scripted | ScriptedFn)[]
 }
 
-async function open({ user = 'U1', storage, records = ok(null), t = createTestApp({ storage }), scheduleCode }: Setup = {}) {
-  t.shell.on('user/getUser', ok({ loginId: user, userType: 2 }))
+async function open({ user = 'U1', storage, records = ok(null), t = createTestApp({ storage }), scheduleCode, userReplies }: Setup = {}) {
+  t.shell.on('user/getUser', userReplies ?? ok({ loginId: user, userType: 2 }))
   t.shell.on(BRIEF_PATH, ok({ basicInfo: { courseIntroduction: '<p>简介</p>', teacherName: '王', copyrightUnit: '学院' }, chapters: [{ chapterName: '第一章', sections: SECTIONS }] }))
   t.shell.on(VISIT_URL_PATH, ok('https://cdn.test/asked.webm'))
   t.shell.on(GUIDANCE.subjects, ok({ list: [], pages: 0 }))
@@ -97,15 +99,20 @@ describe('course player: loading', () => {
     expect(t.shell.sent('education/student/studentStudyGuidanceSubjectList')).toEqual([])
   })
 
-  it('asks the media address with the overlay when the section has none; a refusal keeps the old source', async () => {
-    const { t, page } = await open()
+  it('asks the media address with the overlay when the section has none; a refusal is said and keeps the section playing', async () => {
+    const { t, page, watch, stored } = await open()
     await page.goPlay(page.state.chapters[0], SECTIONS[1])
     expect(t.shell.sent(VISIT_URL_PATH)[0].params).toEqual({ courseCode: 'C1', sectionCode: 'SASK' })
     expect(t.shell.loading.shows).toBe(1)
     expect(page.state.src).toBe('https://cdn.test/asked.webm')
-    t.shell.on(VISIT_URL_PATH, refused('无'))
+    watch(0, 61, 600)
+    t.shell.on(VISIT_URL_PATH, refused('该章节暂无视频'))
     await page.goPlay(page.state.chapters[0], { ...SECTIONS[1], sectionCode: 'SX', sectionName: '另一节' })
-    expect([page.state.src, page.state.playing]).toEqual(['https://cdn.test/asked.webm', '另一节'])
+    expect([page.state.src, page.state.playing, page.state.currentSectionCode]).toEqual(['https://cdn.test/asked.webm', '要地址', 'SASK'])
+    expect(t.shell.toasts.map((x) => x.title)).toEqual(['该章节暂无视频'])
+    // The video still playing goes on being the chosen section's, not the refused one's.
+    watch(61.25, 121, 600)
+    expect(stored().map((r) => [r.sectionCode, r.playProgress])).toEqual([['SASK', 120]])
   })
 })
 
@@ -215,14 +222,20 @@ describe('course player: study recording', () => {
   })
 
   it.each([
-    ['under 4 minutes reports the 0 minutes of creation at its first minute tick', 200, 60, ['0']],
-    ['under 60 s has no minute tick and reports 0 minutes at its end', 45, 45, ['0']],
-  ])('a video %s', async (_name, duration, until, want) => {
+    // The record has not been saved yet in that zone: the viewing still counts the video's minutes.
+    ['under 4 minutes reports its whole minutes at its first minute tick', 200, 60, ['3'], false],
+    ['under 60 s has no minute tick and reports 0 minutes at its end', 45, 45, ['0'], false],
+    ['under 2 minutes whose only minute tick was spent on the section before reports its minute at its end', 100, 100, ['1'], true],
+  ])('a video %s', async (_name, duration, until, want, afterMinuteOfAnother) => {
     const { t, page, choose, watch, reports } = await open()
+    if (afterMinuteOfAnother) {
+      await choose('S600')
+      watch(0, 61, 600)
+    }
     await choose('SASK')
     watch(0, until, duration)
     await t.shell.flush()
-    if (duration < 60) expect(reports()).toEqual([])
+    if (duration < 60 || afterMinuteOfAnother) expect(reports()).toEqual([])
     await page.ended()
     expect(reports().map((r) => [r.durationMinutes, r.studyObject])).toEqual(want.map((m) => [m, NO_FILE_CODE]))
     expect(reports()).toHaveLength(1)
@@ -302,6 +315,20 @@ describe('course player: study recording', () => {
     watch(480.25, 540, 600)
     await t.shell.flush()
     expect(reports().map((r) => r.studyContentCode)).toEqual(['SASK', 'SASK', 'S600'])
+  })
+
+  it('a user not read at loading is asked again before a section plays, so the viewing is recorded under the user', async () => {
+    const { t, page, choose, watch, stored, reports } = await open({ userReplies: ['timeout', 'timeout', ok({ loginId: 'U1', userType: 2 })] })
+    expect(page.state.chapters).toHaveLength(1)
+    await choose('S600')
+    expect([page.state.src, stored(), t.shell.toasts.map((x) => x.title)]).toEqual(['', [], ['网络异常，请检查网络后重试']])
+    await choose('S600')
+    expect(page.state.registerNumber).toBe('U1')
+    watch(0, 600, 600)
+    await page.ended()
+    expect(stored()).toEqual([])
+    expect(reports().map((r) => r.durationMinutes)).toEqual(['10'])
+    expect(t.shell.toasts.map((x) => x.title).at(-1)).toBe(RECORDED)
   })
 
   it('a stored value that is not a list of records counts as empty and is replaced', async () => {

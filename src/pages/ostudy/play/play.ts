@@ -76,6 +76,8 @@ export function createPlayPage(ctx: PageContext) {
     current: 1,
     /** The title line while no section has been chosen. */
     courseName: '',
+    /** The course brief got no reply. */
+    briefFailed: false,
     get uploading() {
       return reporter.uploading
     },
@@ -173,12 +175,21 @@ export function createPlayPage(ctx: PageContext) {
     state.teachingPlanCode = text(state.studySchedule.teachingPlanCode)
     state.courseName = text(state.studySchedule.courseName)
     if (state.courseName) shell.ui.setNavigationBarTitle(state.courseName)
+    await loadBrief()
+  }
 
+  /** The course brief; without a reply the sections pane offers to ask again. */
+  async function loadBrief() {
+    state.briefFailed = false
     // The user is known before the sections show, so a quick tap already has its progress record.
     const [res, user] = await Promise.all([
-      vemoRequest.post(BRIEF_PATH, { courseCode: state.courseCode, scheduleCode: state.studySchedule.scheduleCode }, false),
+      vemoRequest.post(BRIEF_PATH, { courseCode: state.courseCode, scheduleCode: state.studySchedule.scheduleCode }, false).catch(() => undefined),
       store.getUser(),
     ])
+    if (!res) {
+      state.briefFailed = true
+      return
+    }
     const data = res?.data
     if (!isRecord(data) || !Array.isArray(data.chapters)) {
       // A refusal (a student not registered for the term, a course of another term) is said.
@@ -217,12 +228,32 @@ export function createPlayPage(ctx: PageContext) {
 
   // ---- choosing and playing ----
 
+  /** The user the records are kept for; asked again when it did not come with the course. */
+  async function ensureRegisterNumber(): Promise<boolean> {
+    if (state.registerNumber) return true
+    const user = await userCall(shell, async () => {
+      const u = await store.getUser()
+      if (!text(u?.loginId)) throw new Error('no user record')
+      return u
+    })
+    state.registerNumber = text(user?.loginId)
+    return !!state.registerNumber
+  }
+
   async function goPlay(_chapter: Chapter, section: Section) {
+    // Without the user the viewing could be neither kept nor reported: nothing plays.
+    if (!(await ensureRegisterNumber())) return
     if (!section.visitUrl) {
       const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, false))
       // Without a reply everything stays as it was (the user was told).
       if (!res) return
-      if (res.errno === 0 && typeof res.data === 'string') setSrc(res.data)
+      if (res.errno !== 0 || typeof res.data !== 'string' || !res.data) {
+        // The video still playing stays the current section's: taking the new section on
+        // over it would book that video's time to a section that was never watched.
+        if (res.errno !== 0 && res.errmsg) shell.ui.toast({ title: String(res.errmsg), icon: 'none' })
+        return
+      }
+      setSrc(res.data)
     } else setSrc(section.visitUrl)
     state.playing = text(section.sectionName)
     state.currentUnitCode = text(section.unitCode)
@@ -231,7 +262,6 @@ export function createPlayPage(ctx: PageContext) {
     state.currentMediaFileCode = text(section.mediaFileCode)
     const record = getPlayStatus()
     if (record) state.playProgress = Number(record.playProgress) || 0
-    else if (!state.registerNumber) state.playProgress = 0
     else {
       state.playProgress = 0
       savePlayStatus(0, 0)
@@ -254,7 +284,22 @@ export function createPlayPage(ctx: PageContext) {
     seek(state.playProgress)
   }
 
+  // The playing video's length as the last time update gave it (a plain value: no reactivity).
+  let lastDuration = 0
+
+  /**
+   * The minutes a viewing reports: those of the record's last save, or, when the record has
+   * not been saved with them yet (a video shorter than the zone, a minute tick spent on the
+   * section before), the video's own whole minutes, so a short video is not reported as 0.
+   */
+  function viewingMinutes(record: ProgressRecord, durationSeconds: number) {
+    const stored = Number(record.durationMinutes) || 0
+    if (stored > 0 || sourceIsLive() || !Number.isFinite(durationSeconds) || durationSeconds <= 0) return stored
+    return Math.trunc(durationSeconds / 60)
+  }
+
   function timeupdate(detail: { currentTime: number; duration: number }) {
+    lastDuration = detail.duration
     const step = timeStep(cursor, detail.currentTime, detail.duration, sourceIsLive())
     if (step.kind === 'ignore' || step.kind === 'accept') return
     if (step.kind === 'refuse') {
@@ -277,7 +322,7 @@ export function createPlayPage(ctx: PageContext) {
         break
       case 'reportViewing': {
         const record = getPlayStatus()
-        if (record && !isReported(record)) void sendRecord(record, Number(record.durationMinutes) || 0)
+        if (record && !isReported(record)) void sendRecord(record, viewingMinutes(record, t.D))
         break
       }
       case 'saveViewing':
@@ -298,7 +343,7 @@ export function createPlayPage(ctx: PageContext) {
       ? Promise.resolve(true)
       : isReported(record)
         ? reporter.deliver(state.registerNumber)
-        : sendRecord(record, Number(record.durationMinutes) || 0)
+        : sendRecord(record, viewingMinutes(record, lastDuration))
     deletePlayStatus(record.sectionCode)
     // Said once the service has the record; otherwise the sender keeps it and tries again.
     const accepted = await outcome
@@ -322,6 +367,7 @@ export function createPlayPage(ctx: PageContext) {
     guidance,
     videoSections,
     onLoad,
+    loadBrief,
     onUnload,
     onBackPress,
     goPlay,
