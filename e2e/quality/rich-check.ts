@@ -28,7 +28,7 @@ export async function provoke(page: Page, within: string): Promise<void> {
         // Each press is let go again, or a swipeable parent would be left dragged half-way.
         for (const type of ['mouseover', 'mouseenter', 'pointerenter', 'pointerdown', 'pointerup', 'touchstart', 'touchend', 'focus', 'focusin', 'animationstart', 'toggle', 'load', 'error'])
           el.dispatchEvent(new Event(type, { bubbles: type !== 'mouseenter' && type !== 'pointerenter' && type !== 'focus' }))
-        if (typeof el.focus === 'function') el.focus()
+        if (typeof el.focus === 'function') el.focus({ preventScroll: true })
         // Links are checked by address below; anything else is tapped.
         if (!el.closest('a')) el.click?.()
       }
