@@ -54,9 +54,7 @@ async function passwordLogin(ctx: PublicContext, kind: string, identifier: strin
   const { cost } = ctx.state.passwords
   if (needsRehash(user.password_hash, cost)) {
     const hash = await hashPassword(password, cost)
-    const kept = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash)
-    // Changed meanwhile, as above.
-    if (kept.changes !== 1) throw refuse(wrong)
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash)
   }
   return loginReply(ctx, user)
 }
