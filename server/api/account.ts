@@ -1,7 +1,7 @@
 import { ApiError, refuse } from '../lib/http.js'
 import { waitText } from '../lib/limits.js'
 import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../lib/security.js'
-import { TopLevel, endOtherSessions, issueToken, optional, required, userOfToken, type PublicContext, type UserRow } from './context.js'
+import { TopLevel, endOtherSessions, issueToken, optional, required, userOfToken, type ApiContext, type PublicContext, type UserRow } from './context.js'
 import type { Router } from './router.js'
 import { checkCode, checkMobile, consumeCode, sendCode } from './sms.js'
 import { createTraineeAccount, linkTraineeSide, userById, userByTelephone, userRecord } from './users.js'
@@ -33,15 +33,23 @@ async function passwordLogin(ctx: PublicContext, kind: string, identifier: strin
   const { account, client } = ctx.state.loginLimits
   const accountKey = `${kind}:${identifier}`
   const clientKey = `client:${ctx.client}`
-  const wait = Math.max(account.wait(accountKey, ctx.now), client.wait(clientKey, ctx.now))
-  if (wait > 0) throw refuse(`登录失败次数过多，请${waitText(wait)}后再试`)
+  const holdBack = () => {
+    const wait = Math.max(account.wait(accountKey, ctx.now), client.wait(clientKey, ctx.now))
+    if (wait > 0) throw refuse(`登录失败次数过多，请${waitText(wait)}后再试`)
+  }
+  holdBack()
   const ok = await verifyPassword(password, user?.password_hash, ctx.state.passwords.standIn)
+  // Asked again: a burst of tries sent together all pass the first check before any of them fails.
+  holdBack()
   // The clock may have moved while hashing; the tries count at the time they were made.
   if (!ok || !user) {
     account.fail(accountKey, ctx.now)
     client.fail(clientKey, ctx.now)
     throw refuse(wrong)
   }
+  // The password may have been changed or reset while this one was hashed: the old one opens nothing.
+  const current = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string | null } | undefined
+  if (current?.password_hash !== user.password_hash) throw refuse(wrong)
   account.succeed(accountKey)
   const { cost } = ctx.state.passwords
   if (needsRehash(user.password_hash, cost)) {
@@ -49,6 +57,14 @@ async function passwordLogin(ctx: PublicContext, kind: string, identifier: strin
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash)
   }
   return loginReply(ctx, user)
+}
+
+/**
+ * The session of a change that waited for its hash is checked again before writing: a logout, a reset
+ * or another session's change may have ended it meanwhile, and an ended session changes nothing.
+ */
+function stillLoggedIn(ctx: ApiContext): void {
+  userOfToken(ctx.db, ctx.service, ctx.token, ctx.now)
 }
 
 export function accountRoutes(r: Router): void {
@@ -157,6 +173,7 @@ export function accountRoutes(r: Router): void {
     const password = checkNewPassword(passwordParam(ctx, 'newPassword'), '请输入新密码')
     const hash = await hashPassword(password, ctx.state.passwords.cost)
     ctx.db.transaction(() => {
+      stillLoggedIn(ctx)
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, ctx.user.id)
       // The session that changed the password stays; every other one ends.
       endOtherSessions(ctx.db, ctx.user.id, sha256(ctx.token))
@@ -172,6 +189,7 @@ export function accountRoutes(r: Router): void {
     if (!ctx.db.prepare('SELECT 1 FROM trainees WHERE user_id = ?').get(ctx.user.id)) throw refuse('您尚未开通培训账号')
     const hash = await hashPassword(password, ctx.state.passwords.cost)
     ctx.db.transaction(() => {
+      stillLoggedIn(ctx)
       ctx.db.prepare('UPDATE trainees SET password_hash = ? WHERE user_id = ?').run(hash, ctx.user.id)
       endOtherSessions(ctx.db, ctx.user.id, sha256(ctx.token))
     })()
