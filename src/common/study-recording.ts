@@ -53,34 +53,8 @@ export function isLive(src: string | null | undefined): boolean {
   return s.endsWith('m3u8') || s.startsWith('rtmp') || s.startsWith('rtsp')
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "2024-03-05 08:07:09", local time. */
-export function dateTimeToString(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-/**
- * A resume position as text. A unit is carried over only when the smaller one exceeds 60:
- * 60 → 60秒, 61 → 1分1秒, 3600 → 60分0秒, 3660 → 1小时1分0秒, 7200 → 2小时0秒.
- */
-export function formatSeconds(x: number): string {
-  let seconds = Math.trunc(Number(x) || 0)
-  let minutes = 0
-  let hours = 0
-  if (seconds > 60) {
-    minutes = Math.trunc(seconds / 60)
-    seconds %= 60
-    if (minutes > 60) {
-      hours = Math.trunc(minutes / 60)
-      minutes %= 60
-    }
-  }
-  let text = `${seconds}秒`
-  if (minutes > 0) text = `${minutes}分${text}`
-  if (hours > 0) text = `${hours}小时${text}`
-  return text
-}
+// The two players share one wording of times.
+export { dateTimeToString, formatSeconds } from './time-text'
 
 /** The player's position as the rules track it (page state of the player). */
 export interface Cursor {

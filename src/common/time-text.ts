@@ -1,8 +1,8 @@
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Local time as "YYYY-MM-DD HH:mm:ss", every part after the year with two digits. */
-export function dateTimeToString(ms: number): string {
-  const d = new Date(ms)
+export function dateTimeToString(at: number | Date): string {
+  const d = new Date(at)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
