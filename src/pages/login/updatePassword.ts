@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { userCall } from '@/common/user-call'
-import { MOVE_ON_DELAY } from '@/common/account'
+import { MOVE_ON_DELAY, redactReply } from '@/common/account'
 
 export const USER_UNREAD_TEXT = '用户信息读取失败，请稍后重试'
 
@@ -31,10 +31,10 @@ export function createUpdatePasswordPage(ctx: PageContext) {
       const user = await store.getUser()
       if (!user) return { errmsg: USER_UNREAD_TEXT }
       const res = await ctx.vemoRequest.post('user/password', { newPassword }, true)
-      shell.console.log(res)
+      shell.console.log(redactReply(res))
       if (res.errno !== 0) return { errmsg: String(res.errmsg ?? '') }
       const sync = await ctx.vemoRequest.post('user/syncUpdateTraineePassword', { loginName: user.telephone, newPassword }, true)
-      shell.console.log(sync)
+      shell.console.log(redactReply(sync))
       if (sync.errno !== 0) return { errmsg: String(sync.errmsg ?? '') }
       return { errmsg: undefined }
     })
