@@ -36,9 +36,29 @@ export function memoryPendingReports(): PendingReports {
 // never settles); the report is still pending and may go out again.
 const IN_FLIGHT_LIMIT_MS = REQUEST_TIMEOUT + 10000
 
-let seq = 0
-/** A name no other report of this device has. */
-export const reportId = (now: number) => `${now.toString(36)}-${(seq++).toString(36)}-${Math.random().toString(36).slice(2, 10)}`
+/** 53 bits of a text's hash (cyrb53). */
+function hash53(text: string, seed: number): number {
+  let h1 = 0xdeadbeef ^ seed
+  let h2 = 0x41c6ce57 ^ seed
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    h1 = Math.imul(h1 ^ c, 2654435761)
+    h2 = Math.imul(h2 ^ c, 1597334677)
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0)
+}
+
+/**
+ * The name of a report, taken from what it reports (the user, the section, the viewing's begin
+ * time and the kind of report): every sending of one viewing's report carries the same name, also
+ * one made again after a restart or after its acceptance was lost, so the service records it once.
+ */
+export const reportId = (registerNumber: string, key: string) => {
+  const text = `${registerNumber}\u0000${key}`
+  return `v-${hash53(text, 1).toString(36)}-${hash53(text, 2).toString(36)}`
+}
 
 export type AcceptedListener = (accepted: PendingReport) => void
 
@@ -63,7 +83,7 @@ export function createStudyReporter(opts: { client: RequestClient; timers: Pick<
    * Resolves true once the service has accepted it, false when this round did not get it through.
    */
   function submit(registerNumber: string, key: string, report: StudyReport): Promise<boolean> {
-    const entry: PendingReport = { registerNumber, key, report, id: reportId(timers.now()) }
+    const entry: PendingReport = { registerNumber, key, report, id: reportId(registerNumber, key) }
     const i = queue.findIndex((p) => p.registerNumber === registerNumber && p.key === key)
     if (i >= 0) {
       const old = queue[i]

@@ -1,0 +1,297 @@
+// Study and training records on a flaky network. Viewings in the course player and in the
+// training player while 30 % of all service calls fail at random (seeded per call, so a run
+// can be repeated: FLAKY_SEED): refused before the service (aborted, HTTP 500, a time-out), or
+// let through to the service and the answer lost (dropped, or never coming). Then the network
+// comes back, the queues drain (a minute tick, a player opened again, an app start), and the
+// services' database must hold every viewing exactly once with its minutes, and nothing twice.
+// The players are driven through their video element: it is paused and stepped a second at a
+// time (each seek is a time update, as playback gives), while the page's clock moves on with it.
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { ROUTE } from '../../src/app/routes'
+import { courseInfoRecord, type ScheduleEntry } from '../../src/common/course-info'
+import { DEMO } from '../../server/db/seed-data'
+import { TRAINING_DEMO as T } from '../../server/db/seed-training'
+import { addressOf, openApp, startQuality, type Opened, type Quality, type ServiceCall } from './harness'
+
+const SEED = Number(process.env.FLAKY_SEED ?? 20261223)
+const RATE = 0.3
+
+type Fault = 'abort' | 'http 500' | 'time-out' | 'lost answer' | 'lost late'
+const FAULTS: Fault[] = ['abort', 'http 500', 'time-out', 'lost answer', 'lost late']
+const COURSE_REPORT = 'education/studentStudyRecord/add'
+const TRAINING_REPORT = 'training/study/addStudyRecord'
+
+/** A number in [0, 1) for a text: FNV-1a, then a round of mulberry32. */
+function chance(seed: number, text: string): number {
+  let h = 2166136261 ^ seed
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
+  let t = (h + 0x6d2b79f5) | 0
+  t = Math.imul(t ^ (t >>> 15), t | 1)
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+}
+
+interface SentReport {
+  path: string
+  /** The user whose token the report went with. */
+  userId: number | undefined
+  params: URLSearchParams
+  fault: Fault | 'none'
+}
+
+/** The network between the app and the services: flaky while `on`, plain otherwise. */
+function flakyNetwork(q: Quality, seed: number) {
+  const net = {
+    on: true,
+    /** Faults dealt, by kind. */
+    dealt: Object.fromEntries(FAULTS.map((f) => [f, 0])) as Record<Fault, number>,
+    calls: 0,
+    reports: [] as SentReport[],
+    seen: new Map<string, number>(),
+    async intercept(route: Route, call: ServiceCall): Promise<boolean | void> {
+      net.calls++
+      const req = route.request()
+      const isReport = call.path === COURSE_REPORT || call.path === TRAINING_REPORT
+      // The n-th call of a path meets the same fate in every run with this seed.
+      const n = net.seen.get(`${call.method} ${call.path}`) ?? 0
+      net.seen.set(`${call.method} ${call.path}`, n + 1)
+      const r = chance(seed, `${call.method} ${call.path} ${n}`)
+      const fault: Fault | undefined = net.on && r < RATE ? FAULTS[Math.floor((r / RATE) * FAULTS.length)] : undefined
+      if (isReport) {
+        const token = req.headers()['authorization'] ?? ''
+        const row = q.server.db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(createHash('sha256').update(token).digest('hex')) as
+          | { user_id: number }
+          | undefined
+        net.reports.push({ path: call.path, userId: row?.user_id, params: new URLSearchParams(req.postData() ?? ''), fault: fault ?? 'none' })
+      }
+      if (!fault) return false
+      net.dealt[fault]++
+      switch (fault) {
+        case 'abort':
+          return route.abort('failed')
+        case 'http 500':
+          return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' })
+        case 'time-out':
+          // Never answered: the client gives up after its time-out (the page's clock moves on).
+          return new Promise(() => {})
+        case 'lost answer': {
+          // The service does its work; the answer is lost on the way back.
+          await route.fetch().catch(() => undefined)
+          return route.abort('connectionreset')
+        }
+        case 'lost late':
+          await route.fetch().catch(() => undefined)
+          return new Promise(() => {})
+      }
+    },
+  }
+  return net
+}
+
+const STUDENT = DEMO.studentA.studentNumber
+const visible = (page: Page) => page.locator('.page:visible')
+const topRoute = (page: Page) => visible(page).last().getAttribute('data-route')
+
+/** Taps until `done` holds: a tap whose call failed is tapped again, as a user would. */
+async function until(page: Page, done: () => Promise<boolean>, act: () => Promise<unknown>, what: string, tries = 30): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (await done()) return
+    await act().catch(() => undefined)
+    for (let w = 0; w < 15; w++) {
+      await page.waitForTimeout(100)
+      if (await done()) return
+    }
+    // Replies held back give up after the client's time-out.
+    await page.clock.fastForward(61_000)
+  }
+  throw new Error(`gave up: ${what}`)
+}
+
+/** The visible player's video: paused, so that only the test moves it. */
+async function takeVideo(page: Page): Promise<number> {
+  await page.waitForFunction(() => {
+    const v = [...document.querySelectorAll<HTMLVideoElement>('video')].find((e) => e.offsetParent !== null)
+    return !!v && v.readyState >= 1 && Number.isFinite(v.duration) && v.duration > 0
+  })
+  // Let the player's start of playback run (it seeks to the position kept).
+  await page.waitForTimeout(300)
+  return page.evaluate(() => {
+    const v = [...document.querySelectorAll<HTMLVideoElement>('video')].find((e) => e.offsetParent !== null)!
+    v.muted = true
+    // Still playing, as far as the page can tell, but standing still.
+    v.playbackRate = 0
+    return Math.floor(v.currentTime)
+  })
+}
+
+/**
+ * Plays the visible video from where it stands to `to` seconds, one second per step (a time
+ * update each), the page's clock moving with it; at the video's end its end event comes.
+ */
+async function watch(page: Page, to: number): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate(async (to) => {
+      const v = [...document.querySelectorAll<HTMLVideoElement>('video')].find((e) => e.offsetParent !== null)
+      if (!v) return -1
+      const end = Math.min(to, v.duration)
+      let t = Math.floor(v.currentTime)
+      for (let i = 0; i < 20 && t < end; i++) {
+        t = Math.min(end, t + 1)
+        if (t >= v.duration) {
+          // The last moments play for real, so that the video ends as it does.
+          const ended = new Promise((r) => v.addEventListener('ended', r, { once: true }))
+          v.currentTime = v.duration - 0.3
+          v.playbackRate = 1
+          await ended
+          break
+        }
+        const seeked = new Promise((r) => v.addEventListener('seeked', r, { once: true }))
+        v.currentTime = t + 0.2
+        await seeked
+      }
+      return t
+    }, to)
+    if (at < 0) throw new Error('no video on the screen')
+    await page.clock.fastForward(20_000)
+    if (at >= to) return
+  }
+}
+
+interface Viewing {
+  what: string
+  sectionCode: string
+  minutes: number
+}
+
+describe('study and training records on a flaky network', () => {
+  let q: Quality
+  let studentId: number
+  let traineeId: number
+  let courseQuery: (courseCode: string) => Record<string, string>
+  const FIXTURE_SECTIONS = ['MF-FLAKY-0301', 'MF-FLAKY-0302']
+
+  beforeAll(async () => {
+    q = await startQuality({ args: ['--autoplay-policy=no-user-gesture-required'] })
+    await q.call('education/user/registerCheckin', {}, 'student')
+    const list = (await q.call('education/student/queryCurrentScheduleList', {}, 'student')).data
+    const entries: ScheduleEntry[] = list?.studyScheduleBOList ?? []
+    courseQuery = (courseCode) => ({ info: JSON.stringify(courseInfoRecord(entries.find((e) => e.courseCode === courseCode)!)) })
+    const id = (sql: string, v: string) => (q.server.db.prepare(sql).get(v) as { id: number }).id
+    studentId = id('SELECT id FROM users WHERE student_number = ?', STUDENT)
+    traineeId = id('SELECT id FROM users WHERE telephone = ? AND user_type = 1', DEMO.traineeC.telephone)
+    // The training demo videos are under a minute, which the training player never reports:
+    // two sections of the paid course play the 600-second lesson.
+    const add = q.server.db.prepare(
+      `INSERT INTO training_sections (media_file_code, course_code, chapter_no, chapter_name, section_no, section_name, unit_code, resource_type, visit_url)
+       VALUES (?, 'TC-0001', 3, '第三章 课例实录', ?, ?, 'TU-0001-03', 5, '/media/lesson-600.webm')`,
+    )
+    FIXTURE_SECTIONS.forEach((code, i) => add.run(code, i + 1, `3.${i + 1} 课例实录（${i + 1}）`))
+  }, 120_000)
+  afterAll(() => q?.close())
+
+  const courseRecords = () =>
+    q.server.db.prepare('SELECT study_content_code AS section, begin_time AS begin, duration_minutes AS minutes FROM study_records WHERE user_id = ? AND created_at > ?')
+  const startedAt = Date.now() - 1000
+
+  /** Opens the course player on a course and waits for its sections (asking again while they do not come). */
+  async function openCourse(o: Opened, courseCode: string) {
+    // A fresh start of the app on the player, as a link or a restart brings it up.
+    await o.page.goto('about:blank')
+    await o.page.goto(addressOf(q, ROUTE.play, courseQuery(courseCode)))
+    const player = o.page.locator(`.page[data-route="${ROUTE.play}"]`)
+    await until(
+      o.page,
+      async () => (await player.locator('.section').count()) > 0,
+      async () => {
+        if (await player.locator('.chapters__retry').isVisible()) await player.locator('.chapters__retry').tap()
+        else if (!(await player.isVisible())) await o.page.goto(addressOf(q, ROUTE.play, courseQuery(courseCode)))
+      },
+      `sections of ${courseCode}`,
+    )
+    return player
+  }
+
+  async function chooseSection(o: Opened, sectionCode: string, name: string) {
+    const player = o.page.locator(`.page[data-route="${ROUTE.play}"]`)
+    await until(
+      o.page,
+      async () => (await player.locator('.play__title').innerText()) === name && (await player.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 1)),
+      () => player.locator(`[data-section="${sectionCode}"]`).tap(),
+      `section ${sectionCode}`,
+    )
+    return takeVideo(o.page)
+  }
+
+  it('course player: viewings of several sections, resumed, left and reloaded, are each recorded once with their minutes', async () => {
+    const net = flakyNetwork(q, SEED)
+    const o = await openApp(q, ROUTE.home, { login: 'student', clock: true, intercept: net.intercept })
+    const { page } = o
+    const S = (course: string, ch: number, s: number) => `${course}-CH${ch}-S${s}`
+    const viewings: Viewing[] = []
+    try {
+      // 600 s by address, watched through.
+      await openCourse(o, 'C1001')
+      expect(await chooseSection(o, S('C1001', 1, 1), '1.1 数据结构的基本概念')).toBeLessThan(1)
+      await watch(page, 600)
+      viewings.push({ what: '600 s watched through', sectionCode: S('C1001', 1, 1), minutes: 10 })
+      // 45 s in the brief, watched through: no minute tick, reported at its end.
+      await chooseSection(o, S('C1001', 1, 2), '1.2 算法与算法分析')
+      await watch(page, 45)
+      viewings.push({ what: '45 s watched through', sectionCode: S('C1001', 1, 2), minutes: 0 })
+      // 600 s left at 5:40, resumed from 5:00 after the player is opened again.
+      await chooseSection(o, S('C1001', 3, 1), '3.1 栈的定义与实现')
+      await watch(page, 340)
+      await page.goBack()
+      await expect.poll(() => topRoute(page)).not.toBe(ROUTE.play)
+      await openCourse(o, 'C1001')
+      expect(await chooseSection(o, S('C1001', 3, 1), '3.1 栈的定义与实现')).toBe(300)
+      await watch(page, 600)
+      viewings.push({ what: '600 s resumed', sectionCode: S('C1001', 3, 1), minutes: 10 })
+      // Another course: 600 s by address, the page reloaded in the reporting zone, then resumed.
+      await openCourse(o, 'C1002')
+      await chooseSection(o, S('C1002', 1, 2), '1.2 操作系统的发展过程')
+      await watch(page, 520)
+      await openCourse(o, 'C1002')
+      expect(await chooseSection(o, S('C1002', 1, 2), '1.2 操作系统的发展过程')).toBe(420)
+      await watch(page, 600)
+      viewings.push({ what: '600 s reloaded in the zone', sectionCode: S('C1002', 1, 2), minutes: 10 })
+      // Left mid-way before the reporting zone: nothing to record.
+      await chooseSection(o, S('C1002', 2, 1), '2.1 进程的基本概念')
+      await watch(page, 200)
+      // Left in the reporting zone, the page reloaded straight away: recorded from what was kept.
+      await openCourse(o, 'C1001')
+      await chooseSection(o, S('C1001', 1, 1), '1.1 数据结构的基本概念')
+      await watch(page, 500)
+      viewings.push({ what: '600 s left in the zone', sectionCode: S('C1001', 1, 1), minutes: 10 })
+      await page.reload()
+
+      // The network is back: the queues drain.
+      net.on = false
+      await page.clock.fastForward(75_000)
+      await openCourse(o, 'C1001')
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('pendingCourseStudyReports')), { timeout: 15_000 })
+        .toBe('[]')
+      await page.waitForTimeout(500)
+
+      const rows = courseRecords().all(studentId, startedAt) as { section: string; begin: string; minutes: number }[]
+      const expected = viewings.map((v) => `${v.sectionCode} ${v.minutes}`).sort()
+      const got = rows.map((r) => `${r.section} ${r.minutes}`).sort()
+      const twice = rows.filter((r, i) => rows.findIndex((x) => x.section === r.section && x.begin === r.begin) !== i)
+      console.log(`course: ${net.calls} calls, faults ${JSON.stringify(net.dealt)}, ${net.reports.length} report sends, ${rows.length} rows`)
+      if (process.env.FLAKY_DEBUG) {
+        console.log(rows)
+        console.log(net.reports.map((r) => `${r.fault} ${r.userId} ${r.params.get('studyContentCode') ?? r.params.get('learningObject')} ${r.params.get('beginTime')} ${r.params.get('durationMinutes')} ${r.params.get('reportId')}`).join('\n'))
+      }
+      expect(twice).toEqual([])
+      expect(got).toEqual(expected)
+      // Every send went with the student's own token.
+      expect(net.reports.filter((r) => r.userId !== undefined && r.userId !== studentId)).toEqual([])
+      expect(o.pageErrors).toEqual([])
+    } finally {
+      await o.close()
+    }
+  }, 300_000)
+})
