@@ -13,9 +13,10 @@ import { ROUTE } from '../../src/app/routes'
 import { courseInfoRecord, type ScheduleEntry } from '../../src/common/course-info'
 import { DEMO } from '../../server/db/seed-data'
 import { TRAINING_DEMO as T } from '../../server/db/seed-training'
+import { NOT_YET_SENT, RECORDED } from '../../src/pages/ostudy/play/play'
 import { addressOf, openApp, startQuality, type Opened, type Quality, type ServiceCall } from './harness'
 
-const SEED = Number(process.env.FLAKY_SEED ?? 20261223)
+const SEED = Number(process.env.FLAKY_SEED ?? 7)
 const RATE = 0.3
 
 type Fault = 'abort' | 'http 500' | 'time-out' | 'lost answer' | 'lost late'
@@ -154,9 +155,25 @@ async function watch(page: Page, to: number): Promise<void> {
       return t
     }, to)
     if (at < 0) throw new Error('no video on the screen')
-    await page.clock.fastForward(20_000)
     if (at >= to) return
+    await page.clock.fastForward(20_000)
   }
+}
+
+/** The toast the course player shows at a video's end, once the round that sends its report is over. */
+async function endToast(page: Page): Promise<string> {
+  for (let i = 0; i < 4; i++) {
+    const texts = await page
+      .locator('.van-toast:visible')
+      .allInnerTexts()
+      .catch(() => [] as string[])
+    const said = texts.map((t) => t.trim()).find((t) => t === RECORDED || t === NOT_YET_SENT)
+    if (said) return said
+    await page.waitForTimeout(250)
+    // A send without an answer ends with the client's time-out.
+    if (i >= 1) await page.clock.fastForward(61_000)
+  }
+  return ''
 }
 
 interface Viewing {
@@ -170,7 +187,7 @@ describe('study and training records on a flaky network', () => {
   let studentId: number
   let traineeId: number
   let courseQuery: (courseCode: string) => Record<string, string>
-  const FIXTURE_SECTIONS = ['MF-FLAKY-0301', 'MF-FLAKY-0302']
+  const FIXTURE_SECTIONS = ['MF-FLAKY-0301', 'MF-FLAKY-0302', 'MF-FLAKY-0303']
 
   beforeAll(async () => {
     q = await startQuality({ args: ['--autoplay-policy=no-user-gesture-required'] })
@@ -182,7 +199,7 @@ describe('study and training records on a flaky network', () => {
     studentId = id('SELECT id FROM users WHERE student_number = ?', STUDENT)
     traineeId = id('SELECT id FROM users WHERE telephone = ? AND user_type = 1', DEMO.traineeC.telephone)
     // The training demo videos are under a minute, which the training player never reports:
-    // two sections of the paid course play the 600-second lesson.
+    // three sections of the paid course play the 600-second lesson.
     const add = q.server.db.prepare(
       `INSERT INTO training_sections (media_file_code, course_code, chapter_no, chapter_name, section_no, section_name, unit_code, resource_type, visit_url)
        VALUES (?, 'TC-0001', 3, '第三章 课例实录', ?, ?, 'TU-0001-03', 5, '/media/lesson-600.webm')`,
@@ -213,6 +230,15 @@ describe('study and training records on a flaky network', () => {
     return player
   }
 
+  /** "本节学习已记录" only once the service holds the viewing; otherwise the wait is said. */
+  async function saysRecordedTruly(page: Page, sectionCode: string) {
+    const said = await endToast(page)
+    const held = (courseRecords().all(studentId, startedAt) as { section: string }[]).some((r) => r.section === sectionCode)
+    // An answer lost on the way leaves the app unsure: it says it will send again.
+    expect([RECORDED, NOT_YET_SENT], `the end of ${sectionCode}`).toContain(said)
+    if (said === RECORDED) expect(held, `${sectionCode} said recorded`).toBe(true)
+  }
+
   async function chooseSection(o: Opened, sectionCode: string, name: string) {
     const player = o.page.locator(`.page[data-route="${ROUTE.play}"]`)
     await until(
@@ -235,10 +261,12 @@ describe('study and training records on a flaky network', () => {
       await openCourse(o, 'C1001')
       expect(await chooseSection(o, S('C1001', 1, 1), '1.1 数据结构的基本概念')).toBeLessThan(1)
       await watch(page, 600)
+      await saysRecordedTruly(page, S('C1001', 1, 1))
       viewings.push({ what: '600 s watched through', sectionCode: S('C1001', 1, 1), minutes: 10 })
       // 45 s in the brief, watched through: no minute tick, reported at its end.
       await chooseSection(o, S('C1001', 1, 2), '1.2 算法与算法分析')
       await watch(page, 45)
+      await saysRecordedTruly(page, S('C1001', 1, 2))
       viewings.push({ what: '45 s watched through', sectionCode: S('C1001', 1, 2), minutes: 0 })
       // 600 s left at 5:40, resumed from 5:00 after the player is opened again.
       await chooseSection(o, S('C1001', 3, 1), '3.1 栈的定义与实现')
@@ -248,6 +276,7 @@ describe('study and training records on a flaky network', () => {
       await openCourse(o, 'C1001')
       expect(await chooseSection(o, S('C1001', 3, 1), '3.1 栈的定义与实现')).toBe(300)
       await watch(page, 600)
+      await saysRecordedTruly(page, S('C1001', 3, 1))
       viewings.push({ what: '600 s resumed', sectionCode: S('C1001', 3, 1), minutes: 10 })
       // Another course: 600 s by address, the page reloaded in the reporting zone, then resumed.
       await openCourse(o, 'C1002')
@@ -289,6 +318,84 @@ describe('study and training records on a flaky network', () => {
       expect(got).toEqual(expected)
       // Every send went with the student's own token.
       expect(net.reports.filter((r) => r.userId !== undefined && r.userId !== studentId)).toEqual([])
+      expect(o.pageErrors).toEqual([])
+    } finally {
+      await o.close()
+    }
+  }, 300_000)
+  const trainingRecords = () =>
+    q.server.db.prepare(
+      'SELECT learning_object AS section, begin_time AS begin, duration_minutes AS minutes, progress_value AS progress FROM training_study_records WHERE trainee_code = ? AND created_at > ?',
+    )
+
+  /** Opens the training player on the paid course (a fresh start) and waits for its sections. */
+  async function openTraining(o: Opened) {
+    const schedules = (await q.call('training/study/queryOngoingTrainingSchedules', { telephone: DEMO.traineeC.telephone }, 'trainee')).data as ScheduleEntry[]
+    const entry = { ...schedules.find((e) => e.scheduleCode === T.paidPhase.scheduleCode), from: 'vemo' }
+    const address = addressOf(q, ROUTE.projectPlay, { form: 'vemo', schedule: JSON.stringify(entry) })
+    const player = o.page.locator(`.page[data-route="${ROUTE.projectPlay}"]`)
+    await until(
+      o.page,
+      async () => (await player.locator(`[data-section="${FIXTURE_SECTIONS[0]}"]`).count()) > 0,
+      async () => {
+        // The course did not come: the trainee opens the player again.
+        await o.page.goto('about:blank')
+        await o.page.goto(address)
+      },
+      'training sections',
+    )
+    return player
+  }
+
+  async function chooseTraining(o: Opened, code: string) {
+    const player = o.page.locator(`.page[data-route="${ROUTE.projectPlay}"]`)
+    await player.locator(`[data-section="${code}"]`).tap()
+    await expect.poll(() => player.locator('.tplay__title').innerText()).toContain('课例实录')
+    return takeVideo(o.page)
+  }
+
+  it('training player: viewings watched through, reloaded in their last seconds, left and resumed, are each recorded once', async () => {
+    const net = flakyNetwork(q, SEED + 1)
+    const o = await openApp(q, ROUTE.home, { login: 'trainee', clock: true, intercept: net.intercept })
+    const { page } = o
+    const [A, B, C] = FIXTURE_SECTIONS
+    try {
+      await openTraining(o)
+      // Watched through: reported in its last ten seconds.
+      expect(await chooseTraining(o, A)).toBe(0)
+      await watch(page, 600)
+      // Reported, then the page reloaded before the video's end, and played out after it.
+      await openTraining(o)
+      expect(await chooseTraining(o, B)).toBe(0)
+      await watch(page, 595)
+      await openTraining(o)
+      expect(await chooseTraining(o, B)).toBeGreaterThan(560)
+      await watch(page, 600)
+      // Left at five minutes and resumed after a restart.
+      await openTraining(o)
+      expect(await chooseTraining(o, C)).toBe(0)
+      await watch(page, 300)
+      await page.goBack()
+      await openTraining(o)
+      expect(await chooseTraining(o, C)).toBe(300)
+      await watch(page, 600)
+
+      net.on = false
+      await page.clock.fastForward(75_000)
+      await openTraining(o)
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingStudyReports')), { timeout: 15_000 }).toBe('[]')
+      await page.waitForTimeout(500)
+
+      const rows = trainingRecords().all(DEMO.traineeC.traineeCode, startedAt) as { section: string; begin: string; minutes: number; progress: number }[]
+      console.log(`training: ${net.calls} calls, faults ${JSON.stringify(net.dealt)}, ${net.reports.length} report sends, ${rows.length} rows`)
+      if (process.env.FLAKY_DEBUG) {
+        console.log(rows)
+        console.log(net.reports.map((r) => `${r.fault} ${r.userId} ${r.params.get('learningObject')} ${r.params.get('beginTime')} ${r.params.get('progressValue')} ${r.params.get('reportId')}`).join('\n'))
+      }
+      expect(rows.map((r) => `${r.section} ${r.minutes}`).sort()).toEqual([`${A} 10`, `${B} 10`, `${C} 10`])
+      // Each in the last ten seconds of the video.
+      for (const r of rows) expect(r.progress).toBeGreaterThanOrEqual(590)
+      expect(net.reports.filter((r) => r.userId !== undefined && r.userId !== traineeId)).toEqual([])
       expect(o.pageErrors).toEqual([])
     } finally {
       await o.close()

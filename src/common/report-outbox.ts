@@ -53,6 +53,7 @@ export function createReportOutbox({ storage, timers, console, send }: OutboxOpt
     }
   }
   const changed = () => listeners.forEach((l) => l())
+  const newId = (now: number) => `${now.toString(36)}-${(seq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
   const claimed = (e: OutboxEntry, now: number) => e.sendingSince !== undefined && now - e.sendingSince < IN_FLIGHT_LIMIT_MS
 
   /** Changes one stored entry (read afresh); false when it is gone. */
@@ -67,7 +68,8 @@ export function createReportOutbox({ storage, timers, console, send }: OutboxOpt
     return true
   }
 
-  type NewReport = Pick<OutboxEntry, 'owner' | 'service' | 'path' | 'params' | 'key'>
+  /** With `id`, the report's name is given: a report under a name still waiting replaces it, one in flight is that one already. */
+  type NewReport = Pick<OutboxEntry, 'owner' | 'service' | 'path' | 'params' | 'key'> & { id?: string }
 
   /** Keeps a report and starts sending the owner's reports. False when storage refused it (it is still sent once). */
   function add(report: NewReport): Promise<boolean> {
@@ -87,9 +89,16 @@ export function createReportOutbox({ storage, timers, console, send }: OutboxOpt
 
   async function keep(report: NewReport, waiter?: (accepted: boolean) => void): Promise<{ kept: boolean; accepted: boolean }> {
     const now = timers.now()
-    const entry: OutboxEntry = { ...report, id: `${now.toString(36)}-${(seq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`, createdAt: now }
+    const { id: given, ...fields } = report
+    const entry: OutboxEntry = { ...fields, id: given ?? newId(now), createdAt: now }
     const list = read()
-    const same = report.key === undefined ? -1 : list.findIndex((e) => e.owner === entry.owner && e.key === entry.key && !claimed(e, now))
+    const mine = (e: OutboxEntry) => e.owner === entry.owner && (given !== undefined ? e.id === given : report.key !== undefined && e.key === report.key)
+    // The same report is being sent right now: it is not kept twice; its send tells the outcome.
+    if (given !== undefined && list.some((e) => mine(e) && claimed(e, now))) {
+      if (waiter) waiters.set(given, [...(waiters.get(given) ?? []), waiter])
+      return { kept: true, accepted: false }
+    }
+    const same = list.findIndex((e) => mine(e) && !claimed(e, now))
     // The replacement keeps its place in the order: it stands for the same study.
     if (same >= 0) {
       entry.id = list[same].id

@@ -60,6 +60,8 @@ export interface LearnProgress {
   lastTimeStamp: number
   playProgress: number
   status: number
+  /** The name of this viewing's study record once it has been sent; goes with the record. */
+  reportId?: string
 }
 
 const isLearnProgress = (r: unknown): r is LearnProgress =>

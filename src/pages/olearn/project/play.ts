@@ -94,9 +94,27 @@ export function createPlayPage(ctx: PageContext) {
     const record: LearnProgress = { scheduleCode, teachingUnitCode, sectionCode, lastTimeStamp, playProgress, status }
     const list = readList() ?? []
     const i = list.findIndex((r) => r.sectionCode === sectionCode)
+    // The viewing goes on: its report keeps its name.
+    if (i >= 0 && typeof list[i].reportId === 'string') record.reportId = list[i].reportId
     if (i >= 0) list[i] = record
     else list.push(record)
     writeList(list)
+  }
+
+  /**
+   * The name of the report of a video section's viewing: made at its first report and kept with
+   * its stored record until the service accepts it, so that the report sent again (after a lost
+   * answer, a reload, a restart) is recorded once. Undefined where the record cannot be kept.
+   */
+  function viewingReportId(sectionCode: string): string | undefined {
+    const list = readList()
+    const record = list?.find((r) => r.sectionCode === sectionCode)
+    if (!list || !record) return undefined
+    if (typeof record.reportId === 'string' && record.reportId) return record.reportId
+    const id = `t-${shell.timers.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
+    record.reportId = id
+    writeList(list)
+    return readList()?.find((r) => r.sectionCode === sectionCode)?.reportId === id ? id : undefined
   }
 
   function getPlayStatus(sectionCode: string, create: boolean): LearnProgress | undefined {
@@ -226,6 +244,7 @@ export function createPlayPage(ctx: PageContext) {
   async function send(scheduleCode: string, teachingUnitCode: string, learningObject: string, progress: number): Promise<boolean> {
     if (state.uploading) return false
     state.uploading = true
+    const live = isLive(state.src) || state.duration === 0
     try {
       const params = {
         scheduleCode,
@@ -241,9 +260,11 @@ export function createPlayPage(ctx: PageContext) {
       const owner = reportOwner(ctx.store)
       // Kept on the device until the service accepts it, also across a closed page or a restart;
       // a later report of the same viewing replaces one still waiting.
+      // A video section's viewing is one report, however often it is sent; a live stream reports each stretch.
+      const id = live ? undefined : viewingReportId(learningObject)
       const accepted = owner
-        ? await reportOutboxOf(ctx).submit({ owner, service, path: RECORD_PATH, params, key: `${learningObject}|${params.beginTime}` })
-        : (await client.post(RECORD_PATH, params, false)).errno === 0
+        ? await reportOutboxOf(ctx).submit({ owner, service, path: RECORD_PATH, params, key: `${learningObject}|${params.beginTime}`, id })
+        : (await client.post(RECORD_PATH, { ...params, reportId: id }, false)).errno === 0
       if (!accepted) return false
       // The reply may come after the trainee moved on: it settles the section it reported.
       deletePlayStatus(learningObject)
