@@ -14,6 +14,7 @@ import { courseInfoRecord, type ScheduleEntry } from '../../src/common/course-in
 import { DEMO } from '../../server/db/seed-data'
 import { TRAINING_DEMO as T } from '../../server/db/seed-training'
 import { NOT_YET_SENT, RECORDED } from '../../src/pages/ostudy/play/play'
+import { serviceToken } from '../helpers'
 import { addressOf, openApp, startQuality, type Opened, type Quality, type ServiceCall } from './harness'
 
 const SEED = Number(process.env.FLAKY_SEED ?? 7)
@@ -42,6 +43,12 @@ interface SentReport {
   fault: Fault | 'none'
 }
 
+/** The user a token belongs to (of either service), while it is valid. */
+function tokenOwner(q: Quality, token: string): number | undefined {
+  const row = q.server.db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(createHash('sha256').update(token).digest('hex')) as { user_id: number } | undefined
+  return row?.user_id
+}
+
 /** The network between the app and the services: flaky while `on`, plain otherwise. */
 function flakyNetwork(q: Quality, seed: number) {
   const net = {
@@ -51,22 +58,34 @@ function flakyNetwork(q: Quality, seed: number) {
     calls: 0,
     reports: [] as SentReport[],
     seen: new Map<string, number>(),
+    /** Calls of these paths always get through. */
+    spared: new Set<string>(),
+    /** Calls of these paths always meet this fault. */
+    forced: new Map<string, Fault>(),
+    /** While set, course reports wait here (sent, not yet arrived) until `release`. */
+    holdCourseReports: false,
+    held: [] as Route[],
+    async release() {
+      const held = net.held.splice(0)
+      await Promise.all(held.map((r) => r.continue().catch(() => undefined)))
+      return held.length
+    },
     async intercept(route: Route, call: ServiceCall): Promise<boolean | void> {
       net.calls++
       const req = route.request()
-      const isReport = call.path === COURSE_REPORT || call.path === TRAINING_REPORT
+      const isReport = call.method === 'POST' && (call.path === COURSE_REPORT || call.path === TRAINING_REPORT)
+      if (net.holdCourseReports && isReport && call.path === COURSE_REPORT) {
+        // The token is the one the request was sent with, whenever it arrives.
+        net.reports.push({ path: call.path, userId: tokenOwner(q, req.headers()['authorization'] ?? ''), params: new URLSearchParams(req.postData() ?? ''), fault: 'none' })
+        net.held.push(route)
+        return
+      }
       // The n-th call of a path meets the same fate in every run with this seed.
       const n = net.seen.get(`${call.method} ${call.path}`) ?? 0
       net.seen.set(`${call.method} ${call.path}`, n + 1)
       const r = chance(seed, `${call.method} ${call.path} ${n}`)
-      const fault: Fault | undefined = net.on && r < RATE ? FAULTS[Math.floor((r / RATE) * FAULTS.length)] : undefined
-      if (isReport) {
-        const token = req.headers()['authorization'] ?? ''
-        const row = q.server.db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(createHash('sha256').update(token).digest('hex')) as
-          | { user_id: number }
-          | undefined
-        net.reports.push({ path: call.path, userId: row?.user_id, params: new URLSearchParams(req.postData() ?? ''), fault: fault ?? 'none' })
-      }
+      const fault: Fault | undefined = net.forced.get(call.path) ?? (net.on && r < RATE && !net.spared.has(call.path) ? FAULTS[Math.floor((r / RATE) * FAULTS.length)] : undefined)
+      if (isReport) net.reports.push({ path: call.path, userId: tokenOwner(q, req.headers()['authorization'] ?? ''), params: new URLSearchParams(req.postData() ?? ''), fault: fault ?? 'none' })
       if (!fault) return false
       net.dealt[fault]++
       switch (fault) {
@@ -107,7 +126,8 @@ async function until(page: Page, done: () => Promise<boolean>, act: () => Promis
     // Replies held back give up after the client's time-out.
     await page.clock.fastForward(61_000)
   }
-  throw new Error(`gave up: ${what}`)
+  if (process.env.FLAKY_DEBUG) await page.screenshot({ path: '/tmp/flaky-gave-up.png' })
+  throw new Error(`gave up: ${what} (on ${await topRoute(page)})`)
 }
 
 /** The visible player's video: paused, so that only the test moves it. */
@@ -131,7 +151,7 @@ async function takeVideo(page: Page): Promise<number> {
  * Plays the visible video from where it stands to `to` seconds, one second per step (a time
  * update each), the page's clock moving with it; at the video's end its end event comes.
  */
-async function watch(page: Page, to: number): Promise<void> {
+async function watch(page: Page, to: number, { clock = true } = {}): Promise<void> {
   for (;;) {
     const at = await page.evaluate(async (to) => {
       const v = [...document.querySelectorAll<HTMLVideoElement>('video')].find((e) => e.offsetParent !== null)
@@ -156,7 +176,7 @@ async function watch(page: Page, to: number): Promise<void> {
     }, to)
     if (at < 0) throw new Error('no video on the screen')
     if (at >= to) return
-    await page.clock.fastForward(20_000)
+    if (clock) await page.clock.fastForward(20_000)
   }
 }
 
@@ -217,13 +237,16 @@ describe('study and training records on a flaky network', () => {
     // A fresh start of the app on the player, as a link or a restart brings it up.
     await o.page.goto('about:blank')
     await o.page.goto(addressOf(q, ROUTE.play, courseQuery(courseCode)))
-    const player = o.page.locator(`.page[data-route="${ROUTE.play}"]`)
+    const player = o.page.locator(`.page[data-route="${ROUTE.play}"]:visible`)
     await until(
       o.page,
       async () => (await player.locator('.section').count()) > 0,
       async () => {
         if (await player.locator('.chapters__retry').isVisible()) await player.locator('.chapters__retry').tap()
-        else if (!(await player.isVisible())) await o.page.goto(addressOf(q, ROUTE.play, courseQuery(courseCode)))
+        else if (!(await player.isVisible())) {
+          await o.page.goto('about:blank')
+          await o.page.goto(addressOf(q, ROUTE.play, courseQuery(courseCode)))
+        }
       },
       `sections of ${courseCode}`,
     )
@@ -240,7 +263,7 @@ describe('study and training records on a flaky network', () => {
   }
 
   async function chooseSection(o: Opened, sectionCode: string, name: string) {
-    const player = o.page.locator(`.page[data-route="${ROUTE.play}"]`)
+    const player = o.page.locator(`.page[data-route="${ROUTE.play}"]:visible`)
     await until(
       o.page,
       async () => (await player.locator('.play__title').innerText()) === name && (await player.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 1)),
@@ -333,7 +356,7 @@ describe('study and training records on a flaky network', () => {
     const schedules = (await q.call('training/study/queryOngoingTrainingSchedules', { telephone: DEMO.traineeC.telephone }, 'trainee')).data as ScheduleEntry[]
     const entry = { ...schedules.find((e) => e.scheduleCode === T.paidPhase.scheduleCode), from: 'vemo' }
     const address = addressOf(q, ROUTE.projectPlay, { form: 'vemo', schedule: JSON.stringify(entry) })
-    const player = o.page.locator(`.page[data-route="${ROUTE.projectPlay}"]`)
+    const player = o.page.locator(`.page[data-route="${ROUTE.projectPlay}"]:visible`)
     await until(
       o.page,
       async () => (await player.locator(`[data-section="${FIXTURE_SECTIONS[0]}"]`).count()) > 0,
@@ -348,7 +371,7 @@ describe('study and training records on a flaky network', () => {
   }
 
   async function chooseTraining(o: Opened, code: string) {
-    const player = o.page.locator(`.page[data-route="${ROUTE.projectPlay}"]`)
+    const player = o.page.locator(`.page[data-route="${ROUTE.projectPlay}"]:visible`)
     await player.locator(`[data-section="${code}"]`).tap()
     await expect.poll(() => player.locator('.tplay__title').innerText()).toContain('课例实录')
     return takeVideo(o.page)
@@ -396,6 +419,107 @@ describe('study and training records on a flaky network', () => {
       // Each in the last ten seconds of the video.
       for (const r of rows) expect(r.progress).toBeGreaterThanOrEqual(590)
       expect(net.reports.filter((r) => r.userId !== undefined && r.userId !== traineeId)).toEqual([])
+      expect(o.pageErrors).toEqual([])
+    } finally {
+      await o.close()
+    }
+  }, 300_000)
+  /** Logs the user out on the "我的" tab (the call may fail: the phone logs out all the same). */
+  async function logOut(o: Opened) {
+    const { page } = o
+    await until(page, async () => (await topRoute(page)) === ROUTE.mine, () => page.locator('.tabbar__item', { hasText: '我的' }).tap(), 'the me tab')
+    await page.locator(`.page[data-route="${ROUTE.mine}"] .menu__row--logout`).tap()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
+    await until(page, async () => (await topRoute(page)) === ROUTE.login, async () => undefined, 'the login screen after logging out')
+  }
+
+  /** Logs in on the login screen, tapping again while the call fails. */
+  async function logIn(o: Opened, who: 'student' | 'trainee') {
+    const { page } = o
+    const login = page.locator(`.page[data-route="${ROUTE.login}"]`)
+    const mode = who === 'student' ? 0 : 1
+    await login.locator('.acc-mode').nth(mode).tap()
+    const form = login.locator(`form[data-mode="${mode}"]`)
+    await form.locator('input').first().fill(who === 'student' ? STUDENT : DEMO.traineeC.telephone)
+    await form.locator('input[type="password"]').fill('Lumora@2026')
+    if ((await login.locator('.acc-consent__tap').getAttribute('aria-checked')) !== 'true') await login.locator('.acc-consent__tap').tap()
+    await until(
+      page,
+      async () => (await topRoute(page)) === ROUTE.home && (await page.evaluate(() => (localStorage.getItem('jwt') ?? '').length > 2)),
+      () => form.locator('.acc-submit').tap(),
+      `${who} login`,
+    )
+  }
+
+  it.each([
+    { logout: 'reaches the services', arrives: true },
+    { logout: 'is lost on the way', arrives: false },
+  ])('a user logs out with records on the way (the logout $logout) and another logs in: they go under the first user or wait for them, never under the other', async ({ arrives }) => {
+    const net = flakyNetwork(q, SEED + 2)
+    // The logins get through (their retries would move the clock past the client's time-out of
+    // the report held on the way); the logout arrives (the student's token is void from then on,
+    // and the report held meets a session end) or not (the report held is accepted after the switch).
+    for (const path of ['oauth/studentLogin', 'oauth/loginByUsernameAndPassword']) net.spared.add(path)
+    if (arrives) net.spared.add('user/logout')
+    else net.forced.set('user/logout', 'abort')
+    // A session of its own: the shared one of the file would end with the logout.
+    const jwt = JSON.stringify(await serviceToken(q.url, 'student'))
+    const o = await openApp(q, ROUTE.home, { rawStorage: { jwt }, clock: true, intercept: net.intercept })
+    const { page } = o
+    const since = Date.now()
+    // Sections whose address comes with the course: choosing them asks nothing of the services.
+    const LONG = 'C1001-CH3-S1'
+    const SHORT = 'C1001-CH1-S2'
+    try {
+      // Two viewings of the student: the first report leaves the phone and is held on the way,
+      // the second waits behind it.
+      await openCourse(o, 'C1001')
+      net.holdCourseReports = true
+      await chooseSection(o, LONG, '3.1 栈的定义与实现')
+      // The clock stands still meanwhile, so that the client does not give up on the first.
+      await watch(page, 500, { clock: false })
+      await chooseSection(o, SHORT, '1.2 算法与算法分析')
+      await watch(page, 45, { clock: false })
+      await expect.poll(() => net.held.length).toBe(1)
+      await page.goBack()
+      await logOut(o)
+      await logIn(o, 'trainee')
+      // The student's report arrives now, with the student's void token.
+      net.holdCourseReports = false
+      expect(await net.release()).toBe(1)
+      await page.waitForTimeout(1000)
+      await page.clock.fastForward(75_000)
+      await page.waitForTimeout(500)
+      expect(await topRoute(page), 'the trainee is still logged in').toBe(ROUTE.home)
+      expect(await page.evaluate(() => (localStorage.getItem('jwt') ?? '').length > 2)).toBe(true)
+
+      // The trainee studies; the network comes back; the app starts again for the trainee.
+      await openTraining(o)
+      await chooseTraining(o, FIXTURE_SECTIONS[0])
+      await watch(page, 600)
+      net.on = false
+      await page.clock.fastForward(75_000)
+      await openTraining(o)
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingStudyReports')), { timeout: 15_000 }).toBe('[]')
+      // The student's reports stay on the phone for the student.
+      // (The one held was accepted on arrival when the student's session was still valid.)
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('pendingCourseStudyReports'))) ?? '[]')).toHaveLength(arrives ? 2 : 1)
+
+      // The student logs in again and opens a course: the reports go out under the student.
+      await page.goto(addressOf(q, ROUTE.mine))
+      await logOut(o)
+      await logIn(o, 'student')
+      await openCourse(o, 'C1001')
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingCourseStudyReports')), { timeout: 15_000 }).toBe('[]')
+
+      const course = courseRecords().all(studentId, since) as { section: string; minutes: number }[]
+      expect(course.map((r) => `${r.section} ${r.minutes}`).sort()).toEqual([`${SHORT} 0`, `${LONG} 10`])
+      const training = trainingRecords().all(DEMO.traineeC.traineeCode, since) as { section: string }[]
+      expect(training.map((r) => r.section)).toEqual([FIXTURE_SECTIONS[0]])
+      // Nothing of the student's went with the trainee's token, nor the other way round.
+      const wrong = net.reports.filter((r) => r.userId !== undefined && r.userId !== (r.path === COURSE_REPORT ? studentId : traineeId))
+      expect(wrong.map((r) => `${r.path} as ${r.userId}`)).toEqual([])
+      expect(q.server.db.prepare('SELECT COUNT(*) AS n FROM study_records WHERE user_id = ?').get(traineeId)).toEqual({ n: 0 })
       expect(o.pageErrors).toEqual([])
     } finally {
       await o.close()

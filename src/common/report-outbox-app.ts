@@ -28,6 +28,7 @@ export function reportOutboxOf(host: OutboxHost): ReportOutbox {
       timers: shell.timers,
       console: shell.console,
       // Sent under its name, so that the service can record a report that arrives twice once.
+      loggedIn: () => (host.store.verifyJwt() ? reportOwner(host.store) : ''),
       send: async (e) => outcomeOf(await (e.service === 'tarq' ? tarq : host.vemoRequest).post(e.path, { ...e.params, reportId: e.id }, false)),
     })
     outboxes.set(shell, o)

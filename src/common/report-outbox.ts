@@ -26,9 +26,11 @@ export interface OutboxOptions {
   timers: Timers
   console: Console
   send: SendReport
+  /** Whose token the services get now; an owner's reports go out only while that owner is logged in. */
+  loggedIn?: () => string
 }
 
-export function createReportOutbox({ storage, timers, console, send }: OutboxOptions) {
+export function createReportOutbox({ storage, timers, console, send, loggedIn }: OutboxOptions) {
   let seq = 0
   let running = false
   let again = new Set<string>()
@@ -129,6 +131,8 @@ export function createReportOutbox({ storage, timers, console, send }: OutboxOpt
     try {
       const tried = new Set<string>()
       for (;;) {
+        // Another user logged in while the round went on: the rest waits for its owner.
+        if (loggedIn && loggedIn() !== owner) break
         const now = timers.now()
         const list = read().filter((e) => e.owner === owner && !tried.has(e.id))
         const next = list.find((e) => !claimed(e, now))

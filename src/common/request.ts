@@ -59,7 +59,8 @@ export function createClient({ shell, baseUrl, token, onSessionEnd }: ClientOpti
   function call(method: 'GET' | 'POST', path: string, params: Params, overlay?: boolean | number): Promise<ServiceReply> {
     if (overlay !== false && overlay !== 0) shell.ui.showLoading(LOADING_TEXT, true)
     const body = encodeParams(cleanParams(params))
-    const headers: Record<string, string> = { Authorization: token() }
+    const sentWith = token()
+    const headers: Record<string, string> = { Authorization: sentWith }
     let url = baseUrl() + path
     if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded'
     else if (body) url += (url.includes('?') ? '&' : '?') + body
@@ -74,7 +75,8 @@ export function createClient({ shell, baseUrl, token, onSessionEnd }: ClientOpti
             if (!isRecord(res.data)) return reject(res.errMsg)
             const reply = res.data as ServiceReply
             // An ended session: the caller's follow-up must never run, so the call stays open.
-            if (reply.errno === 501) return onSessionEnd()
+            // A call sent under a session that has since given way to another login ends nothing.
+            if (reply.errno === 501) return sentWith === token() ? onSessionEnd() : undefined
             resolve(reply)
           },
           () => {

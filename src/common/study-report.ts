@@ -62,7 +62,14 @@ export const reportId = (registerNumber: string, key: string) => {
 
 export type AcceptedListener = (accepted: PendingReport) => void
 
-export function createStudyReporter(opts: { client: RequestClient; timers: Pick<Timers, 'now'>; console: Console; pending?: PendingReports }) {
+export function createStudyReporter(opts: {
+  client: RequestClient
+  timers: Pick<Timers, 'now'>
+  console: Console
+  pending?: PendingReports
+  /** Who is logged in now (the client sends with that user's token); a user's reports go out only then. */
+  loggedIn?: () => string
+}) {
   const { client, timers, console } = opts
   const store = opts.pending ?? memoryPendingReports()
   let queue: PendingReport[] = [...store.load()]
@@ -108,6 +115,11 @@ export function createStudyReporter(opts: { client: RequestClient; timers: Pick<
     if (inFlight && timers.now() - inFlight.since < IN_FLIGHT_LIMIT_MS) return
     const next = queue.find((p) => p.registerNumber === registerNumber && !refusedThisRound.has(p))
     if (!next) return
+    // Another user logged in while the round went on: the rest waits for its own user.
+    if (opts.loggedIn && opts.loggedIn() !== registerNumber) {
+      for (const p of queue) if (p.registerNumber === registerNumber) settle(p, false)
+      return
+    }
     const mine = { report: next, since: timers.now() }
     inFlight = mine
     let accepted = false
@@ -175,10 +187,23 @@ export type StudyReporter = ReturnType<typeof createStudyReporter>
 const reporters = new WeakMap<Shell, StudyReporter>()
 
 /** The app's one sender (per shell). */
-export function studyReporterOf(ctx: { shell: Shell; vemoRequest: RequestClient }): StudyReporter {
+/** What the sender asks of the session: whether a token is kept, and whose. */
+interface Session {
+  verifyJwt(): boolean
+  state: { user: { loginId?: unknown } }
+}
+
+export function studyReporterOf(ctx: { shell: Shell; vemoRequest: RequestClient; store: Session }): StudyReporter {
   let r = reporters.get(ctx.shell)
   if (!r) {
-    r = createStudyReporter({ client: ctx.vemoRequest, timers: ctx.shell.timers, console: ctx.shell.console, pending: storedPendingReports(ctx.shell.storage, ctx.shell.console.log) })
+    const { store } = ctx
+    r = createStudyReporter({
+      client: ctx.vemoRequest,
+      timers: ctx.shell.timers,
+      console: ctx.shell.console,
+      pending: storedPendingReports(ctx.shell.storage, ctx.shell.console.log),
+      loggedIn: () => (store.verifyJwt() ? String(store.state.user.loginId ?? '') : ''),
+    })
     reporters.set(ctx.shell, r)
   }
   return r
