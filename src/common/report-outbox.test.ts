@@ -131,6 +131,47 @@ describe('the report outbox', () => {
     expect(sentContents()).toEqual(['SEC1', 'SEC1'])
   })
 
+  it('keeps a named report once: made again while it waits it takes its place, while it is being sent it is not kept again', async () => {
+    const { shell, outbox, stored } = setUp()
+    shell.on(STUDY, 'timeout')
+    await outbox.add({ ...report(1), key: 'first', id: 'view-1' })
+    await outbox.add({ ...report(1), key: 'later', id: 'view-1', params: { ...report(1).params, durationMinutes: 12 } })
+    expect(stored().map((e) => [e.id, e.params.durationMinutes])).toEqual([['view-1', 12]])
+    shell.on(STUDY, 'never')
+    void outbox.flush('S001')
+    await shell.flush()
+    const sends = shell.sent(STUDY).length
+    let outcome: boolean | undefined
+    void outbox.submit({ ...report(1), id: 'view-1' }).then((a) => (outcome = a))
+    await shell.flush()
+    expect(stored()).toHaveLength(1)
+    expect(shell.sent(STUDY)).toHaveLength(sends)
+    expect(new Set(shell.sent(STUDY).map((r) => r.params.reportId))).toEqual(new Set(['view-1']))
+    // The send under way tells the second hand-in how it went.
+    await shell.advance(IN_FLIGHT_LIMIT_MS)
+    expect(outcome).toBe(false)
+  })
+
+  it.each(['outbox', 'course reports'])('%s: a round stops when another user logs in meanwhile; the rest waits for its owner', async (which) => {
+    const entries =
+      which === 'outbox'
+        ? { [KEY]: [1, 2].map((n) => ({ ...report(n), id: `r${n}`, createdAt: n })) }
+        : { [STORED.courseReports.key]: [1, 2].map((n) => ({ registerNumber: 'S001', key: `SEC${n}|view`, report: report(n).params, id: `v-${n}aaaaa` })) }
+    const { shell, app, sentContents } = setUp({ jwt: 'token', ...entries })
+    shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
+    await app.store.getUser()
+    // The first report's answer comes after the student logged out and a trainee logged in.
+    shell.on(STUDY, () => {
+      app.store.setJwt('other')
+      app.store.login({ userType: 1, loginId: '13900000001' })
+      return ok()
+    })
+    await startReportOutbox(app)
+    expect(sentContents()).toEqual(['SEC1'])
+    const left = which === 'outbox' ? (shell.storage.get(KEY) as OutboxEntry[]) : (shell.storage.get(STORED.courseReports.key) as { key: string }[])
+    expect(left).toHaveLength(1)
+  })
+
   it('sends once anyway when storage refuses to keep the report', async () => {
     const { shell, outbox, sentContents } = setUp()
     shell.failWrites = true
@@ -186,5 +227,13 @@ describe("the course player's reports", () => {
     expect(waitingReports(again.app)).toBe(0)
     await startReportOutbox(again.app)
     expect(again.sentContents()).toEqual(['SEC1'])
+  })
+
+  it('are named after their viewing: the same viewing reported again, in this run or the next, carries the same name', async () => {
+    const { reportId } = await import('./study-report')
+    expect(reportId('S001', 'SEC1|2026-12-23 10:00:00|view')).toBe(reportId('S001', 'SEC1|2026-12-23 10:00:00|view'))
+    expect(reportId('S001', 'SEC1|2026-12-23 10:00:00|view')).toMatch(/^[A-Za-z0-9-]{6,64}$/)
+    const others = [reportId('S002', 'SEC1|2026-12-23 10:00:00|view'), reportId('S001', 'SEC1|2026-12-23 10:00:01|view'), reportId('S001', 'SEC1|2026-12-23 10:00:00|live30')]
+    expect(new Set([reportId('S001', 'SEC1|2026-12-23 10:00:00|view'), ...others]).size).toBe(4)
   })
 })

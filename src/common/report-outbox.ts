@@ -26,7 +26,7 @@ export interface OutboxOptions {
   timers: Timers
   console: Console
   send: SendReport
-  /** Whose token the services get now; an owner's reports go out only while that owner is logged in. */
+  /** Whose token the services get now: a round ends when that changes. */
   loggedIn?: () => string
 }
 
@@ -128,11 +128,12 @@ export function createReportOutbox({ storage, timers, console, send, loggedIn }:
       return
     }
     running = true
+    const roundUser = loggedIn?.()
     try {
       const tried = new Set<string>()
       for (;;) {
-        // Another user logged in while the round went on: the rest waits for its owner.
-        if (loggedIn && loggedIn() !== owner) break
+        // The user changed while the round went on (the client now sends another user's token): the rest waits.
+        if (loggedIn && loggedIn() !== roundUser) break
         const now = timers.now()
         const list = read().filter((e) => e.owner === owner && !tried.has(e.id))
         const next = list.find((e) => !claimed(e, now))

@@ -78,6 +78,21 @@ describe('service clients', () => {
     expect(shell.loading.visible).toBe(false)
   })
 
+  it('errno 501 to a call sent under an earlier session ends nothing: another user has logged in since', async () => {
+    const { shell, app } = createTestApp({ storage: { jwt: 'old' } })
+    app.store.setJwt('old')
+    shell.on('x', () => {
+      app.store.setJwt('new')
+      return { errno: 501, errmsg: '失效' }
+    })
+    let settled = false
+    app.vemoRequest.post('x').then(() => (settled = true), () => (settled = true))
+    await shell.flush()
+    expect(settled).toBe(false)
+    expect(app.store.state.jwt).toBe('new')
+    expect(shell.navs).toEqual([])
+  })
+
   it('several calls ending the session together bring the login screen up once', async () => {
     const { shell, app } = createTestApp({ storage: { jwt: 'old' } })
     app.store.setJwt('old')

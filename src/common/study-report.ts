@@ -67,7 +67,7 @@ export function createStudyReporter(opts: {
   timers: Pick<Timers, 'now'>
   console: Console
   pending?: PendingReports
-  /** Who is logged in now (the client sends with that user's token); a user's reports go out only then. */
+  /** Who is logged in now (the client sends with that user's token): a round ends when that changes. */
   loggedIn?: () => string
 }) {
   const { client, timers, console } = opts
@@ -110,13 +110,13 @@ export function createStudyReporter(opts: {
    * round while the others go on (one the service keeps refusing must not hold back the rest);
    * without a reply the round ends.
    */
-  async function flush(registerNumber: string, refusedThisRound = new Set<PendingReport>()): Promise<void> {
+  async function flush(registerNumber: string, refusedThisRound = new Set<PendingReport>(), roundUser = opts.loggedIn?.()): Promise<void> {
     if (!registerNumber) return
     if (inFlight && timers.now() - inFlight.since < IN_FLIGHT_LIMIT_MS) return
     const next = queue.find((p) => p.registerNumber === registerNumber && !refusedThisRound.has(p))
     if (!next) return
-    // Another user logged in while the round went on: the rest waits for its own user.
-    if (opts.loggedIn && opts.loggedIn() !== registerNumber) {
+    // The user changed while the round went on (the client now sends another user's token): the rest waits.
+    if (opts.loggedIn && opts.loggedIn() !== roundUser) {
       for (const p of queue) if (p.registerNumber === registerNumber) settle(p, false)
       return
     }
@@ -137,7 +137,7 @@ export function createStudyReporter(opts: {
     if (!accepted && replied) {
       refusedThisRound.add(next)
       settle(next, false)
-      return flush(registerNumber, refusedThisRound)
+      return flush(registerNumber, refusedThisRound, roundUser)
     }
     if (!accepted) {
       // The round ends here: whoever waits on a report of this user learns it is still pending.
@@ -149,7 +149,7 @@ export function createStudyReporter(opts: {
     persist()
     settle(next, true)
     for (const l of listeners) l(next)
-    await flush(registerNumber, refusedThisRound)
+    await flush(registerNumber, refusedThisRound, roundUser)
   }
 
   /** Sends the user's pending reports; resolves true when none is left pending. */

@@ -235,6 +235,24 @@ describe('training player: reporting a video', () => {
     expect(records().map((r) => [r.params.scheduleCode, r.params.teachingUnitCode, r.params.learningObject, r.params.progressValue])).toEqual([['TS1', 'U1', 'MF1', '295']])
   })
 
+  it('a viewing sent again from a new page after a lost answer (reloaded in its last seconds) carries the name of its first report', async () => {
+    const first = await setup({ record: 'timeout' })
+    first.start(VIDEO, 300)
+    await first.tick(250, 300)
+    await first.tick(292, 300)
+    const name = first.records()[0].params.reportId
+    expect(first.stored()).toEqual([expect.objectContaining({ sectionCode: 'MF1', playProgress: 292, reportId: name })])
+    first.page.pause()
+    // The page is opened again over the same storage (the report also still waits in the outbox).
+    const storage = Object.fromEntries(['learnProgressList', 'pendingStudyReports'].map((k) => [k, first.t.shell.storage.get(k)]))
+    const again = await setup({ storage })
+    again.start(VIDEO, 300)
+    await again.tick(295, 300)
+    expect(again.records().map((r) => r.params.reportId)).toEqual([name])
+    expect(again.stored()).toEqual([])
+    expect(again.t.shell.storage.get('pendingStudyReports')).toEqual([])
+  })
+
   it('a refused or unanswered report keeps the stored record and is sent again at the next time update', async () => {
     const { tick, start, stored, records } = await setup({ record: [refused('学习记录参数不正确'), 'timeout', ok()] })
     start(VIDEO, 300)
