@@ -15,7 +15,7 @@ import { DEMO } from '../../server/db/seed-data'
 import { TRAINING_DEMO as T } from '../../server/db/seed-training'
 import { NOT_YET_SENT, RECORDED } from '../../src/pages/ostudy/play/play'
 import { serviceToken } from '../helpers'
-import { addressOf, openApp, startQuality, type Opened, type Quality, type ServiceCall } from './harness'
+import { addressOf, openApp, serviceCallOf, startQuality, type Opened, type Quality, type ServiceCall } from './harness'
 
 const SEED = Number(process.env.FLAKY_SEED ?? 7)
 const RATE = 0.3
@@ -65,6 +65,27 @@ function flakyNetwork(q: Quality, seed: number) {
     /** While set, course reports wait here (sent, not yet arrived) until `release`. */
     holdCourseReports: false,
     held: [] as Route[],
+    /** Reports sent while a send of the same report was still under way (two rounds at once). */
+    overlaps: [] as string[],
+    watch(page: Page) {
+      const open = new Map<string, number>()
+      const ids = new Map<unknown, string>()
+      page.on('request', (r) => {
+        const c = serviceCallOf(r.url(), r.method())
+        if (r.method() !== 'POST' || !c || (c.path !== COURSE_REPORT && c.path !== TRAINING_REPORT)) return
+        const id = new URLSearchParams(r.postData() ?? '').get('reportId') ?? ''
+        if (open.get(id)) net.overlaps.push(`${c.path} ${id}`)
+        open.set(id, (open.get(id) ?? 0) + 1)
+        ids.set(r, id)
+      })
+      const done = (r: unknown) => {
+        const id = ids.get(r)
+        if (id !== undefined) open.set(id, (open.get(id) ?? 1) - 1)
+        ids.delete(r)
+      }
+      page.on('requestfinished', done)
+      page.on('requestfailed', done)
+    },
     async release() {
       const held = net.held.splice(0)
       await Promise.all(held.map((r) => r.continue().catch(() => undefined)))
@@ -277,6 +298,7 @@ describe('study and training records on a flaky network', () => {
     const net = flakyNetwork(q, SEED)
     const o = await openApp(q, ROUTE.home, { login: 'student', clock: true, intercept: net.intercept })
     const { page } = o
+    net.watch(page)
     const S = (course: string, ch: number, s: number) => `${course}-CH${ch}-S${s}`
     const viewings: Viewing[] = []
     try {
@@ -341,6 +363,7 @@ describe('study and training records on a flaky network', () => {
       expect(got).toEqual(expected)
       // Every send went with the student's own token.
       expect(net.reports.filter((r) => r.userId !== undefined && r.userId !== studentId)).toEqual([])
+      expect(net.overlaps, 'reports sent twice at once').toEqual([])
       expect(o.pageErrors).toEqual([])
     } finally {
       await o.close()
@@ -381,6 +404,7 @@ describe('study and training records on a flaky network', () => {
     const net = flakyNetwork(q, SEED + 1)
     const o = await openApp(q, ROUTE.home, { login: 'trainee', clock: true, intercept: net.intercept })
     const { page } = o
+    net.watch(page)
     const [A, B, C] = FIXTURE_SECTIONS
     try {
       await openTraining(o)
@@ -419,6 +443,7 @@ describe('study and training records on a flaky network', () => {
       // Each in the last ten seconds of the video.
       for (const r of rows) expect(r.progress).toBeGreaterThanOrEqual(590)
       expect(net.reports.filter((r) => r.userId !== undefined && r.userId !== traineeId)).toEqual([])
+      expect(net.overlaps, 'reports sent twice at once').toEqual([])
       expect(o.pageErrors).toEqual([])
     } finally {
       await o.close()
@@ -466,6 +491,7 @@ describe('study and training records on a flaky network', () => {
     const jwt = JSON.stringify(await serviceToken(q.url, 'student'))
     const o = await openApp(q, ROUTE.home, { rawStorage: { jwt }, clock: true, intercept: net.intercept })
     const { page } = o
+    net.watch(page)
     const since = Date.now()
     // Sections whose address comes with the course: choosing them asks nothing of the services.
     const LONG = 'C1001-CH3-S1'
@@ -520,6 +546,7 @@ describe('study and training records on a flaky network', () => {
       const wrong = net.reports.filter((r) => r.userId !== undefined && r.userId !== (r.path === COURSE_REPORT ? studentId : traineeId))
       expect(wrong.map((r) => `${r.path} as ${r.userId}`)).toEqual([])
       expect(q.server.db.prepare('SELECT COUNT(*) AS n FROM study_records WHERE user_id = ?').get(traineeId)).toEqual({ n: 0 })
+      expect(net.overlaps, 'reports sent twice at once').toEqual([])
       expect(o.pageErrors).toEqual([])
     } finally {
       await o.close()
