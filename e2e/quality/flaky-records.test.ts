@@ -12,6 +12,7 @@ import type { Page, Route } from 'playwright-core'
 import { ROUTE } from '../../src/app/routes'
 import { courseInfoRecord, type ScheduleEntry } from '../../src/common/course-info'
 import { DEMO } from '../../server/db/seed-data'
+import { REQUEST_TIMEOUT } from '../../src/common/request'
 import { TRAINING_DEMO as T } from '../../server/db/seed-training'
 import { NOT_YET_SENT, RECORDED } from '../../src/pages/ostudy/play/play'
 import { serviceToken } from '../helpers'
@@ -65,26 +66,33 @@ function flakyNetwork(q: Quality, seed: number) {
     /** While set, course reports wait here (sent, not yet arrived) until `release`. */
     holdCourseReports: false,
     held: [] as Route[],
-    /** Reports sent while a send of the same report was still under way (two rounds at once). */
+    /**
+     * Reports sent while a send of the same report was still under way in the same document
+     * (two rounds at once). A send the client has given up on (60 s of the page's clock) is over,
+     * whenever its failure is told.
+     */
     overlaps: [] as string[],
     watch(page: Page) {
-      const open = new Map<string, number>()
-      const ids = new Map<unknown, string>()
+      let sends: { id: string; at: number; over: boolean }[] = []
+      const of = new Map<unknown, { over: boolean }>()
       page.on('request', (r) => {
         const c = serviceCallOf(r.url(), r.method())
         if (r.method() !== 'POST' || !c || (c.path !== COURSE_REPORT && c.path !== TRAINING_REPORT)) return
         const id = new URLSearchParams(r.postData() ?? '').get('reportId') ?? ''
-        if (open.get(id)) net.overlaps.push(`${c.path} ${id}`)
-        open.set(id, (open.get(id) ?? 0) + 1)
-        ids.set(r, id)
+        const at = pageTime()
+        if (sends.some((x) => x.id === id && !x.over && at - x.at < REQUEST_TIMEOUT)) net.overlaps.push(`${c.path} ${id}`)
+        const send = { id, at, over: false }
+        sends.push(send)
+        of.set(r, send)
       })
       const done = (r: unknown) => {
-        const id = ids.get(r)
-        if (id !== undefined) open.set(id, (open.get(id) ?? 1) - 1)
-        ids.delete(r)
+        const send = of.get(r)
+        if (send) send.over = true
       }
       page.on('requestfinished', done)
       page.on('requestfailed', done)
+      // A new document (a restart of the app): what the old one sent is no longer its.
+      page.on('domcontentloaded', () => (sends = []))
     },
     async release() {
       const held = net.held.splice(0)
@@ -135,6 +143,14 @@ const STUDENT = DEMO.studentA.studentNumber
 const visible = (page: Page) => page.locator('.page:visible')
 const topRoute = (page: Page) => visible(page).last().getAttribute('data-route')
 
+// The page's clock: real time plus what the test skipped.
+let skipped = 0
+const pageTime = () => Date.now() + skipped
+async function skip(page: Page, ms: number): Promise<void> {
+  skipped += ms
+  await page.clock.fastForward(ms)
+}
+
 /** Taps until `done` holds: a tap whose call failed is tapped again, as a user would. */
 async function until(page: Page, done: () => Promise<boolean>, act: () => Promise<unknown>, what: string, tries = 30): Promise<void> {
   for (let i = 0; i < tries; i++) {
@@ -145,7 +161,7 @@ async function until(page: Page, done: () => Promise<boolean>, act: () => Promis
       if (await done()) return
     }
     // Replies held back give up after the client's time-out.
-    await page.clock.fastForward(61_000)
+    await skip(page, 61_000)
   }
   if (process.env.FLAKY_DEBUG) await page.screenshot({ path: '/tmp/flaky-gave-up.png' })
   throw new Error(`gave up: ${what} (on ${await topRoute(page)})`)
@@ -197,7 +213,7 @@ async function watch(page: Page, to: number, { clock = true } = {}): Promise<voi
     }, to)
     if (at < 0) throw new Error('no video on the screen')
     if (at >= to) return
-    if (clock) await page.clock.fastForward(20_000)
+    if (clock) await skip(page, 20_000)
   }
 }
 
@@ -212,7 +228,7 @@ async function endToast(page: Page): Promise<string> {
     if (said) return said
     await page.waitForTimeout(250)
     // A send without an answer ends with the client's time-out.
-    if (i >= 1) await page.clock.fastForward(61_000)
+    if (i >= 1) await skip(page, 61_000)
   }
   return ''
 }
@@ -343,7 +359,7 @@ describe('study and training records on a flaky network', () => {
 
       // The network is back: the queues drain.
       net.on = false
-      await page.clock.fastForward(75_000)
+      await skip(page, 75_000)
       await openCourse(o, 'C1001')
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem('pendingCourseStudyReports')), { timeout: 15_000 })
@@ -428,7 +444,7 @@ describe('study and training records on a flaky network', () => {
       await watch(page, 600)
 
       net.on = false
-      await page.clock.fastForward(75_000)
+      await skip(page, 75_000)
       await openTraining(o)
       await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingStudyReports')), { timeout: 15_000 }).toBe('[]')
       await page.waitForTimeout(500)
@@ -514,7 +530,7 @@ describe('study and training records on a flaky network', () => {
       net.holdCourseReports = false
       expect(await net.release()).toBe(1)
       await page.waitForTimeout(1000)
-      await page.clock.fastForward(75_000)
+      await skip(page, 75_000)
       await page.waitForTimeout(500)
       expect(await topRoute(page), 'the trainee is still logged in').toBe(ROUTE.home)
       expect(await page.evaluate(() => (localStorage.getItem('jwt') ?? '').length > 2)).toBe(true)
@@ -524,7 +540,7 @@ describe('study and training records on a flaky network', () => {
       await chooseTraining(o, FIXTURE_SECTIONS[0])
       await watch(page, 600)
       net.on = false
-      await page.clock.fastForward(75_000)
+      await skip(page, 75_000)
       await openTraining(o)
       await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingStudyReports')), { timeout: 15_000 }).toBe('[]')
       // The student's reports stay on the phone for the student.
