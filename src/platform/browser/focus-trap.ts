@@ -4,6 +4,7 @@
 // it when it can be dismissed, and on close focus goes back to the control that opened it.
 // Traps nest: the newest one owns the keys. Loaded with the overlays, not with the first screen.
 import { nextTick, onBeforeUnmount, watch } from 'vue'
+import { watchKeyboard } from './keyboard'
 
 export interface TrapOptions {
   /** Escape closes the overlay; leave it out for one that cannot be dismissed. */
@@ -19,7 +20,7 @@ const TABBABLE = 'a[href], button, input, select, textarea, iframe, summary, [ta
 /** The controls inside `root` that Tab reaches, in order. */
 export function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[inert]') && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+    (el) => el.tabIndex >= 0 && !el.hasAttribute('data-trap-end') && !(el as HTMLButtonElement).disabled && !el.closest('[inert]') && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
   )
 }
 
@@ -113,6 +114,8 @@ function onFocusIn(e: FocusEvent) {
 export function trapFocus(root: HTMLElement, opts: TrapOptions = {}): () => void {
   const opener = opts.opener !== undefined ? opts.opener : document.activeElement
   const t: Trap = { root, opts }
+  // Prompts may come before the shell is drawn (the privacy prompt): the keys work there too.
+  watchKeyboard()
   if (!root.hasAttribute('aria-modal')) root.setAttribute('aria-modal', 'true')
   const marked = outside(root)
   marked.forEach(hold)
@@ -121,12 +124,23 @@ export function trapFocus(root: HTMLElement, opts: TrapOptions = {}): () => void
     document.addEventListener('focusin', onFocusIn)
   }
   traps.push(t)
+  // Tab leaving a frame's page lands on the next control of this page, whatever its keys:
+  // a stop after the frame sends it round to the first control.
+  let end: HTMLElement | undefined
+  if (root.querySelector('iframe')) {
+    end = document.createElement('span')
+    end.tabIndex = 0
+    end.setAttribute('data-trap-end', '')
+    end.addEventListener('focus', () => (tabbables(root)[0] ?? root).focus())
+    root.append(end)
+  }
   if (opts.initial) opts.initial.focus({ preventScroll: true })
   else if (!root.contains(document.activeElement)) focusRoot(root)
   let released = false
   return () => {
     if (released) return
     released = true
+    end?.remove()
     const i = traps.indexOf(t)
     if (i >= 0) traps.splice(i, 1)
     marked.forEach(letGo)
