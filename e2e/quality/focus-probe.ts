@@ -74,9 +74,11 @@ export async function markControls(page: Page, scope?: string): Promise<Control[
     const out = all.map((el, i) => {
       el.dataset.a11y = String(i)
       const cs = getComputedStyle(el)
-      el.dataset.a11yRest = `${cs.outlineStyle}|${cs.outlineWidth}|${cs.outlineColor}|${cs.boxShadow}`
-      const ps = el.parentElement ? getComputedStyle(el.parentElement) : cs
-      el.dataset.a11yParentRest = `${ps.outlineStyle}|${ps.outlineWidth}|${ps.outlineColor}|${ps.boxShadow}`
+      // How the control and the three boxes around it look unfocused (a holder may carry the ring).
+      for (let n: HTMLElement | null = el, up = 0; n && up < 4; n = n.parentElement, up++) {
+        const ns = n === el ? cs : getComputedStyle(n)
+        n.dataset.a11yRest ??= `${ns.outlineStyle}|${ns.outlineWidth}|${ns.outlineColor}|${ns.boxShadow}`
+      }
       const role = el.getAttribute('role') ?? ''
       const widget = el.matches(NATIVE) || WIDGET.test(role)
       let mustTab = true
@@ -124,9 +126,22 @@ export async function focusedNow(page: Page): Promise<Focused | null> {
   return page.evaluate(() => {
     const focused = document.activeElement
     if (!(focused instanceof HTMLElement) || focused === document.body) return null
-    // An invisible input over drawn boxes (the code entry) shows its focus on what holds it.
-    const invisible = Number(getComputedStyle(focused).opacity) === 0
-    const el = invisible && focused.parentElement ? focused.parentElement : focused
+    const styleOf = (n: HTMLElement) => {
+      const c = getComputedStyle(n)
+      return `${c.outlineStyle}|${c.outlineWidth}|${c.outlineColor}|${c.boxShadow}`
+    }
+    const drawn = (n: HTMLElement) => {
+      const c = getComputedStyle(n)
+      return (c.outlineStyle !== 'none' && parseFloat(c.outlineWidth) >= 1) || c.boxShadow !== 'none'
+    }
+    // The ring is on the control, or on the box that holds it (a text box's row, the code boxes).
+    let el: HTMLElement = focused
+    for (let n: HTMLElement | null = focused, up = 0; n && up < 4; n = n.parentElement, up++) {
+      if (drawn(n) && styleOf(n) !== n.dataset.a11yRest && Number(getComputedStyle(n).opacity) > 0) {
+        el = n
+        break
+      }
+    }
     const cs = getComputedStyle(el)
     const rgba = (c: string): [number, number, number, number] | null => {
       const m = /rgba?\(([\d.]+)[, ]+([\d.]+)[, ]+([\d.]+)(?:[, /]+([\d.]+))?\)/.exec(c)
@@ -155,7 +170,7 @@ export async function focusedNow(page: Page): Promise<Focused | null> {
         break
       }
     }
-    const rest = ((invisible ? focused.dataset.a11yParentRest : focused.dataset.a11yRest) ?? '').split('|')
+    const rest = (el.dataset.a11yRest ?? '').split('|')
     const outline = cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 1
     const changed = `${cs.outlineStyle}|${cs.outlineWidth}|${cs.outlineColor}|${cs.boxShadow}` !== rest.join('|')
     let ring = ''
