@@ -156,6 +156,8 @@ describe('accessibility', () => {
     root: string
     /** Escape closes it (else it stays). */
     dismissible: boolean
+    /** The back key closes it too, and the screen under it stays (checked after Escape). */
+    back?: boolean
   }
 
   const tap = (sel: string) => async (page: Page) => {
@@ -170,7 +172,7 @@ describe('accessibility', () => {
     await page.keyboard.press('Enter')
   }
   const OVERLAYS: OverlayCase[] = [
-    { name: 'the number sheet of the settings', start: () => open(ROUTE.setting, 'trainee'), opener: tap('.row:has-text("手机号")'), root: '.van-action-sheet', dismissible: true },
+    { name: 'the number sheet of the settings', start: () => open(ROUTE.setting, 'trainee'), opener: tap('.row:has-text("手机号")'), root: '.van-action-sheet', dismissible: true, back: true },
     { name: 'the confirm modal (logout)', start: () => open(ROUTE.mine), opener: tap('.menu__row--logout'), root: '.van-dialog', dismissible: true },
     { name: 'a one-button modal (login without consent)', start: () => open(ROUTE.login, undefined, { login: undefined }), opener: tap('form[data-mode="0"] .acc-submit'), root: '.van-dialog', dismissible: true },
     { name: 'the privacy prompt', start: () => open(ROUTE.home, undefined, { rawStorage: { __privacy_accepted_v1: 'false' } }), root: '.prompt-mask', dismissible: false },
@@ -277,6 +279,15 @@ describe('accessibility', () => {
         if (!back) faults.push(`focus did not return to the opener (it is on ${(await focusedNow(page))?.what ?? 'nothing'})`)
       }
       if (!openerMark && c.opener) faults.push('the opener does not take focus')
+      if (c.back && c.opener) {
+        const route = await page.evaluate(() => location.hash)
+        await page.keyboard.press('Enter')
+        await root.waitFor()
+        await page.goBack()
+        await page.waitForTimeout(500)
+        if (await page.locator(c.root).filter({ visible: true }).count()) faults.push('the back key did not close it')
+        if ((await page.evaluate(() => location.hash)) !== route) faults.push('the back key went past it to the screen')
+      }
       expect(faults).toEqual([])
     } finally {
       await o.close()
