@@ -4,8 +4,9 @@
 // let through to the service and the answer lost (dropped, or never coming). Then the network
 // comes back, the queues drain (a minute tick, a player opened again, an app start), and the
 // services' database must hold every viewing exactly once with its minutes, and nothing twice.
-// The players are driven through their video element: it is paused and stepped a second at a
-// time (each seek is a time update, as playback gives), while the page's clock moves on with it.
+// The players are driven through their video element: it stands still (rate 0) and is stepped a
+// second at a time (each seek is a time update, as playback gives) while the page's clock moves
+// on with it; the last moments play for real, so the video ends as it does.
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
