@@ -136,7 +136,7 @@ describe('pictures', () => {
 
   it.each([
     [ROUTE.category, 0.005],
-    [ROUTE.home, 0.05],
+    [ROUTE.home, 0.02],
   ])('%s keeps still while its lists arrive (layout shift under %d)', async (route, most) => {
     const c = cases.find((x) => x.route === route)!
     const o = await openApp(q, route, {
