@@ -77,7 +77,7 @@ describe('pictures', () => {
     }
     let seen = 0
     const faults = (
-      await pool(cases, 6, async (c) => {
+      await pool(cases, 4, async (c) => {
         const o = await openApp(q, c.route, { login: c.login, query: c.query })
         const found: string[] = []
         try {
