@@ -118,7 +118,7 @@ describe('course schedule and sign-in', () => {
     const [teachingPlanCode, scheduleCode, courseCode] = qr.find((c) => c.kind === 'course')!.text.slice('scs://'.length).split(',')
     const entry = list.find((e: any) => e.courseCode === courseCode && e.studentStudySchedule.scheduleCode === scheduleCode)
     expect(entry.studentStudySchedule).toMatchObject({ teachingPlanCode, semesterCode: expect.any(String), semesterName: expect.any(String), courseName: expect.any(String) })
-    expect(entry.courseBO.basicInfo.portraitFile).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/.+\.png$/)
+    expect(entry.courseBO.basicInfo.portraitFile).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/.+\.webp$/)
     expect(list.find((e: any) => e.studentStudySchedule.teachingFormMark === 1).courseBO).toBeUndefined()
   })
 
@@ -152,7 +152,7 @@ describe('home content', () => {
     const ads = (await call(server, 'GET', 'util/queryAds')).data
     expect(ads.length).toBeGreaterThanOrEqual(3)
     const video = (await call(server, 'GET', 'util/queryRecommendedVideo')).data
-    for (const [address, type] of [[settings.appLogo, 'image/png'], [ads[0].src, 'image/png'], [video, 'video/webm']]) {
+    for (const [address, type] of [[settings.appLogo, 'image/webp'], [ads[0].src, 'image/webp'], [video, 'video/webm']]) {
       const res = await fetch(address)
       expect(res.status).toBe(200)
       expect(res.headers.get('content-type')).toBe(type)

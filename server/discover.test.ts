@@ -21,7 +21,7 @@ describe('recommendations', () => {
     expect(data.list).toHaveLength(20)
     const dates = data.list.map((r: any) => r.effectiveTime)
     expect(dates).toEqual([...dates].sort().reverse())
-    expect(data.list[0]).toEqual({ id: expect.any(Number), portraitFile: expect.stringMatching(/^http:\/\/.+\/media\/.+\.png$/), infoSubject: expect.any(String), effectiveTime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), publisher: expect.any(String) })
+    expect(data.list[0]).toEqual({ id: expect.any(Number), portraitFile: expect.stringMatching(/^http:\/\/.+\/media\/.+\.webp$/), infoSubject: expect.any(String), effectiveTime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), publisher: expect.any(String) })
     expect(data.list.some((r: any) => r.portraitFile === '')).toBe(true)
     const six = await call(server, 'POST', 'training/projectRecommendation/queryOngoingRecommendations', { page: 1, limit: 6 })
     expect(six.data.list).toHaveLength(6)

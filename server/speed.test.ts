@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import os from 'node:os'
@@ -109,6 +110,20 @@ describe('the table of files', () => {
     const head = await get(server.port, '/assets/main-abc123.js', { 'Accept-Encoding': 'br' }, 'HEAD')
     expect(head.body.length).toBe(0)
     expect(Number(head.headers['content-length'])).toBeGreaterThan(0)
+  })
+})
+
+describe('media', () => {
+  it('have a week, then a 304 for a tag made from their bytes; an old PNG address goes on to its WebP', async () => {
+    const bytes = readFileSync(new URL('./media/banner-1.webp', import.meta.url))
+    const r = await get(server.port, '/media/banner-1.webp')
+    expect([r.status, r.headers['content-type'], r.headers['cache-control']]).toEqual([200, 'image/webp', 'public, max-age=604800, stale-while-revalidate=86400'])
+    expect(r.body.equals(bytes)).toBe(true)
+    expect(r.headers.etag).toBe(`"${createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}"`)
+    expect((await get(server.port, '/media/banner-1.webp', { 'If-None-Match': String(r.headers.etag) })).status).toBe(304)
+    const old = await get(server.port, '/media/banner-1.png')
+    expect([old.status, old.headers.location]).toEqual([301, '/media/banner-1.webp'])
+    expect((await get(server.port, '/media/no-such-picture.png')).status).toBe(404)
   })
 })
 

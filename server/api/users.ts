@@ -2,7 +2,7 @@ import type { Db } from '../db/schema.js'
 import { randomDigits } from '../lib/security.js'
 import { absolute, type PublicContext, type UserRow } from './context.js'
 
-export const DEFAULT_AVATAR = '/media/avatar.png'
+export const DEFAULT_AVATAR = '/media/avatar.webp'
 
 /** The user record of the login replies and of user/getUser. */
 export function userRecord(ctx: PublicContext, u: UserRow) {

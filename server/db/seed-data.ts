@@ -29,10 +29,10 @@ export const DEMO = {
 export const SUPPORT_INFO = 'Veldran网络教育学院 <a href="tel:0571-88880001">服务热线 0571-88880001</a>'
 
 export const ADS = [
-  { title: '2027年春季招生报名火热进行中', src: '/media/banner-1.png' },
-  { title: '学位外语考试报名开始', src: '/media/banner-2.png' },
-  { title: '继续教育 · 终身学习 · 成就未来', src: '/media/banner-3.png' },
-  { title: '随时随地 掌上课堂', src: '/media/banner-4.png' },
+  { title: '2027年春季招生报名火热进行中', src: '/media/banner-1.webp' },
+  { title: '学位外语考试报名开始', src: '/media/banner-2.webp' },
+  { title: '继续教育 · 终身学习 · 成就未来', src: '/media/banner-3.webp' },
+  { title: '随时随地 掌上课堂', src: '/media/banner-4.webp' },
 ]
 
 export interface CourseSeed {
@@ -50,10 +50,10 @@ export interface CourseSeed {
 }
 
 export const COURSES: CourseSeed[] = [
-  { scheduleCode: 'SC20261-DS01', courseCode: 'C1001', courseName: '数据结构', teacher: '王立群', hours: 48, credit: 4, form: 2, progress: 57.8, portrait: '/media/course-ds.png', intro: '线性表、栈与队列、树与二叉树、图、查找与排序等基本数据结构及其算法。' },
-  { scheduleCode: 'SC20261-OS02', courseCode: 'C1002', courseName: '操作系统原理', teacher: '赵明轩', hours: 48, credit: 4, form: 2, progress: 12.5, portrait: '/media/course-os.png', intro: '进程与线程、处理机调度、存储管理、文件系统与设备管理。' },
-  { scheduleCode: 'SC20261-NW03', courseCode: 'C1003', courseName: '计算机网络', teacher: '刘佳怡', hours: 40, credit: 3, form: 2, progress: 100, portrait: '/media/course-net.png', intro: '网络体系结构、物理层至应用层协议、局域网与互联网技术。' },
-  { scheduleCode: 'SC20261-MK04', courseCode: 'C2001', courseName: '马克思主义基本原理概论', teacher: '孙文博', hours: 32, credit: 2, form: 2, progress: 0, portrait: '/media/course-marx.png', intro: '马克思主义哲学、政治经济学和科学社会主义的基本原理。' },
+  { scheduleCode: 'SC20261-DS01', courseCode: 'C1001', courseName: '数据结构', teacher: '王立群', hours: 48, credit: 4, form: 2, progress: 57.8, portrait: '/media/course-ds.webp', intro: '线性表、栈与队列、树与二叉树、图、查找与排序等基本数据结构及其算法。' },
+  { scheduleCode: 'SC20261-OS02', courseCode: 'C1002', courseName: '操作系统原理', teacher: '赵明轩', hours: 48, credit: 4, form: 2, progress: 12.5, portrait: '/media/course-os.webp', intro: '进程与线程、处理机调度、存储管理、文件系统与设备管理。' },
+  { scheduleCode: 'SC20261-NW03', courseCode: 'C1003', courseName: '计算机网络', teacher: '刘佳怡', hours: 40, credit: 3, form: 2, progress: 100, portrait: '/media/course-net.webp', intro: '网络体系结构、物理层至应用层协议、局域网与互联网技术。' },
+  { scheduleCode: 'SC20261-MK04', courseCode: 'C2001', courseName: '马克思主义基本原理概论', teacher: '孙文博', hours: 32, credit: 2, form: 2, progress: 0, portrait: '/media/course-marx.webp', intro: '马克思主义哲学、政治经济学和科学社会主义的基本原理。' },
   { scheduleCode: 'SC20261-SE05', courseCode: 'C1004', courseName: '软件工程实践', teacher: '何志强', hours: 24, credit: 2, form: 1, progress: 0, address: '杭州西湖学习中心 教学楼A302', intro: '软件需求分析、设计、测试与项目管理的综合实践。' },
   { scheduleCode: 'SC20261-EN06', courseCode: 'C3001', courseName: '大学英语（三）', teacher: '郑雅婷', hours: 32, credit: 2, form: 1, progress: 0, address: '杭州西湖学习中心 教学楼B105', intro: '综合英语读写译训练，备考学士学位外语考试。' },
 ]

@@ -2,7 +2,7 @@ import type { Db } from './schema.js'
 import { DAY, HOUR, MINUTE, formatDateTime } from '../lib/time.js'
 import { DEMO } from './seed-data.js'
 
-const PICTURES = ['/media/banner-1.png', '/media/banner-2.png', '/media/banner-3.png', '/media/banner-4.png', '/media/course-ds.png', '/media/course-net.png']
+const PICTURES = ['/media/rec/banner-1.webp', '/media/rec/banner-2.webp', '/media/rec/banner-3.webp', '/media/rec/banner-4.webp', '/media/rec/course-ds.webp', '/media/rec/course-net.webp']
 
 const RECOMMENDATIONS: [subject: string, publisher: string][] = [
   ['2027年春季学历教育招生简章发布', '招生办公室'],

@@ -192,7 +192,7 @@ export function seedStudy(db: Db, now: number): void {
   CLASSMATES.forEach((m, i) => {
     const n = String(i + 11).padStart(4, '0')
     const id = Number(
-      addUser.run(`20230901${n}`, `VL2023JK${n}`, m.name.slice(1), m.name, m.avatar ? '/media/avatar.png' : '', m.gender, now - 400 * DAY).lastInsertRowid,
+      addUser.run(`20230901${n}`, `VL2023JK${n}`, m.name.slice(1), m.name, m.avatar ? '/media/avatar.webp' : '', m.gender, now - 400 * DAY).lastInsertRowid,
     )
     addStudent.run(id, m.name, m.gender, `20230901${n}`, classInfo.class_code)
     for (const c of COURSES) addSchedule.run(id, c.scheduleCode, 0)

@@ -26,7 +26,7 @@ const PROJECTS = [
   {
     code: 'PJ2026-001',
     short: '信息技术应用能力提升',
-    picture: '/media/training/project-it.png',
+    picture: '/media/training/project-it.webp',
     mode: '线上+线下',
     price: 680,
     intro: `<h3 style="text-align:center">项目简介</h3>${p([
@@ -39,7 +39,7 @@ const PROJECTS = [
   {
     code: 'PJ2026-002',
     short: '社区卫生服务岗位能力',
-    picture: '/media/training/project-health.png',
+    picture: '/media/training/project-health.webp',
     mode: '线下集中',
     price: 360,
     intro: p(['面向社区卫生服务中心在岗人员，内容包括基本公共卫生服务规范、慢病管理、家庭医生签约服务与急救技能实训。', '培训结束后组织技能考核，合格者颁发岗位能力培训证书。']),
@@ -48,7 +48,7 @@ const PROJECTS = [
     code: 'PJ2026-003',
     name: '2026年中小学班主任能力提升研修',
     short: '班主任能力提升研修',
-    picture: '/media/training/project-head.png',
+    picture: '/media/training/project-head.webp',
     mode: '线上',
     price: 0,
     intro: p(['研修方案正在编制中，开班安排将另行通知。', '本项目为公益项目，不收取培训费用。']),
@@ -57,7 +57,7 @@ const PROJECTS = [
     code: 'PJ2026-004',
     name: '人工智能通识公益课程',
     short: '人工智能通识',
-    picture: '/media/training/project-ai.png',
+    picture: '/media/training/project-ai.webp',
     mode: '线上',
     price: 0,
     intro: '',
@@ -78,7 +78,7 @@ export function seedTraining(db: Db, demoHash: string, now: number): void {
     db
       .prepare(
         `INSERT INTO users (user_type, telephone, password_hash, trainee_code, nickname, real_name, avatar, gender, created_at)
-         VALUES (1, ?, ?, ?, '雨桐', ?, '/media/avatar.png', 2, ?)`,
+         VALUES (1, ?, ?, ?, '雨桐', ?, '/media/avatar.webp', 2, ?)`,
       )
       .run(D.telephone, demoHash, D.traineeCode, D.name, now - 90 * DAY).lastInsertRowid,
   )
@@ -124,12 +124,12 @@ export function seedTraining(db: Db, demoHash: string, now: number): void {
   const phaseIntro = (what: string) =>
     p([`本期${what}，由学院继续教育部组织实施，授课教师均为省内信息化教学领域的骨干教师与教研员。`, '学员须完成全部在线课程并参加线上直播答疑，结业考核合格者颁发培训证书。'])
   const phases = [
-    { code: 'PH2026-001-01', project: 'PJ2026-001', name: '第一期（集中研修）', picture: '/media/training/project-it.png', applyBegin: dayAt(-40), applyEnd: dayAt(-13, 17), trainBegin: dayAt(-12), trainEnd: dayAt(20, 17), mode: '线上+线下', hours: 48, price: 680, intro: phaseIntro('采用集中研修与在线学习相结合的方式') },
-    { code: 'PH2026-001-02', project: 'PJ2026-001', name: '第二期（线上研修）', picture: '/media/training/project-ai.png', applyBegin: dayAt(-5), applyEnd: dayAt(25, 17), trainBegin: dayAt(-2), trainEnd: dayAt(40, 17), mode: '线上', hours: 32, price: 480, intro: phaseIntro('全部在线完成') },
-    { code: 'PH2026-001-03', project: 'PJ2026-001', name: '第三期（公益体验班）', picture: '/media/training/project-head.png', applyBegin: dayAt(-5), applyEnd: dayAt(25, 17), trainBegin: dayAt(-1), trainEnd: dayAt(30, 17), mode: '线上', hours: 8, price: 0, intro: phaseIntro('为公益体验班，不收取费用') },
-    { code: 'PH2026-002-01', project: 'PJ2026-002', name: '第一期', picture: '/media/training/project-health.png', applyBegin: dayAt(-20), applyEnd: dayAt(15, 17), trainBegin: dayAt(18), trainEnd: dayAt(28, 17), mode: '线下集中', hours: 40, price: 360, intro: phaseIntro('在杭州市拱墅区社区卫生服务中心实训基地集中开展') },
-    { code: 'PH2026-002-02', project: 'PJ2026-002', name: '第二期（已截止报名）', picture: '/media/training/project-health.png', applyBegin: dayAt(-60), applyEnd: dayAt(-10, 17), trainBegin: dayAt(-8), trainEnd: dayAt(2, 17), mode: '线下集中', hours: 40, price: 360, intro: phaseIntro('在杭州市拱墅区社区卫生服务中心实训基地集中开展') },
-    { code: 'PH2026-004-01', project: 'PJ2026-004', name: '春季公益班', picture: '/media/training/project-ai.png', applyBegin: dayAt(-3), applyEnd: dayAt(60, 17), trainBegin: dayAt(65), trainEnd: dayAt(95, 17), mode: '线上', hours: 12, price: 0, intro: '' },
+    { code: 'PH2026-001-01', project: 'PJ2026-001', name: '第一期（集中研修）', picture: '/media/training/project-it.webp', applyBegin: dayAt(-40), applyEnd: dayAt(-13, 17), trainBegin: dayAt(-12), trainEnd: dayAt(20, 17), mode: '线上+线下', hours: 48, price: 680, intro: phaseIntro('采用集中研修与在线学习相结合的方式') },
+    { code: 'PH2026-001-02', project: 'PJ2026-001', name: '第二期（线上研修）', picture: '/media/training/project-ai.webp', applyBegin: dayAt(-5), applyEnd: dayAt(25, 17), trainBegin: dayAt(-2), trainEnd: dayAt(40, 17), mode: '线上', hours: 32, price: 480, intro: phaseIntro('全部在线完成') },
+    { code: 'PH2026-001-03', project: 'PJ2026-001', name: '第三期（公益体验班）', picture: '/media/training/project-head.webp', applyBegin: dayAt(-5), applyEnd: dayAt(25, 17), trainBegin: dayAt(-1), trainEnd: dayAt(30, 17), mode: '线上', hours: 8, price: 0, intro: phaseIntro('为公益体验班，不收取费用') },
+    { code: 'PH2026-002-01', project: 'PJ2026-002', name: '第一期', picture: '/media/training/project-health.webp', applyBegin: dayAt(-20), applyEnd: dayAt(15, 17), trainBegin: dayAt(18), trainEnd: dayAt(28, 17), mode: '线下集中', hours: 40, price: 360, intro: phaseIntro('在杭州市拱墅区社区卫生服务中心实训基地集中开展') },
+    { code: 'PH2026-002-02', project: 'PJ2026-002', name: '第二期（已截止报名）', picture: '/media/training/project-health.webp', applyBegin: dayAt(-60), applyEnd: dayAt(-10, 17), trainBegin: dayAt(-8), trainEnd: dayAt(2, 17), mode: '线下集中', hours: 40, price: 360, intro: phaseIntro('在杭州市拱墅区社区卫生服务中心实训基地集中开展') },
+    { code: 'PH2026-004-01', project: 'PJ2026-004', name: '春季公益班', picture: '/media/training/project-ai.webp', applyBegin: dayAt(-3), applyEnd: dayAt(60, 17), trainBegin: dayAt(65), trainEnd: dayAt(95, 17), mode: '线上', hours: 12, price: 0, intro: '' },
   ]
   phases.forEach((ph, i) => upsertPhase.run({ ...ph, sort: i + 1 }))
 
@@ -145,7 +145,7 @@ export function seedTraining(db: Db, demoHash: string, now: number): void {
   const stream = '/media/training/live.m3u8'
   addCourse.run('TC-0001', '信息化教学设计与实施', p(['本课程介绍信息化教学设计的基本模式与流程，结合典型课例讲解学习目标设计、学习活动设计与评价设计。']), '王晓峰', copyright)
   addSection.run('MF-0001-0101', 'TC-0001', 1, '第一章 信息化教学设计概述', 1, '1.1 什么是信息化教学设计', 'TU-0001-01', 5, video)
-  addSection.run('MF-0001-0102', 'TC-0001', 1, '第一章 信息化教学设计概述', 2, '1.2 课程标准解读（讲义）', 'TU-0001-01', 3, '/media/training/project-it.png')
+  addSection.run('MF-0001-0102', 'TC-0001', 1, '第一章 信息化教学设计概述', 2, '1.2 课程标准解读（讲义）', 'TU-0001-01', 3, '/media/training/project-it.webp')
   addSection.run('MF-0001-0103', 'TC-0001', 1, '第一章 信息化教学设计概述', 3, '1.3 教学目标的设计', 'TU-0001-01', 5, longer)
   addSection.run('MF-0001-0201', 'TC-0001', 2, '第二章 学习活动与评价设计', 1, '2.1 学习活动的组织', 'TU-0001-02', 5, video)
   addSection.run('MF-0001-0202', 'TC-0001', 2, '第二章 学习活动与评价设计', 2, '2.2 直播回放：课例研讨', 'TU-0001-02', 5, stream)
@@ -197,7 +197,7 @@ export function seedTraining(db: Db, demoHash: string, now: number): void {
   addLive.run(
     TRAINING_DEMO.livePlan.code,
     TRAINING_DEMO.livePlan.name,
-    '/media/training/live-poster.png',
+    '/media/training/live-poster.webp',
     stream,
     formatDateTime(onAir),
     formatDateTime(onAir + 2 * HOUR),
@@ -209,7 +209,7 @@ export function seedTraining(db: Db, demoHash: string, now: number): void {
   addLive.run(
     TRAINING_DEMO.quietLivePlan.code,
     TRAINING_DEMO.quietLivePlan.name,
-    '/media/training/live-poster.png',
+    '/media/training/live-poster.webp',
     stream,
     dayAt(1, 19, 30),
     dayAt(1, 21, 0),

@@ -72,7 +72,7 @@ function seed(db: Db, demoHash: string, now: number): void {
   const officeTime = (daysAgo: number, minuteOfDay: number) => formatDateTime(officeInstant(daysAgo, minuteOfDay))
 
   const settings: Record<string, string> = {
-    appLogo: '/media/logo.png',
+    appLogo: '/media/logo.webp',
     supportInfo: SUPPORT_INFO,
     educationStatus: 'normal',
     trainingStatus: 'normal',
@@ -102,7 +102,7 @@ function seed(db: Db, demoHash: string, now: number): void {
   // Accounts
   const addUser = db.prepare(
     `INSERT INTO users (user_type, student_number, telephone, password_hash, trainee_code, student_code, nickname, real_name, avatar, gender, created_at)
-     VALUES (@type, @number, @telephone, @hash, @trainee, @studentCode, @nickname, @name, '/media/avatar.png', @gender, @created)`,
+     VALUES (@type, @number, @telephone, @hash, @trainee, @studentCode, @nickname, @name, '/media/avatar.webp', @gender, @created)`,
   )
   const addTrainee = db.prepare(
     'INSERT INTO trainees (trainee_code, user_id, trainee_name, telephone, password_hash, gender, work_unit, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -1,7 +1,13 @@
 // Regenerates the committed pictures and the recommended video under server/media.
-// Developer tool only: needs Chromium (/usr/bin/chromium) and ffmpeg with libvpx and libx264; the server never runs it.
+// Developer tool only: needs Chromium (/usr/bin/chromium) and ffmpeg with libvpx, libx264 and libwebp; the server never runs it.
+// Pictures are drawn at their design size and written as WebP at about twice the size a screen shows
+// them (a phone's pixel ratio): the banners 750x340, the course covers 224x140, the recommendation
+// cards' cuts 208x136; the logo stays 600x120 and lossless (smaller than at 400x80, where scaling
+// breaks its palette). The committed logo is the lossless WebP of an earlier 256-colour PNG (6 KB;
+// what this tool writes is 11 KB, with every shade of the text's edges).
 //   npx tsx server/tools/make-media.ts           everything
 //   npx tsx server/tools/make-media.ts lessons   only the course videos and the live stream
+//   npx tsx server/tools/make-media.ts pictures  only the pictures
 import { chromium } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
@@ -11,7 +17,8 @@ import path from 'node:path'
 const outDir = fileURLToPath(new URL('../media/', import.meta.url))
 const font = `'Noto Sans CJK SC','Noto Sans SC','PingFang SC','Microsoft YaHei',sans-serif`
 
-interface Shot { file: string; width: number; height: number; html: string }
+interface Out { file: string; width: number; height: number; lossless?: boolean }
+interface Shot { width: number; height: number; html: string; out: Out[] }
 
 const banner = (bg: string, kicker: string, title: string, sub: string, deco: string) => `
 <div style="position:relative;width:750px;height:340px;overflow:hidden;background:${bg};font-family:${font};color:#fff">
@@ -34,27 +41,39 @@ const cover = (bg: string, name: string, deco: string) => `
 
 const shots: Shot[] = [
   {
-    file: 'logo.png', width: 600, height: 120,
+    width: 600, height: 120, out: [{ file: 'logo.webp', width: 600, height: 120, lossless: true }],
     html: `<div style="width:600px;height:120px;display:flex;align-items:center;font-family:${font};background:transparent">
       <div style="width:92px;height:92px;margin:0 20px 0 8px;border-radius:50%;background:linear-gradient(135deg,#1d5fbf,#45a2f8);display:flex;align-items:center;justify-content:center;color:#fff;font-size:48px;font-weight:700;box-shadow:inset 0 0 0 6px rgba(255,255,255,.35)">V</div>
       <div><div style="font-size:40px;font-weight:700;color:#1d3f7a;letter-spacing:3px">Veldran网络教育学院</div>
       <div style="font-size:18px;color:#5a7bb0;letter-spacing:2px;margin-top:4px">VELDRAN SCHOOL OF NETWORK EDUCATION</div></div></div>`,
   },
-  { file: 'banner-1.png', width: 750, height: 340, html: banner('linear-gradient(120deg,#1d5fbf,#45a2f8)', '2027年春季', '招生报名火热进行中', '高起专 · 专升本 · 高起本 多层次学历教育', '招') },
-  { file: 'banner-2.png', width: 750, height: 340, html: banner('linear-gradient(120deg,#e0602a,#f7a541)', '考试通知', '学位外语考试报名开始', '报名截止 3月15日，请登录学习平台报名', '考') },
-  { file: 'banner-3.png', width: 750, height: 340, html: banner('linear-gradient(120deg,#12836b,#3cc29a)', '继续教育', '终身学习 · 成就未来', '教师培训、职业技能提升项目持续招募中', '学') },
-  { file: 'banner-4.png', width: 750, height: 340, html: banner('linear-gradient(120deg,#5b3cc4,#9b7bf0)', '移动学习', '随时随地 掌上课堂', '课程视频、学习记录、通知公告一手掌握', '移') },
-  { file: 'course-ds.png', width: 320, height: 200, html: cover('linear-gradient(135deg,#2f6fd6,#5fb0ff)', '数据结构', '树') },
-  { file: 'course-os.png', width: 320, height: 200, html: cover('linear-gradient(135deg,#15806a,#45c79e)', '操作系统原理', '核') },
-  { file: 'course-net.png', width: 320, height: 200, html: cover('linear-gradient(135deg,#c8552b,#f5a04a)', '计算机网络', '网') },
-  { file: 'course-marx.png', width: 320, height: 200, html: cover('linear-gradient(135deg,#b3262e,#e8584f)', '马克思主义基本原理', '理') },
+  { width: 750, height: 340, html: banner('linear-gradient(120deg,#1d5fbf,#45a2f8)', '2027年春季', '招生报名火热进行中', '高起专 · 专升本 · 高起本 多层次学历教育', '招'), out: [{ file: 'banner-1.webp', width: 750, height: 340 }, { file: 'rec/banner-1.webp', width: 208, height: 136 }] },
+  { width: 750, height: 340, html: banner('linear-gradient(120deg,#e0602a,#f7a541)', '考试通知', '学位外语考试报名开始', '报名截止 3月15日，请登录学习平台报名', '考'), out: [{ file: 'banner-2.webp', width: 750, height: 340 }, { file: 'rec/banner-2.webp', width: 208, height: 136 }] },
+  { width: 750, height: 340, html: banner('linear-gradient(120deg,#12836b,#3cc29a)', '继续教育', '终身学习 · 成就未来', '教师培训、职业技能提升项目持续招募中', '学'), out: [{ file: 'banner-3.webp', width: 750, height: 340 }, { file: 'rec/banner-3.webp', width: 208, height: 136 }] },
+  { width: 750, height: 340, html: banner('linear-gradient(120deg,#5b3cc4,#9b7bf0)', '移动学习', '随时随地 掌上课堂', '课程视频、学习记录、通知公告一手掌握', '移'), out: [{ file: 'banner-4.webp', width: 750, height: 340 }, { file: 'rec/banner-4.webp', width: 208, height: 136 }] },
+  { width: 320, height: 200, html: cover('linear-gradient(135deg,#2f6fd6,#5fb0ff)', '数据结构', '树'), out: [{ file: 'course-ds.webp', width: 224, height: 140 }, { file: 'rec/course-ds.webp', width: 208, height: 136 }] },
+  { width: 320, height: 200, html: cover('linear-gradient(135deg,#15806a,#45c79e)', '操作系统原理', '核'), out: [{ file: 'course-os.webp', width: 224, height: 140 }] },
+  { width: 320, height: 200, html: cover('linear-gradient(135deg,#c8552b,#f5a04a)', '计算机网络', '网'), out: [{ file: 'course-net.webp', width: 224, height: 140 }, { file: 'rec/course-net.webp', width: 208, height: 136 }] },
+  { width: 320, height: 200, html: cover('linear-gradient(135deg,#b3262e,#e8584f)', '马克思主义基本原理', '理'), out: [{ file: 'course-marx.webp', width: 224, height: 140 }] },
   {
-    file: 'avatar.png', width: 160, height: 160,
+    width: 160, height: 160, out: [{ file: 'avatar.webp', width: 160, height: 160 }],
     html: `<div style="width:160px;height:160px;border-radius:50%;background:linear-gradient(135deg,#8fc3ff,#45a2f8);position:relative;overflow:hidden">
       <div style="position:absolute;left:50px;top:32px;width:60px;height:60px;border-radius:50%;background:#fff"></div>
       <div style="position:absolute;left:25px;top:100px;width:110px;height:110px;border-radius:50%;background:#fff"></div></div>`,
   },
 ]
+
+/** A screenshot scaled to cover the output's box (cut in the middle) and written as WebP. */
+function webp(png: Buffer, o: Out) {
+  const file = path.join(outDir, o.file)
+  mkdirSync(path.dirname(file), { recursive: true })
+  execFileSync('ffmpeg', [
+    '-loglevel', 'error', '-y', '-f', 'png_pipe', '-i', 'pipe:0',
+    '-vf', `scale=${o.width}:${o.height}:force_original_aspect_ratio=increase:flags=lanczos,crop=${o.width}:${o.height}`,
+    '-c:v', 'libwebp', ...(o.lossless ? ['-lossless', '1', '-quality', '100'] : ['-quality', '82']), '-compression_level', '6',
+    file,
+  ], { input: png })
+}
 
 async function pictures() {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
@@ -62,7 +81,8 @@ async function pictures() {
     for (const s of shots) {
       const page = await browser.newPage({ viewport: { width: s.width, height: s.height }, deviceScaleFactor: 1 })
       await page.setContent(`<html><body style="margin:0;background:transparent">${s.html}</body></html>`)
-      await page.screenshot({ path: path.join(outDir, s.file), omitBackground: true })
+      const png = await page.screenshot({ omitBackground: true })
+      for (const o of s.out) webp(png, o)
       await page.close()
     }
   } finally {
@@ -125,9 +145,8 @@ function lessons() {
 }
 
 mkdirSync(outDir, { recursive: true })
-if (process.argv[2] !== 'lessons') {
-  await pictures()
-  video()
-}
-lessons()
+const only = process.argv[2]
+if (only !== 'lessons') await pictures()
+if (!only) video()
+if (only !== 'pictures') lessons()
 console.log('媒体文件已生成:', outDir)

@@ -21,6 +21,11 @@ export type WebHandler = (req: IncomingMessage, res: ServerResponse, url: URL) =
 export const ASSET_CACHE = 'public, max-age=31536000, immutable'
 /** index.html and the other unhashed files: asked again (If-None-Match) on every load. */
 export const APP_FILE_CACHE = 'no-cache'
+/**
+ * Media keep their names when replaced, so they are not immutable: a week, then asked again with
+ * the ETag (a 304 when unchanged); meanwhile a stale copy may show for a day while the new one comes.
+ */
+export const MEDIA_CACHE = 'public, max-age=604800, stale-while-revalidate=86400'
 
 /**
  * Everything that is not a service call: the app, its settings, the sites and the development pages.
@@ -69,6 +74,16 @@ export async function webPages(state: ServerState, folders: WebFolders): Promise
     return sendStatic(req, res, entry, cache)
   }
 
+  async function serveMedia(req: IncomingMessage, res: ServerResponse, rel: string): Promise<void> {
+    // The demo pictures were PNG once: an older database's address is sent on to the WebP that replaced it.
+    if (!media.get(rel) && rel.endsWith('.png') && media.get(`${rel.slice(0, -4)}.webp`)) {
+      res.writeHead(301, { Location: `/media${rel.slice(0, -4)}.webp`, 'Cache-Control': MEDIA_CACHE })
+      res.end()
+      return
+    }
+    return serveFrom(req, res, media, rel, MEDIA_CACHE)
+  }
+
   async function serveApp(req: IncomingMessage, res: ServerResponse, p: string): Promise<void> {
     // Started before a build: look again, at most every two seconds, so that a reload finds the app.
     if (!app.get('/index.html') && Date.now() - scannedAt > 2000) {
@@ -114,7 +129,7 @@ export async function webPages(state: ServerState, folders: WebFolders): Promise
     }
     if (p === '/dev' || p.startsWith('/dev/')) return handleDev(res, p, origin)
     if (p.startsWith('/school/')) return handleSchool(res, p, url)
-    if (p.startsWith('/media/')) return serveFrom(req, res, media, p.slice('/media'.length), 'public, max-age=86400')
+    if (p.startsWith('/media/')) return serveMedia(req, res, p.slice('/media'.length))
     if (p.startsWith('/vemo/') || p.startsWith('/terms/')) return serveFrom(req, res, site, p, 'public, max-age=600')
     return serveApp(req, res, p)
   }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { createReadStream, promises as fs } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
@@ -50,12 +51,11 @@ export interface StaticEntry extends Body {
 }
 
 async function bodyOf(file: string, size: number, mtimeMs: number, tag = ''): Promise<Body> {
-  return {
-    file,
-    size,
-    bytes: size <= IN_MEMORY_BYTES ? await fs.readFile(file) : undefined,
-    etag: `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}${tag}"`,
-  }
+  const bytes = size <= IN_MEMORY_BYTES ? await fs.readFile(file) : undefined
+  // A file held in memory is tagged by its content, so the tag survives a fresh checkout or another
+  // server with the same files; a streamed one (a video) by size and time, so it is never read whole here.
+  const id = bytes ? createHash('sha256').update(bytes).digest('base64url').slice(0, 22) : `${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}`
+  return { file, size, bytes, etag: `"${id}${tag}"` }
 }
 
 /**

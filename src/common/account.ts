@@ -17,4 +17,4 @@ export function redactReply(reply: ServiceReply): ServiceReply {
 export const isSet = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
 
 /** The picture at the top of the login and registration screens (served beside the app). */
-export const LOGIN_BG = 'static/login_bg.png'
+export const LOGIN_BG = 'static/login_bg.webp'

@@ -54,6 +54,7 @@ describe('study tab', () => {
     expect(page.state.queryStatus).toBe(false)
     expect(page.state.studyScheduleBOList).toHaveLength(3)
     expect(page.state.semesterName).toBe('2026秋学期课程')
+    expect(page.state.settled).toBe(true)
     expect(page.showCourses()).toBe(true)
     expect(t.shell.toasts).toEqual([])
   })
@@ -76,6 +77,19 @@ describe('study tab', () => {
     expect(t.shell.pullDownStops).toBe(0)
     await t.shell.advance(1)
     expect(t.shell.pullDownStops).toBe(1)
+  })
+
+  it.each([
+    ['a student whose list has not answered', 2, SCHEDULES, false],
+    ['a trainee whose training courses have not answered', 1, TRAININGS, false],
+    ['a student not registered (no list to wait for)', 2, STATUS, true],
+  ])('is settled only once its first lists answered: %s', async (_n, userType, path, settled) => {
+    const { t, page } = setup(userType as number)
+    if (path === STATUS) t.shell.on(STATUS, ok({ registerStatus: 1 }))
+    else t.shell.on(path as string, 'never')
+    await page.onShow()
+    await t.shell.flush()
+    expect(page.state.settled).toBe(settled)
   })
 
   it('a trainee: live plans and training courses with "vemo" added, by telephone; no status asked', async () => {

@@ -56,6 +56,8 @@ export function createCategoryPage(ctx: PageContext) {
     learnScheduleList: [] as TrainingScheduleEntry[],
     studyScheduleBOList: [] as ScheduleEntry[],
     semesterName: '',
+    /** The first load has answered (its lists came, or came without one): the screen is complete. */
+    settled: false,
     /** Study records kept on the device until the service accepts them. */
     waitingReports: 0,
   })
@@ -103,18 +105,20 @@ export function createCategoryPage(ctx: PageContext) {
   }
 
   function refreshData() {
+    const loads: Promise<void>[] = []
     if (userType() === 2) {
       if (!registered()) {
         shell.ui.toast({ title: NOT_REGISTERED, icon: 'none' })
+        state.settled = true
         return
       }
-      if (state.educationStatus === NORMAL) void queryEducationSchedules()
+      if (state.educationStatus === NORMAL) loads.push(queryEducationSchedules())
     }
     if (userType() === 1 && state.trainingStatus === NORMAL) {
-      void queryLivePlans()
-      void queryTrainingSchedules()
+      loads.push(queryLivePlans(), queryTrainingSchedules())
     }
     state.queryStatus = false
+    void Promise.allSettled(loads).then(() => (state.settled = true))
   }
 
   async function onShow() {

@@ -36,6 +36,8 @@ export function createIndexPage(ctx: PageContext) {
     page: 1,
     videoSrc: '',
     supportInfo: '',
+    /** The first content loads have answered (with or without content). */
+    loaded: false,
   })
 
   const hasLogin = () => store.verifyJwt()
@@ -71,6 +73,7 @@ export function createIndexPage(ctx: PageContext) {
   /** The four content loads, started together; a failed one leaves its part as it was. */
   async function refreshData() {
     await Promise.allSettled([queryAppSettings(), queryNotices(), queryAdSlides(), queryRecommendedVideo()])
+    state.loaded = true
   }
 
   // The status is read from `data` whatever the result code.
