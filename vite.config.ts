@@ -20,7 +20,11 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { chunkFileNames: (c) => (/jsQR|hls/.test(c.name) ? 'assets/[name]-[hash].js' : 'assets/[hash].js') } },
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (c) => (/jsQR|hls/.test(c.name) ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+      },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/vemo': 'http://127.0.0.1:8080', '/school': 'http://127.0.0.1:8080', '/terms': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' } },
 })
