@@ -249,3 +249,37 @@ describe('queries and web view', () => {
     expect(await page.locator('.page:visible iframe').count()).toBe(0)
   })
 })
+
+describe('a list shorter than the screen', () => {
+  const topic = (n: number) => ({ information: { topicCode: `t${n}`, topicSubject: `短列表话题${n}`, praiseCount: 0, createTime: '2026-12-01 10:00:00' } })
+
+  it('asks for its next page by itself, once, then says there is no more; a failed page waits for a tap', async () => {
+    app = await startApp({ login: 'student' })
+    const { page } = app
+    const asked: number[] = []
+    let failPage2 = true
+    await page.route('**/api/vemo/hotTopic/list?*', async (r) => {
+      const n = Number(new URL(r.request().url()).searchParams.get('page'))
+      asked.push(n)
+      if (n === 2 && failPage2) return r.abort('failed')
+      const list = n === 1 ? [topic(1), topic(2), topic(3)] : []
+      await r.fulfill({ json: { errno: 0, errmsg: '', data: { list, pages: 1, total: 3 } } })
+    })
+    await page.goto(`${app.url}#/pages/found/hotTopic/hotTopicList`)
+    await page.reload()
+    await expect.poll(() => page.getByText('短列表话题3').isVisible()).toBe(true)
+
+    // Page 2 fails: the line stays an offer, and nothing asks again on its own.
+    await expect.poll(() => asked.filter((n) => n === 2).length).toBe(1)
+    await page.waitForTimeout(1500)
+    expect(asked.filter((n) => n === 2)).toHaveLength(1)
+    const offer = page.getByRole('button', { name: '上拉加载更多' })
+    await expect.poll(() => offer.isVisible()).toBe(true)
+
+    failPage2 = false
+    await offer.tap()
+    await expect.poll(() => page.locator('.load-more:visible').innerText()).toBe('没有更多了')
+    expect(asked.filter((n) => n === 2)).toHaveLength(2)
+    expect(asked.filter((n) => n > 2)).toHaveLength(0)
+  })
+})
