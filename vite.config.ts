@@ -22,7 +22,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        chunkFileNames: (c) => (/jsQR|hls/.test(c.name) ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+        // Screens and decoders keep their names (to be found in a file list); the shared chunks,
+        // named in every screen's preload list, go by their hash alone.
+        chunkFileNames: (c) => (/jsQR|hls/.test(c.name) || /[\\/]src[\\/]pages[\\/]/.test(c.facadeModuleId ?? '') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
       },
     },
   },
