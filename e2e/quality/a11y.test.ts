@@ -1,17 +1,73 @@
-// An automated accessibility audit (axe-core, WCAG 2.x A and AA) of every route of the route
-// table on the demo data: zero violations. Also: the page sets its language and allows zoom.
+// Accessibility of every route of the route table on the demo data and of every state behind a
+// tap (sheets, dialogs, prompts, the scanner, the payment sheet, screens' popups, other tabs):
+// axe-core (WCAG 2.x A and AA) finds nothing; Tab reaches every control, each has a name and
+// shows the focus ring; an overlay takes focus, keeps it inside while open, leaves the page
+// behind inert, closes on Escape where it can be dismissed and gives focus back to its opener.
+// Also: the page sets its language and allows zoom.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { openApp, pool, settle, startQuality, type Quality } from './harness'
-import { routeCases, type RouteCase } from './routes'
+import type { Page } from 'playwright-core'
+import { openApp, pool, settle, startQuality, type Login, type Opened, type Quality } from './harness'
+import { routeCases, ROUTE, type RouteCase } from './routes'
+import { axeRun, focusedNow, markControls, tabOnce } from './focus-probe'
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+/** Waits until the launch screen and toasts are gone. */
+async function quiet(page: Page) {
+  await settle(page, 500)
+  await page.waitForFunction(() => !document.getElementById('launch'), undefined, { timeout: 5000 }).catch(() => {})
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.getClientRects().length > 0), undefined, { timeout: 5000 }).catch(() => {})
+  await page.waitForTimeout(300)
+}
 
-interface Violation {
-  id: string
-  help: string
-  nodes: string[]
+/** Moves the start of sequential focus navigation to the top of the document. */
+async function focusFromTop(page: Page) {
+  await page.evaluate(() => {
+    const start = document.createElement('div')
+    start.tabIndex = -1
+    document.body.prepend(start)
+    start.focus()
+    start.remove()
+  })
+}
+
+/**
+ * Tabs through what is shown (inside `scope`, or the whole page) once around: every control
+ * that must take Tab does, each has a name and shows its ring. Returns the faults.
+ */
+async function keyboardWalk(page: Page, label: string, scope?: string): Promise<string[]> {
+  const controls = await markControls(page, scope)
+  const faults: string[] = []
+  for (const c of controls) {
+    if (c.unreachable) faults.push(`${label}: ${c.what}: ${c.unreachable}`)
+    if (c.name === '') faults.push(`${label}: ${c.what}: no accessible name`)
+  }
+  const positive = await page.evaluate(() => [...document.querySelectorAll('[tabindex]')].filter((e) => (e as HTMLElement).tabIndex > 0).length)
+  if (positive) faults.push(`${label}: ${positive} element(s) with a positive tabindex (the focus order no longer follows the screen)`)
+  if (!scope) await focusFromTop(page)
+  const seen = new Set<number>()
+  let first: number | undefined
+  let empty = 0
+  let previous: number | undefined
+  // Inside a frame's page Tab moves on within it while the frame keeps focus here.
+  for (let n = 0; n < controls.length * 2 + 40; n++) {
+    const f = await tabOnce(page)
+    if (!f) {
+      if (++empty > 1) break
+      continue
+    }
+    if (f.i === previous && f.i >= 0) continue
+    previous = f.i
+    if (f.i === first) break
+    if (f.i >= 0) first ??= f.i
+    // A control drawn while tabbing (the next page of a list) is checked like the others.
+    if (f.i < 0 && !f.shown) faults.push(`${label}: Tab stops on ${f.what}, which is not shown`)
+    if (f.i >= 0 && seen.has(f.i)) break
+    if (f.i >= 0) seen.add(f.i)
+    if (f.ring) faults.push(`${label}: ${f.what}: ${f.ring}`)
+  }
+  // A control redrawn while tabbing (a list's line that asked for the next page) was checked anew.
+  const gone = new Set(await page.evaluate((n) => [...Array(n).keys()].filter((i) => !document.querySelector(`[data-a11y="${i}"]`)), controls.length))
+  for (const c of controls) if (c.mustTab && !seen.has(c.i) && !gone.has(c.i)) faults.push(`${label}: ${c.what}: Tab never reaches it`)
+  return faults
 }
 
 describe('accessibility', () => {
@@ -24,30 +80,217 @@ describe('accessibility', () => {
   })
   afterAll(() => q?.close())
 
-  async function audit(c: RouteCase): Promise<string[]> {
-    const o = await openApp(q, c.route, { login: c.login, query: c.query })
-    try {
-      await settle(o.page, 500)
-      // Toasts and the launch screen fade; wait until they are gone.
-      await o.page.waitForFunction(() => !document.getElementById('launch'), undefined, { timeout: 5000 }).catch(() => {})
-      await o.page.waitForTimeout(300)
-      await o.page.addScriptTag({ content: AXE })
-      const violations = await o.page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; help: string; nodes: { target: string[] }[] }[] }> } }).axe
-        // The screens below the top one are hidden from everyone; audit what is shown.
-        const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
-        return r.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }))
+  const caseOf = (route: string) => cases.find((c) => c.route === route)!
+  async function open(route: string, login?: Login, opts: Parameters<typeof openApp>[2] = {}): Promise<Opened> {
+    const c = cases.find((x) => x.route === route)
+    const o = await openApp(q, route, { login: login ?? c?.login, query: c?.query, ...opts })
+    await quiet(o.page)
+    return o
+  }
+
+  // One visit per route serves both checks below: the audit first, then the keyboard walk.
+  let sweep: Promise<{ route: string; audit: string[]; keys: string[]; tabLists: number }[]> | undefined
+  const sweepRoutes = () =>
+    (sweep ??= pool(cases, 6, async (c) => {
+      const o = await open(c.route)
+      try {
+        // The screens below the top one are hidden from everyone; what is shown is audited.
+        const audit = await axeRun(o.page, c.route)
+        const tabLists = await o.page.locator('section.page:visible [role="tablist"]').count()
+        return { route: c.route, audit, keys: await keyboardWalk(o.page, c.route), tabLists }
+      } finally {
+        await o.close()
+      }
+    }))
+
+  it('every route of the table passes the audit', async () => {
+    expect((await sweepRoutes()).flatMap((r) => r.audit)).toEqual([])
+  }, 300_000)
+
+  it('on every route Tab reaches every control, each has a name and shows the focus ring', async () => {
+    expect((await sweepRoutes()).flatMap((r) => r.keys)).toEqual([])
+  }, 300_000)
+
+  it('every other tab of a screen passes the audit, and the arrow keys move along its tab list', async () => {
+    const withTabs = new Set((await sweepRoutes()).filter((r) => r.tabLists > 0).map((r) => r.route))
+    expect(withTabs.size).toBeGreaterThan(0)
+    const found = (
+      await pool(cases.filter((c) => withTabs.has(c.route)), 6, async (c) => {
+        const o = await open(c.route)
+        const faults: string[] = []
+        try {
+          const lists = o.page.locator('section.page:visible [role="tablist"]')
+          for (let l = 0; l < (await lists.count()); l++) {
+            const tabs = lists.nth(l).locator('[role="tab"]')
+            const n = await tabs.count()
+            await tabs.first().focus()
+            for (let t = 1; t < n; t++) {
+              await o.page.keyboard.press('ArrowRight')
+              await o.page.waitForTimeout(350)
+              const now = await focusedNow(o.page)
+              const selected = await tabs.nth(t).getAttribute('aria-selected')
+              if (selected !== 'true' || !(await tabs.nth(t).evaluate((e) => e === document.activeElement)))
+                faults.push(`${c.route}: ArrowRight did not move to tab ${t + 1} of ${n} (focus on ${now?.what ?? 'nothing'})`)
+              await settle(o.page, 300)
+              faults.push(...(await axeRun(o.page, `${c.route} tab ${t + 1}`)))
+            }
+          }
+          return faults
+        } finally {
+          await o.close()
+        }
       })
-      return (violations as Violation[]).map((v) => `${c.route}: ${v.id} (${v.help}) at ${v.nodes.join(' ; ')}`)
+    ).flat()
+    expect(found).toEqual([])
+  }, 300_000)
+
+  interface OverlayCase {
+    name: string
+    /** Opens the app on the state before the tap. */
+    start(): Promise<Opened>
+    /** Focuses the control that opens the overlay (then pressed with Enter); none for prompts. */
+    opener?: (page: Page) => Promise<void>
+    /** The overlay's root element. */
+    root: string
+    /** Escape closes it (else it stays). */
+    dismissible: boolean
+    /** The back key closes it too, and the screen under it stays (checked after Escape). */
+    back?: boolean
+  }
+
+  const tap = (sel: string) => async (page: Page) => {
+    const el = page.locator(`section.page:visible ${sel}`).first()
+    await el.waitFor()
+    await el.focus()
+  }
+  const pickTab = (name: string) => async (page: Page) => {
+    const el = page.locator('section.page:visible').getByRole('tab', { name, exact: true }).first()
+    await el.waitFor()
+    await el.focus()
+    await page.keyboard.press('Enter')
+  }
+  const OVERLAYS: OverlayCase[] = [
+    { name: 'the number sheet of the settings', start: () => open(ROUTE.setting, 'trainee'), opener: tap('.row:has-text("手机号")'), root: '.van-action-sheet', dismissible: true, back: true },
+    { name: 'the confirm modal (logout)', start: () => open(ROUTE.mine), opener: tap('.menu__row--logout'), root: '.van-dialog', dismissible: true },
+    { name: 'a one-button modal (login without consent)', start: () => open(ROUTE.login, undefined, { login: undefined }), opener: tap('form[data-mode="0"] .acc-submit'), root: '.van-dialog', dismissible: true },
+    { name: 'the privacy prompt', start: () => open(ROUTE.home, undefined, { rawStorage: { __privacy_accepted_v1: 'false' } }), root: '.prompt-mask', dismissible: false },
+    {
+      name: "the privacy prompt's agreement",
+      start: () => open(ROUTE.home, undefined, { rawStorage: { __privacy_accepted_v1: 'false' } }),
+      opener: (page) => page.locator('.prompt__link').first().focus(),
+      root: '.prompt-reader',
+      dismissible: true,
+    },
+    {
+      name: 'the update prompt',
+      start: () =>
+        open(ROUTE.home, undefined, {
+          async intercept(route, call) {
+            if (call.path !== 'getAppInfo') return false
+            const reply = await (await route.fetch()).json()
+            await route.fulfill({ json: { ...reply, versionCode: 9999, pkgUrl: 'https://dl.lumora.test/app.apk', log: '1. 新增直播回放' } })
+          },
+        }),
+      root: '.update-mask',
+      dismissible: true,
+    },
+    { name: 'the scanner', start: () => open(ROUTE.home), opener: tap('[data-tile="scan"]'), root: '.scanner', dismissible: true },
+    { name: 'the payment sheet', start: () => open(ROUTE.pay), opener: tap('[data-pay="confirm"]'), root: '.payment-sheet', dismissible: true },
+    {
+      name: "the course player's question",
+      start: async () => {
+        const o = await open(ROUTE.play)
+        await pickTab('学习交流')(o.page)
+        await settle(o.page, 400)
+        return o
+      },
+      opener: tap('.subject'),
+      root: '.guidance-pop',
+      dismissible: true,
+    },
+    { name: 'the question form of the online questions', start: () => open(ROUTE.onlineCustomerDemand), opener: tap('.navbar__button'), root: '.ask', dismissible: true },
+  ]
+
+  it.each(OVERLAYS.map((o) => [o.name, o] as const))('%s: audit, focus held inside, page behind inert, Escape, focus back', async (_n, c) => {
+    const o = await c.start()
+    const { page } = o
+    try {
+      const faults: string[] = []
+      await c.opener?.(page)
+      const openerMark = !!c.opener && await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        if (el && el !== document.body) el.dataset.opener = '1'
+        return !!el && el !== document.body
+      })
+      if (c.opener) await page.keyboard.press('Enter')
+      const root = page.locator(c.root).filter({ visible: true }).first()
+      await root.waitFor({ timeout: 10_000 })
+      await settle(page, 600)
+      faults.push(...(await axeRun(page, c.name)))
+
+      // Focus moved in, the overlay is a named modal dialog, the page behind is inert.
+      const state = await root.evaluate((el) => {
+        const outside = [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, iframe, [tabindex]')].filter(
+          (x) => !el.contains(x) && x.tabIndex >= 0 && x.getClientRects().length > 0 && !x.closest('[inert], [aria-hidden="true"]'),
+        )
+        const dialog = el.closest('[role="dialog"]') ?? el.querySelector('[role="dialog"]')
+        return {
+          inside: el.contains(document.activeElement),
+          modal: dialog?.getAttribute('aria-modal') === 'true',
+          named: !!(dialog?.getAttribute('aria-label') || (dialog?.getAttribute('aria-labelledby') ?? '').split(/\s+/).some((id) => document.getElementById(id)?.textContent?.trim())),
+          outside: outside.map((x) => `${x.tagName.toLowerCase()}.${x.className}`).slice(0, 3),
+        }
+      })
+      if (!state.inside) faults.push('focus did not move into it')
+      if (!state.modal) faults.push('not marked as a modal dialog')
+      if (!state.named) faults.push('the dialog has no name')
+      if (state.outside.length) faults.push(`the page behind still takes focus: ${state.outside.join(', ')}`)
+
+      // Tab and Shift+Tab go round inside; every control shows its ring.
+      const controls = await markControls(page, c.root)
+      for (const k of controls) if (k.name === '') faults.push(`${k.what}: no accessible name`)
+      const rounds = controls.filter((k) => k.mustTab).length + 2
+      for (const back of [false, true]) {
+        for (let n = 0; n < rounds; n++) {
+          const f = await tabOnce(page, back)
+          const inside = await root.evaluate((el) => el.contains(document.activeElement))
+          if (!inside) {
+            faults.push(`${back ? 'Shift+Tab' : 'Tab'} left the overlay (to ${f?.what ?? 'nothing'})`)
+            break
+          }
+          if (f && f.i >= 0 && f.ring) faults.push(`${f.what}: ${f.ring}`)
+        }
+      }
+      // Escape closes what can be dismissed, and focus goes back to the opener. Keys pressed
+      // inside a framed page (the provider's, an agreement) are that page's: Escape is pressed
+      // on the overlay's own first control.
+      await root.evaluate((el) => {
+        if (document.activeElement?.tagName === 'IFRAME') el.querySelector<HTMLElement>('button, a[href], input, [tabindex="0"]')?.focus()
+      })
+      await page.keyboard.press('Escape')
+      await page.waitForTimeout(500)
+      const open = await page.locator(c.root).filter({ visible: true }).count()
+      if (c.dismissible && open) faults.push('Escape did not close it')
+      if (!c.dismissible && !open) faults.push('Escape closed a prompt that must be answered')
+      if (c.dismissible && openerMark) {
+        const back = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.opener === '1')
+        if (!back) faults.push(`focus did not return to the opener (it is on ${(await focusedNow(page))?.what ?? 'nothing'})`)
+      }
+      if (!openerMark && c.opener) faults.push('the opener does not take focus')
+      if (c.back && c.opener) {
+        const route = await page.evaluate(() => location.hash)
+        await page.keyboard.press('Enter')
+        await root.waitFor()
+        await page.goBack()
+        await page.waitForTimeout(500)
+        if (await page.locator(c.root).filter({ visible: true }).count()) faults.push('the back key did not close it')
+        if ((await page.evaluate(() => location.hash)) !== route) faults.push('the back key went past it to the screen')
+      }
+      expect(faults).toEqual([])
     } finally {
       await o.close()
     }
-  }
-
-  it('every route of the table passes the audit', async () => {
-    const found = (await pool(cases, 6, audit)).flat()
-    expect(found).toEqual([])
-  }, 300_000)
+  }, 60_000)
 
   it('the page sets its language and lets the user zoom', async () => {
     const o = await openApp(q, undefined)
@@ -61,4 +304,5 @@ describe('accessibility', () => {
       await o.close()
     }
   })
+  void caseOf
 })

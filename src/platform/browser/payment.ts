@@ -27,11 +27,15 @@ export function checkoutAddress(providerPage: string, provider: PaymentProvider,
 
 let open: Promise<PaymentResult> | undefined
 
-function run(address: string, provider: PaymentProvider): Promise<PaymentResult> {
+async function run(address: string, provider: PaymentProvider): Promise<PaymentResult> {
+  const opener = document.activeElement
+  // Keyboard handling of overlays comes with the first one opened.
+  const { trapFocus } = await import('./focus-trap')
   return new Promise((resolve) => {
     const sheet = document.createElement('div')
     sheet.className = 'payment-sheet'
     sheet.setAttribute('role', 'dialog')
+    sheet.setAttribute('aria-modal', 'true')
     sheet.setAttribute('aria-label', NAMES[provider])
     sheet.style.cssText = 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:var(--van-background)'
     const bar = document.createElement('div')
@@ -59,6 +63,7 @@ function run(address: string, provider: PaymentProvider): Promise<PaymentResult>
       finished = true
       window.removeEventListener('message', onMessage)
       releaseBack()
+      releaseFocus()
       sheet.remove()
       resolve(result)
     }
@@ -75,6 +80,8 @@ function run(address: string, provider: PaymentProvider): Promise<PaymentResult>
     const releaseBack = takeBackKey(() => done({ ok: false, errMsg: CANCELLED }))
     close.addEventListener('click', () => done({ ok: false, errMsg: CANCELLED }))
     document.body.appendChild(sheet)
+    // Escape cancels as the back key does.
+    const releaseFocus = trapFocus(sheet, { opener, onEscape: () => done({ ok: false, errMsg: CANCELLED }) })
   })
 }
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { ModalOptions, ModalResult, ToastOptions, UI } from '../types'
 import { takeBackKey } from './overlay-back'
 
@@ -33,6 +33,7 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
   }
 
   function openModal(k: Kit, o: ModalOptions): Promise<ModalResult> {
+    const opener = document.activeElement
     const opts = {
       title: o.title || undefined,
       message: o.content,
@@ -49,18 +50,25 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
         if (settled) return
         settled = true
         release()
+        releaseFocus()
         resolve({ confirm, cancel: !confirm })
       }
       // The back key dismisses a modal, as on a phone: the answer is a cancel, or the one
       // button of a modal that has only one (there is nothing else it could mean).
-      const release = takeBackKey(() => {
+      const dismiss = () => {
         k.closeDialog()
         settle(!o.showCancel)
-      })
+      }
+      const release = takeBackKey(dismiss)
+      // Escape dismisses it as the back key does; focus stays inside while it is up.
+      let releaseFocus = () => {}
       ;(o.showCancel ? k.showConfirmDialog(opts) : k.showDialog(opts)).then(
         () => settle(true),
         () => settle(false),
       )
+      void Promise.all([import('./modal-focus'), nextTick()]).then(([m]) => {
+        if (!settled) releaseFocus = m.trapShellModal(opener, dismiss)
+      })
     })
   }
 

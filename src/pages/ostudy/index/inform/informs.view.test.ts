@@ -20,7 +20,7 @@ describe('informs list view', () => {
     const inform = { id: 5, informSubject: '关于缴费的通知', publishOperator: '财务处', createTime: '2026-02-20 10:00:00' }
     t.shell.on(INFORMS_PATH, (req) => ok({ list: req.params.page === '1' ? [inform] : [], pages: 1 }))
     const { wrapper, hooks } = await mountPage(View, t, ROUTE)
-    const row = wrapper.get('li')
+    const row = wrapper.get('.informs__row')
     expect(row.text()).toContain('关于缴费的通知')
     expect(row.text()).toContain('财务处')
     expect(row.text()).toContain('2026-02-20')

@@ -19,7 +19,7 @@ describe('notices list view', () => {
     answer!()
     await flushPromises()
     expect(wrapper.text()).toBe('暂无公告')
-    expect(wrapper.findAll('li')).toHaveLength(0)
+    expect(wrapper.findAll('.notices__row')).toHaveLength(0)
     wrapper.unmount()
   })
 
@@ -30,7 +30,7 @@ describe('notices list view', () => {
     expect(wrapper.text()).toBe('加载失败，点击重试')
     await wrapper.get('button').trigger('click')
     await flushPromises()
-    expect(wrapper.get('li').text()).toContain('开学通知')
+    expect(wrapper.get('.notices__row').text()).toContain('开学通知')
     wrapper.unmount()
   })
 
@@ -38,7 +38,7 @@ describe('notices list view', () => {
     const t = createTestApp()
     t.shell.on(NOTICES_PATH, ok({ list: [{ id: 1, noticeCode: 'N1', noticeSubject: '寒假放假通知', createTime: '2026-01-10 09:30:00' }], pages: 1 }))
     const { wrapper } = await mountPage(View, t, ROUTE)
-    const row = wrapper.get('li')
+    const row = wrapper.get('.notices__row')
     expect(row.text()).toContain('寒假放假通知')
     expect(row.text()).toContain('2026-01-10')
     expect(row.text()).not.toContain('09:30')
