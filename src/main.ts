@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import './theme.css'
-import { createBrowserShell, privacyGate, registerServiceWorker } from '@/platform/browser'
+import { createBrowserShell, loadPullDown, privacyGate, registerServiceWorker } from '@/platform/browser'
 import { createAppContext, createPageContext } from '@/app/context'
 import { defaultSettings, mergeSettings } from '@/app/settings'
 import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
@@ -21,8 +21,19 @@ async function loadSettings() {
   return defaults
 }
 
+/** The first screen's code starts loading beside the settings and the privacy check, not after them. */
+function preloadFirstScreen() {
+  const linked = location.hash.replace(/^#\/?/, '').split('?')[0]
+  const first = ROUTES.find((r) => r.route === linked) ?? ROUTES.find((r) => r.route === ENTRY_ROUTE)
+  if (!first) return
+  // A failure here is the screen's own to report when it opens.
+  void viewOf(first.route)?.().catch(() => undefined)
+  if (first.pull) void loadPullDown().catch(() => undefined)
+}
+
 async function start() {
   registerServiceWorker()
+  preloadFirstScreen()
   const settings = await loadSettings()
   const browser = createBrowserShell({
     routes: ROUTES,

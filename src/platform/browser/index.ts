@@ -22,6 +22,9 @@ export type { BrowserShellOptions } from './options'
 export { privacyGate, type PrivacyConfig } from './privacy'
 export { registerServiceWorker } from './pwa'
 
+/** The pull-down wrapper's code (loaded with the first screen that pulls). */
+export const loadPullDown = () => import('./PullDown.vue')
+
 // The scanner pulls in a QR decoder: loaded only when a scan starts.
 const scannerModules = import.meta.glob<{ createBrowserScanner(): Scanner }>('./scanner.ts')
 
