@@ -151,7 +151,7 @@ describe('pull-down refresh', () => {
     const { page } = app
     await page.waitForSelector('.tabbar')
     await pullDown(page)
-    const head = page.locator('.page:visible .van-pull-refresh__head')
+    const head = page.locator('.page:visible .pull-down__head')
     await expect.poll(() => head.innerText()).toContain('加载中')
     // The home screen ends its indicator 500 ms after the pull.
     await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
@@ -160,7 +160,7 @@ describe('pull-down refresh', () => {
   it('is not offered where the route table leaves it off', async () => {
     app = await startApp({ path: '#/pages/ostudy/index/search/search' })
     await app.page.waitForSelector('.page[data-route="pages/ostudy/index/search/search"]')
-    expect(await app.page.locator('.page:visible .van-pull-refresh').count()).toBe(0)
+    expect(await app.page.locator('.page:visible .pull-down').count()).toBe(0)
   })
 })
 

@@ -89,7 +89,7 @@ describe('course study', () => {
   it('a question posted in "学习交流" appears in the list', async () => {
     const { page } = await openCourse()
     const p = visiblePage(page)
-    await p.locator('.van-tab', { hasText: '学习交流' }).tap()
+    await p.locator('.app-tab', { hasText: '学习交流' }).tap()
     await p.locator('.subject').first().waitFor()
     await p.locator('[data-action="ask"]').tap()
     await p.getByPlaceholder('输入问题...').fill('链表的头指针和头结点有什么区别？')

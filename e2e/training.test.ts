@@ -128,7 +128,7 @@ describe('training journeys', () => {
     await live.locator('[data-live="play"]').tap()
     await expect.poll(() => videoTime(page, '.page[data-route="pages/olearn/live/live-play"]'), { timeout: 10000 }).toBeGreaterThan(0.5)
 
-    await live.locator('.van-tab', { hasText: '交流互动' }).tap()
+    await live.locator('.app-tab', { hasText: '交流互动' }).tap()
     await expect.poll(() => live.locator('.talk').count()).toBe(20)
     await live.locator('[data-live="send"]').tap()
     await expect.poll(() => toastTexts(page)).toContain('无内容发送')

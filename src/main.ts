@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import './theme.css'
-import { createBrowserShell, privacyGate, registerServiceWorker } from '@/platform/browser'
+import { createBrowserShell, loadPullDown, privacyGate, registerServiceWorker } from '@/platform/browser'
 import { createAppContext, createPageContext } from '@/app/context'
 import { defaultSettings, mergeSettings } from '@/app/settings'
 import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
@@ -8,6 +8,7 @@ import { onAppHide, onAppShow, onLaunch, VERSION_CODE, VERSION_NAME } from '@/ap
 import { privacyConfig } from '@/app/privacy'
 import { viewOf } from '@/app/views'
 import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
+import { readStored } from '@/common/stored'
 
 async function loadSettings() {
   const defaults = defaultSettings(location.origin)
@@ -20,8 +21,19 @@ async function loadSettings() {
   return defaults
 }
 
+/** The first screen's code starts loading beside the settings and the privacy check, not after them. */
+function preloadFirstScreen() {
+  const linked = location.hash.replace(/^#\/?/, '').split('?')[0]
+  const first = ROUTES.find((r) => r.route === linked) ?? ROUTES.find((r) => r.route === ENTRY_ROUTE)
+  if (!first) return
+  // A failure here is the screen's own to report when it opens.
+  void viewOf(first.route)?.().catch(() => undefined)
+  if (first.pull) void loadPullDown().catch(() => undefined)
+}
+
 async function start() {
   registerServiceWorker()
+  preloadFirstScreen()
   const settings = await loadSettings()
   const browser = createBrowserShell({
     routes: ROUTES,
@@ -46,19 +58,22 @@ async function start() {
   document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(app) : onAppShow(app)))
   void onLaunch(app)
   // Study reports left unaccepted by an earlier run go out once the first screen has drawn, and
-  // whenever the network returns (their code stays out of the first screen's way).
+  // whenever the network returns. Their code loads only when there is something to send: a
+  // report made in this run is handed in by its player, which loads it anyway.
   let outbox = false
   const startOutbox = () => {
     if (outbox) return
     outbox = true
     void import('@/common/report-outbox-app').then((m) => m.startReportOutbox(app))
   }
+  const waiting = () => readStored(shell.storage, 'reportOutbox').length > 0 || readStored(shell.storage, 'courseReports').length > 0
+  shell.network?.onOnline(startOutbox)
   // The launch screen stays until the first screen has loaded and drawn (or 3 s at most).
   const drawn = () =>
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         closeLaunchScreen()
-        startOutbox()
+        if (waiting()) startOutbox()
       }),
     )
   const stop = watch(

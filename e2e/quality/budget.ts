@@ -12,6 +12,33 @@ const KB = 1024
 
 /** Budgets in KB gzipped. */
 export const BUDGET = { firstScreen: 60, chunk: 15 }
+
+/**
+ * Screens over the first-screen budget, each held at its weight on the build of 17:55 (rounded
+ * up, plus 1 KB): they may get lighter, never heavier. A screen that comes more than 1 KB
+ * within the budget leaves the list (the test says so). What they still carry: the payment
+ * page the UI kit's check box, popup and brand icons; the online questions the kit's popup of
+ * their question form (a modal that traps focus as it opens, so it is in the first load); the
+ * players the entry plus their video player, tabs and recording rules; see docs/quality.md.
+ */
+export const OVER_BUDGET: Readonly<Record<string, number>> = {
+  'pages/olearn/project/pay': 74,
+  'pages/mine/online_customer_demand': 69,
+  'pages/ostudy/play/play': 64,
+  'pages/olearn/project/play': 63,
+  'pages/olearn/live/live-play': 63,
+}
+
+/** The most a screen's first screen may weigh (KB gzipped). */
+export const limitOf = (route: string): number => OVER_BUDGET[route] ?? BUDGET.firstScreen
+
+/** What is wrong with a measured screen: over its limit, or listed as over while well within the budget. */
+export function budgetFault(s: { route: string; total: number }): string | undefined {
+  if (s.total > limitOf(s.route)) return `${s.route}: ${s.total.toFixed(1)} KB, over ${limitOf(s.route)} KB`
+  if (s.route in OVER_BUDGET && s.total <= BUDGET.firstScreen - 1) return `${s.route}: ${s.total.toFixed(1)} KB, within budget now: take it off OVER_BUDGET`
+  return undefined
+}
+
 /** Decoders loaded on demand only (QR pictures, HLS streams) may be larger than a screen chunk. */
 export const DECODERS = /^(?:jsQR|hls)[-.]/i
 

@@ -1,5 +1,5 @@
 import { createApp, h } from 'vue'
-import type { Scanner, Shell } from '../types'
+import type { Payment, Scanner, Shell } from '../types'
 import { queryString, splitUrl } from '../route-path'
 import { createPageStack } from './page-stack'
 import { createBrowserStorage } from './storage'
@@ -9,7 +9,6 @@ import { createBrowserUI } from './ui'
 import { createVideoRegistry } from './videos'
 import { overlayBack } from './overlay-back'
 import { createBrowserUpdater } from './update'
-import { createBrowserPayment } from './payment'
 import type { BrowserShellOptions } from './options'
 import { withKeptReplies } from '../kept-replies'
 import { noteCall, onBackOnline, watchConnectivity } from './connectivity'
@@ -23,8 +22,19 @@ export type { BrowserShellOptions } from './options'
 export { privacyGate, type PrivacyConfig } from './privacy'
 export { registerServiceWorker } from './pwa'
 
+/** The pull-down wrapper's code (loaded with the first screen that pulls). */
+export const loadPullDown = () => import('./PullDown.vue')
+
 // The scanner pulls in a QR decoder: loaded only when a scan starts.
 const scannerModules = import.meta.glob<{ createBrowserScanner(): Scanner }>('./scanner.ts')
+
+// Paying opens a sheet of its own: its code loads with the first order.
+function lazyPayment(provider: () => string): Payment {
+  let made: Promise<Payment> | undefined
+  return {
+    request: async (p, order) => (await (made ??= import('./payment').then((m) => m.createBrowserPayment(provider)))).request(p, order),
+  }
+}
 
 function lazyScanner(): Scanner {
   return {
@@ -77,7 +87,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
     system: createBrowserSystem(storage, opts.package, opts.platform),
     http: withKeptReplies(createBrowserHttp(), { isKept: () => false, isForget: () => false, ...opts.keptCalls, storage, now: Date.now, onAnswered: noteCall }),
     scanner: lazyScanner(),
-    payment: createBrowserPayment(() => opts.paymentProvider ?? ''),
+    payment: lazyPayment(() => opts.paymentProvider ?? ''),
     updater: createBrowserUpdater(),
     videos: createVideoRegistry(),
     network: { onOnline: onBackOnline },
