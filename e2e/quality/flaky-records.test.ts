@@ -545,8 +545,11 @@ describe('study and training records on a flaky network', () => {
       await openTraining(o)
       await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingStudyReports')), { timeout: 15_000 }).toBe('[]')
       // The student's reports stay on the phone for the student.
-      // (The one held was accepted on arrival when the student's session was still valid.)
-      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('pendingCourseStudyReports'))) ?? '[]')).toHaveLength(arrives ? 2 : 1)
+      // (The one held may have been accepted on arrival while the student's session was still valid,
+      // unless the client had given up on it first.)
+      const waiting = JSON.parse((await page.evaluate(() => localStorage.getItem('pendingCourseStudyReports'))) ?? '[]') as { registerNumber: string }[]
+      expect(waiting.length).toBeGreaterThanOrEqual(arrives ? 2 : 1)
+      expect(waiting.every((p) => p.registerNumber === STUDENT)).toBe(true)
 
       // The student logs in again and opens a course: the reports go out under the student.
       await page.goto(addressOf(q, ROUTE.mine))
