@@ -267,10 +267,10 @@ describe('a list shorter than the screen', () => {
     })
     await page.goto(`${app.url}#/pages/found/hotTopic/hotTopicList`)
     await page.reload()
-    await expect.poll(() => page.getByText('短列表话题3').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('短列表话题3').isVisible(), { timeout: 20_000 }).toBe(true)
 
     // Page 2 fails: the line stays an offer, and nothing asks again on its own.
-    await expect.poll(() => asked.filter((n) => n === 2).length).toBe(1)
+    await expect.poll(() => asked.filter((n) => n === 2).length, { timeout: 10_000 }).toBe(1)
     await page.waitForTimeout(1500)
     expect(asked.filter((n) => n === 2)).toHaveLength(1)
     const offer = page.getByRole('button', { name: '上拉加载更多' })

@@ -117,7 +117,9 @@ export async function markControls(page: Page, scope?: string): Promise<Control[
 export async function tabOnce(page: Page, back = false): Promise<Focused | null> {
   await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
   // Focus moving into a frame's page is seen here a moment later (the window's blur).
-  if (await page.evaluate(() => document.activeElement?.tagName === 'IFRAME')) await page.waitForTimeout(50)
+  if (await page.evaluate(() => document.activeElement?.tagName === 'IFRAME')) {
+    await page.waitForFunction(() => document.activeElement?.hasAttribute('data-focused'), null, { timeout: 2000 }).catch(() => undefined)
+  }
   return focusedNow(page)
 }
 
