@@ -4,13 +4,18 @@ import type { ServiceReply } from '@/common/request'
 /** How long a success toast stays up before the app moves on. */
 export const MOVE_ON_DELAY = 1000
 
-/** A copy of a reply that is safe for the console: the token is masked. */
+// Keys whose values must never reach the console, whatever the service nests them in.
+const SECRET_KEY = /token|jwt|password|secret/i
+
+function masked(value: unknown, depth: number): unknown {
+  if (!value || typeof value !== 'object' || depth > 8) return value
+  if (Array.isArray(value)) return value.map((v) => masked(v, depth + 1))
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_KEY.test(k) && v != null && v !== '' ? '***' : masked(v, depth + 1)]))
+}
+
+/** A copy of a reply that is safe for the console: tokens and passwords are masked at any depth. */
 export function redactReply(reply: ServiceReply): ServiceReply {
-  const data = reply?.data
-  if (data && typeof data === 'object' && !Array.isArray(data) && 'token' in data) {
-    return { ...reply, data: { ...(data as Record<string, unknown>), token: '***' } }
-  }
-  return reply
+  return reply && typeof reply === 'object' ? { ...reply, data: masked(reply.data, 0) } : reply
 }
 
 /** A user-record field counts as set when it holds a non-empty value. */
