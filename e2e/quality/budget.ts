@@ -16,14 +16,10 @@ export const BUDGET = { firstScreen: 60, chunk: 15 }
 /**
  * Screens over the first-screen budget, each held at its weight on the build of 17:55 (rounded
  * up, plus 1 KB): they may get lighter, never heavier. A screen that comes more than 1 KB
- * within the budget leaves the list (the test says so). What they still carry: the payment
- * page the UI kit's check box, popup and brand icons; the online questions the kit's popup of
- * their question form (a modal that traps focus as it opens, so it is in the first load); the
- * players the entry plus their video player, tabs and recording rules; see docs/quality.md.
+ * within the budget leaves the list (the test says so). What they still carry: the players
+ * the entry plus their video player, tabs and recording rules; see docs/quality.md.
  */
 export const OVER_BUDGET: Readonly<Record<string, number>> = {
-  'pages/olearn/project/pay': 74,
-  'pages/mine/online_customer_demand': 69,
   'pages/ostudy/play/play': 64,
   'pages/olearn/project/play': 63,
   'pages/olearn/live/live-play': 63,

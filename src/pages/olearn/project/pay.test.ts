@@ -129,6 +129,10 @@ describe('payment page', () => {
       { title: '报名信息不存在', icon: 'none' },
     ])
     expect(page.state.showAddress).toBe(true)
+    // The back key closes the form first, then leaves the page as usual.
+    expect(page.onBackPress()).toBe(true)
+    expect(page.state.showAddress).toBe(false)
+    expect(page.onBackPress()).toBe(false)
   })
 
   it('unreachable terms leave the terms empty and the payment possible', async () => {

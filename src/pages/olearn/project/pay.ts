@@ -121,5 +121,11 @@ export function createPayPage(ctx: PageContext) {
     toggleChecked: () => (state.checked = !state.checked),
     openAddress: () => (state.showAddress = true),
     closeAddress: () => (state.showAddress = false),
+    // The back key closes the address form first.
+    onBackPress() {
+      if (!state.showAddress) return false
+      state.showAddress = false
+      return true
+    },
   }
 }
