@@ -6,7 +6,6 @@ import { defaultSettings, mergeSettings } from '@/app/settings'
 import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
 import { onAppHide, onAppShow, onLaunch, PRIVACY_VERSION, VERSION_CODE, VERSION_NAME } from '@/app/launch'
 import { viewOf } from '@/app/views'
-import '@/app/page'
 import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
 import { readStored } from '@/common/stored'
 
