@@ -18,15 +18,12 @@ export const BUDGET = { firstScreen: 60, chunk: 15 }
  * up, plus 1 KB): they may get lighter, never heavier. A screen that comes more than 1 KB
  * within the budget leaves the list (the test says so). What they still carry: the payment
  * page the UI kit's check box, popup and brand icons; the online questions the kit's popup of
- * their question form (a modal that traps focus as it opens, so it is in the first load); the
- * players the entry plus their video player, tabs and recording rules; see docs/quality.md.
+ * their question form (a modal that traps focus as it opens, so it is in the first load); see
+ * docs/quality.md.
  */
 export const OVER_BUDGET: Readonly<Record<string, number>> = {
   'pages/olearn/project/pay': 74,
   'pages/mine/online_customer_demand': 69,
-  'pages/ostudy/play/play': 64,
-  'pages/olearn/project/play': 63,
-  'pages/olearn/live/live-play': 63,
 }
 
 /** The most a screen's first screen may weigh (KB gzipped). */
