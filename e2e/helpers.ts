@@ -33,6 +33,12 @@ export interface StartOptions {
   storage?: Record<string, unknown>
   /** Start logged in as this demo account (its token stored as the app keeps it). */
   login?: 'student' | 'studentUnbound' | 'trainee'
+  /**
+   * Keep the service worker out. A test that routes the page's calls needs this: once the
+   * worker controls the page (it claims it as soon as it is installed), the page's calls go
+   * out through the worker and `page.route` no longer sees them.
+   */
+  noServiceWorker?: boolean
 }
 
 export interface RunningApp {
@@ -72,6 +78,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: opts.userAgent ?? ANDROID_UA,
+    serviceWorkers: opts.noServiceWorker ? 'block' : 'allow',
   })
   const initial: Record<string, unknown> = { ...opts.storage }
   if (opts.login) initial.jwt = await serviceToken(server.url, opts.login)

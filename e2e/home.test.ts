@@ -159,7 +159,7 @@ describe('home tab', () => {
   })
 
   it('a sign-in on a bad network shows the overlay while it runs, then says no reply came', async () => {
-    app = await startApp({ login: 'trainee' })
+    app = await startApp({ login: 'trainee', noServiceWorker: true })
     const { page } = app
     const code = await demoCode(app, 'signin')
     let release: () => void = () => {}

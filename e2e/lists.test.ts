@@ -101,7 +101,7 @@ describe('service notices', () => {
 
 describe('rich text of a notice', () => {
   it('keeps its text styles, and whatever it holds paints only inside its own box', async () => {
-    app = await startApp()
+    app = await startApp({ noServiceWorker: true })
     const { page } = app
     const html =
       '<p style="text-align:center;font-weight:bold">关于开学的通知</p>' +
@@ -213,7 +213,7 @@ describe('queries and web view', () => {
   })
 
   it('a framed page of the app\'s own origin cannot reach the app; its host shows under the title', async () => {
-    app = await startApp({ login: 'student' })
+    app = await startApp({ login: 'student', noServiceWorker: true })
     const { page, url } = app
     // A planted page on the app's own origin that tries to read the token and lift its sandbox.
     await page.route('**/school/probe.html', (r) =>
@@ -254,7 +254,7 @@ describe('a list shorter than the screen', () => {
   const topic = (n: number) => ({ information: { topicCode: `t${n}`, topicSubject: `短列表话题${n}`, praiseCount: 0, createTime: '2026-12-01 10:00:00' } })
 
   it('asks for its next page by itself, once, then says there is no more; a failed page waits for a tap', async () => {
-    app = await startApp({ login: 'student' })
+    app = await startApp({ login: 'student', noServiceWorker: true })
     const { page } = app
     const asked: number[] = []
     let failPage2 = true

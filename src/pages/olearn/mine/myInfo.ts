@@ -1,3 +1,4 @@
+import { createRetryableLoad } from '@/common/retryable-load'
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { isRecord } from '@/common/records'
@@ -56,12 +57,15 @@ export function createMyInfoPage(ctx: PageContext) {
   /** Only a profile the service reports with a score of 0 can be submitted. */
   const canSubmit = computed(() => score() !== undefined && score() !== null && score() !== '' && Number(score()) === 0)
 
-  async function refresh() {
+  const load = createRetryableLoad(async () => {
     const res = await vemoRequest.post(QUERY_PATH, {}, false)
     if (res.errno !== 0 || !isRecord(res.data)) return
     state.traineeInfo = res.data
     state.current = Number(res.data.gender) === 2 ? 1 : 0
-  }
+  })
+  const refresh = () => load.run()
+  /** No reply and no profile shown yet: the screen offers to ask again. */
+  const failed = () => load.state.failed && Object.keys(state.traineeInfo).length === 0
 
   function genderChange(value: number) {
     state.traineeInfo.gender = value
@@ -85,5 +89,5 @@ export function createMyInfoPage(ctx: PageContext) {
     await refresh()
   }
 
-  return { state, readOnly, canSubmit, rows: PROFILE_ROWS, genderText, onLoad: refresh, refresh, genderChange, confirm }
+  return { state, readOnly, canSubmit, rows: PROFILE_ROWS, genderText, onLoad: refresh, refresh, failed, genderChange, confirm }
 }

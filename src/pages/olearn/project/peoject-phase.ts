@@ -1,3 +1,4 @@
+import { createRetryableLoad } from '@/common/retryable-load'
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
@@ -32,13 +33,13 @@ export function createPeojectPhasePage(ctx: PageContext) {
   })
   const toast = (title: unknown) => ctx.shell.ui.toast({ title: String(title ?? ''), icon: 'none' })
 
-  function onLoad(query: Query) {
+  const load = createRetryableLoad((query: Query) => {
     // Handed on to the phase page as it came.
     state.from = query.from ?? ''
     state.projectCode = decodeQueryValue(query.projectCode)
     client = chooseClient(ctx, 'projectPhase', query)
     return Promise.all([getProject(), getProjectPhases()])
-  }
+  })
 
   async function getProject() {
     const res = await client.get(PROJECT_PATH, { projectCode: state.projectCode }, false)
@@ -59,7 +60,10 @@ export function createPeojectPhasePage(ctx: PageContext) {
 
   return {
     state,
-    onLoad,
+    onLoad: load.run,
+    /** Part of the screen got no reply: the whole screen is asked again. */
+    failed: () => load.state.failed,
+    retry: load.retry,
     getProject,
     getProjectPhases,
     toPhase,

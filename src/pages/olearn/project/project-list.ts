@@ -1,3 +1,4 @@
+import { createRetryableLoad } from '@/common/retryable-load'
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
@@ -24,10 +25,11 @@ export interface ProjectItem {
 export function createProjectListPage(ctx: PageContext) {
   const state = reactive({ vemoprojectList: [] as ProjectItem[] })
 
-  async function refreshData() {
+  const load = createRetryableLoad(async () => {
     const res = await ctx.vemoRequest.get(LIST_PATH, {}, false)
     if (res.errno === 0) state.vemoprojectList = recordsOf<ProjectItem>(res.data)
-  }
+  })
+  const refreshData = () => load.run()
 
   function onPullDownRefresh() {
     ctx.shell.timers.setTimeout(() => ctx.shell.ui.stopPullDownRefresh(), PULL_DOWN_MS)
@@ -41,6 +43,8 @@ export function createProjectListPage(ctx: PageContext) {
   return {
     state,
     refreshData,
+    /** No reply and nothing shown yet: the screen offers to ask again. */
+    failed: () => load.state.failed && state.vemoprojectList.length === 0,
     listPrice,
     toProject,
     onLoad: refreshData,

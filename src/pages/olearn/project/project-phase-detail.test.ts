@@ -45,10 +45,17 @@ describe('phase page: the enrollment sequence', () => {
   it('a transport failure of the enrollment query makes neither the application nor the schedule query', async () => {
     const { t, page } = setup()
     t.shell.on(ENROLLMENT_PATH, 'timeout')
-    await expect(page.onLoad({ projectCode: 'PJ1', projectPhaseCode: 'PH1' })).rejects.toBeUndefined()
+    await page.onLoad({ projectCode: 'PJ1', projectPhaseCode: 'PH1' })
     expect(t.shell.sent(APPLY_PATH)).toHaveLength(0)
     expect(t.shell.sent(SCHEDULE_PATH)).toHaveLength(0)
     expect(page.state.project).toEqual(PHASE)
+    // The screen offers to ask again; the retry goes through the whole sequence.
+    expect(page.failed()).toBe(true)
+    t.shell.on(ENROLLMENT_PATH, ok({ enrollment: UNPAID }))
+    await page.retry()
+    expect(page.failed()).toBe(false)
+    expect(t.shell.sent(SCHEDULE_PATH)).toHaveLength(1)
+    expect(t.shell.sent(APPLY_PATH)).toHaveLength(0)
   })
 
   it('opened from the project list every call goes to the secondary service', async () => {

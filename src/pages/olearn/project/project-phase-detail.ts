@@ -1,3 +1,4 @@
+import { createRetryableLoad } from '@/common/retryable-load'
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
@@ -61,14 +62,14 @@ export function createProjectPhaseDetailPage(ctx: PageContext) {
   const enrollmentOf = (data: unknown): Enrollment => (isRecord(data) && isRecord(data.enrollment) ? data.enrollment : {})
   const toast = (title: unknown) => ctx.shell.ui.toast({ title: String(title ?? ''), icon: 'none' })
 
-  function onLoad(query: Query) {
+  const load = createRetryableLoad((query: Query) => {
     client = chooseClient(ctx, 'projectPhaseDetail', query)
     state.projectCode = decodeQueryValue(query.projectCode)
     state.projectPhaseCode = decodeQueryValue(query.projectPhaseCode)
     state.recruitPlanCode = decodeQueryValue(query.recruitPlanCode)
     state.channelAgentCode = decodeQueryValue(query.channelAgentCode)
     return Promise.all([getProject(), queryProjectPhaseEnrollment()])
-  }
+  })
 
   async function getProject() {
     const res = await client.get<PhaseRecord>(PHASE_PATH, { projectCode: state.projectCode, projectPhaseCode: state.projectPhaseCode }, false)
@@ -121,7 +122,10 @@ export function createProjectPhaseDetailPage(ctx: PageContext) {
   return {
     state,
     buttons,
-    onLoad,
+    onLoad: load.run,
+    /** Part of the screen got no reply: the whole screen is asked again. */
+    failed: () => load.state.failed,
+    retry: load.retry,
     getProject,
     queryProjectPhaseEnrollment,
     queryOngoingTrainingSchedules,

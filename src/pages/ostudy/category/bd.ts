@@ -1,3 +1,4 @@
+import { createRetryableLoad } from '@/common/retryable-load'
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { recordsOf } from '@/common/records'
@@ -23,11 +24,11 @@ export const pictureOf = (e: RankEntry) => e.avatar || (Number(e.gender) === 1 ?
 export function createBdPage(ctx: PageContext) {
   const state = reactive({ studyRecordList: [] as RankEntry[] })
 
-  async function onLoad() {
+  const load = createRetryableLoad(async () => {
     const res = await ctx.vemoRequest.get(RANK_PATH, {}, false)
     if (res.errno === 0) state.studyRecordList = recordsOf<RankEntry>(res.data)
     else ctx.shell.ui.toast({ title: String(res.errmsg ?? ''), icon: 'none' })
-  }
+  })
 
   /** Ranks 2, 1 and 3 side by side; a place without an entry stays empty. */
   function podium() {
@@ -44,5 +45,5 @@ export function createBdPage(ctx: PageContext) {
     return state.studyRecordList.slice(3).map((entry, i) => ({ rank: i + 4, entry }))
   }
 
-  return { state, podium, rows, hoursOf, pictureOf, onLoad, back: () => ctx.nav.navigateBack() }
+  return { state, podium, rows, hoursOf, pictureOf, onLoad: () => load.run(), retry: load.retry, failed: () => load.state.failed, back: () => ctx.nav.navigateBack() }
 }

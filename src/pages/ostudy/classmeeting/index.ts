@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { recordsOf } from '@/common/records'
+import { createRetryableLoad } from '@/common/retryable-load'
 
 export interface MeetingPlan {
   planCode?: string
@@ -24,11 +25,17 @@ export function createClassMeetingsPage(ctx: PageContext) {
     const res = await vemoRequest.post(PLANS_PATH, {}, false)
     state.meetingPlanList = res.errno === 0 ? recordsOf<MeetingPlan>(res.data) : []
   }
+  // The list depends on the user type: a screen opened by a link before any tab read the user
+  // record reads it first, and without it the list cannot be shown.
+  const load = createRetryableLoad(async () => {
+    const user = await store.getUser()
+    await loadClassMeetingPlans()
+    return user !== undefined
+  })
 
-  // The load is handed back, so that a call without a reply reaches the page host.
   function refreshData() {
     state.queryStatus = false
-    return loadClassMeetingPlans()
+    return load.run()
   }
 
   async function onShow() {
@@ -36,8 +43,6 @@ export function createClassMeetingsPage(ctx: PageContext) {
       ctx.nav.navigateTo(routeUrl(ROUTE.login))
       return
     }
-    // Opened by a link before any tab read the user record: the list depends on the user type.
-    await store.getUser()
     await refreshData()
   }
 
@@ -52,5 +57,8 @@ export function createClassMeetingsPage(ctx: PageContext) {
 
   const isStudent = () => store.state.user.userType === 2
 
-  return { state, isStudent, loadClassMeetingPlans, refreshData, toMeeting, onShow, onPullDownRefresh }
+  /** No reply and nothing shown yet: the screen offers to ask again. */
+  const failed = () => load.state.failed && state.meetingPlanList.length === 0
+
+  return { state, isStudent, failed, loadClassMeetingPlans, refreshData, toMeeting, onShow, onPullDownRefresh }
 }

@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { isRecord } from '@/common/records'
+import { createRetryableLoad } from '@/common/retryable-load'
 import { STUDENT_RECORD_PATHS, studentInfoRows } from '@/common/student'
 
 export function createStudentInfoPage(ctx: PageContext) {
   const state = reactive({ student: {} as Record<string, any>, loaded: false })
 
-  async function getStudentInfo() {
+  const load = createRetryableLoad(async () => {
     const res = await ctx.vemoRequest.post(STUDENT_RECORD_PATHS.student, {}, false)
     if (res?.errno !== 0) {
       ctx.shell.ui.toast({ title: String(res?.errmsg ?? ''), icon: 'none' })
@@ -14,7 +15,8 @@ export function createStudentInfoPage(ctx: PageContext) {
     }
     state.student = isRecord(res.data) ? res.data : {}
     state.loaded = true
-  }
+  })
+  const getStudentInfo = () => load.run()
 
-  return { state, rows: computed(() => studentInfoRows(state.student, state.loaded)), getStudentInfo, onLoad: getStudentInfo }
+  return { state, rows: computed(() => studentInfoRows(state.student, state.loaded)), getStudentInfo, onLoad: getStudentInfo, failed: () => load.state.failed && !state.loaded }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
+import { createRetryableLoad } from '@/common/retryable-load'
 import { decodeQueryValue } from '@/common/query-value'
 import type { ClassNotice } from '@/common/notice-records'
 
@@ -9,10 +10,10 @@ export const CLASS_NOTICE_PATH = 'education/classNotice/queryClassNotice'
 export function createClassNoticeDetailPage(ctx: PageContext) {
   const state = reactive({ notice: {} as ClassNotice })
 
-  async function onLoad(query: Query = {}) {
+  const load = createRetryableLoad(async (query: Query = {}) => {
     const res = await ctx.vemoRequest.post<ClassNotice>(CLASS_NOTICE_PATH, { noticeCode: decodeQueryValue(query.noticeCode) }, false)
     state.notice = res?.data ?? {}
-  }
+  })
 
-  return { state, onLoad }
+  return { state, onLoad: load.run, retry: load.retry, failed: () => load.state.failed }
 }

@@ -37,13 +37,19 @@ describe('notice page', () => {
     expect(t.shell.toasts).toEqual([])
   })
 
-  it('a transport failure shows nothing; the page host logs it once', async () => {
+  it('a transport failure says so until a retry gets the notice, asked with the same code', async () => {
     const t = createTestApp()
-    t.shell.on(NOTICE_PATH, 'timeout')
+    t.shell.on(NOTICE_PATH, ['timeout', ok(NOTICE)])
     const page = t.open(createNoticeDetailPage, ROUTE)
     await page.onLoad({ noticeCode: 'N1' })
     expect(page.state.notice).toEqual({})
+    expect(page.failed()).toBe(true)
     expect(t.shell.toasts).toEqual([])
-    expect(t.shell.pageErrors).toHaveLength(1)
+    expect(t.shell.pageErrors).toEqual([])
+
+    await page.retry()
+    expect(page.failed()).toBe(false)
+    expect(page.state.notice).toEqual(NOTICE)
+    expect(t.shell.requests.map((r) => r.params)).toEqual([{ noticeCode: 'N1' }, { noticeCode: 'N1' }])
   })
 })

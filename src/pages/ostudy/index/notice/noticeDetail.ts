@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
+import { createRetryableLoad } from '@/common/retryable-load'
 import { decodeQueryValue } from '@/common/query-value'
 import type { ServiceNotice } from '@/common/notice-records'
 
@@ -12,11 +13,11 @@ export function createNoticeDetailPage(ctx: PageContext) {
   /** Source type 1 names the continuing-education service; anything else the primary one. */
   const clientFor = (sourceType: unknown) => (String(sourceType ?? '') === '1' ? ctx.tarqRequest : ctx.vemoRequest)
 
-  async function onLoad(query: Query = {}) {
+  const load = createRetryableLoad(async (query: Query = {}) => {
     const res = await clientFor(decodeQueryValue(query.sourceType)).post<ServiceNotice>(NOTICE_PATH, { noticeCode: decodeQueryValue(query.noticeCode) }, false)
     // The result code is not looked at: whatever data came is the notice.
     state.notice = res?.data ?? {}
-  }
+  })
 
-  return { state, onLoad }
+  return { state, onLoad: load.run, retry: load.retry, failed: () => load.state.failed }
 }

@@ -19,9 +19,9 @@ describe('notice page view', () => {
     wrapper.unmount()
   })
 
-  it('a load without a reply is logged once by the page host; the view needs no catch of its own', async () => {
+  it('a load without a reply offers to ask again, and a tap brings the notice', async () => {
     const t = createTestApp()
-    t.shell.on(NOTICE_PATH, 'timeout')
+    t.shell.on(NOTICE_PATH, ['timeout', ok({ noticeSubject: '开学通知', noticeContent: '<p>请按时报到</p>' })])
     const unhandled: unknown[] = []
     const onUnhandled = (e: unknown) => unhandled.push(e)
     process.on('unhandledRejection', onUnhandled)
@@ -29,8 +29,12 @@ describe('notice page view', () => {
     await new Promise((r) => setTimeout(r, 20))
     process.off('unhandledRejection', onUnhandled)
     expect(unhandled).toEqual([])
-    expect(t.shell.pageErrors).toHaveLength(1)
-    expect(t.shell.toasts).toEqual([])
+    expect(wrapper.find('h2').exists()).toBe(false)
+    await wrapper.get('button.retry-line').trigger('click')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(wrapper.get('h2').text()).toBe('开学通知')
+    expect(wrapper.find('button.retry-line').exists()).toBe(false)
+    expect(t.shell.pageErrors).toEqual([])
     wrapper.unmount()
   })
 })
