@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok } from '@/app/testing'
 import { mountPage } from '@/app/testing-view'
+import { GUIDANCE } from '@/common/guidance'
 import View from './play.vue'
 import { BRIEF_PATH } from './play'
 
@@ -51,7 +52,7 @@ describe('course player view', () => {
     // The questions of "学习交流" are asked when their tab first shows.
     expect(t.shell.sent('education/student/studentStudyGuidanceSubjectList')).toHaveLength(0)
     await wrapper.findAll('.app-tab')[2].trigger('click')
-    await vi.waitFor(() => expect(t.shell.sent('education/student/studentStudyGuidanceSubjectList')).toHaveLength(1), { timeout: 3000 })
+    await vi.waitFor(() => expect(t.shell.sent(GUIDANCE.subjects)).toHaveLength(1), { timeout: 3000 })
     wrapper.unmount()
   })
 })
