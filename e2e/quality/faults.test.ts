@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { ROUTE } from '../../src/app/routes'
-import { addressOf, openApp, pool, screenState, settle, startQuality, type Opened, type Quality, type ServiceCall } from './harness'
+import { addressOf, openApp, pool, screenStateWhen, settle, startQuality, type Opened, type Quality, type ServiceCall } from './harness'
 import { routeCases, type RouteCase } from './routes'
 
 const EACH_CALL = process.env.FAULTS_EACH_CALL === '1'
@@ -89,7 +89,7 @@ describe('faults on every route', () => {
       const faults: string[] = []
       if (kind === 'no answer') {
         // While nothing answers, the screen may wait under the overlay; a way back stays.
-        const waiting = await screenState(o.page)
+        const waiting = await screenStateWhen(o.page, (x) => x.content || x.wayBack)
         if (!waiting.content && !waiting.wayBack) faults.push('blank screen without a way back while waiting')
         // The client gives up after its time-out.
         await o.page.clock.fastForward('01:05')
@@ -103,7 +103,7 @@ describe('faults on every route', () => {
   }
 
   async function verdict(o: Opened, kind: Kind): Promise<string[]> {
-    const s = await screenState(o.page)
+    const s = await screenStateWhen(o.page, (x) => (x.content || x.wayBack) && !x.overlay)
     const out: string[] = []
     out.push(...o.pageErrors.map((e) => `uncaught: ${e.split('\n')[0]}`))
     if (s.overlay) out.push('the loading overlay stays up')

@@ -252,6 +252,20 @@ export async function screenState(page: Page): Promise<ScreenState> {
   })
 }
 
+/**
+ * The screen's state once `ready` holds, or as it is when `limit` ms have passed. A quiet
+ * network does not mean the screen is drawn: on a loaded machine drawing can come seconds later,
+ * and a verdict taken at once would call a screen on its way blank.
+ */
+export async function screenStateWhen(page: Page, ready: (s: ScreenState) => boolean, limit = 10_000): Promise<ScreenState> {
+  const start = Date.now()
+  for (;;) {
+    const s = await screenState(page)
+    if (ready(s) || Date.now() - start >= limit) return s
+    await page.waitForTimeout(200)
+  }
+}
+
 /** Waits until the page has been quiet on the network for a moment (or the limit passes). */
 export async function settle(page: Page, ms = 400, limit = 8000): Promise<void> {
   await page.waitForLoadState('load').catch(() => {})

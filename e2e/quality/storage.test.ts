@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { STORED, type StoredName } from '../../src/common/stored'
 import { ROUTE, ROUTES } from '../../src/app/routes'
 import { DEMO } from '../helpers'
-import { addressOf, openApp, pool, screenState, settle, startQuality, type Opened, type Quality } from './harness'
+import { addressOf, openApp, pool, screenState, screenStateWhen, settle, startQuality, type Opened, type Quality } from './harness'
 import { routeCases, type RouteCase } from './routes'
 
 const SRC = fileURLToPath(new URL('../../src', import.meta.url))
@@ -94,9 +94,9 @@ describe('stored values', () => {
 
   async function check(o: Opened, route: string, expectRoute: string | string[], f: Omit<Fault, 'route' | 'fault'>): Promise<Fault[]> {
     await settle(o.page, 300)
-    const s = await screenState(o.page)
-    const out: string[] = []
     const want = ([] as string[]).concat(expectRoute)
+    const s = await screenStateWhen(o.page, (x) => want.includes(x.route ?? '') && x.content && !x.overlay)
+    const out: string[] = []
     if (!want.includes(s.route ?? '')) out.push(`shows ${s.route} instead`)
     if (!s.content) out.push('blank screen')
     if (s.overlay) out.push('loading overlay stays up')
