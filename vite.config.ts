@@ -21,6 +21,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      optimization: { inlineConst: { mode: 'all', pass: 2 } },
       output: {
         // Screens and decoders keep their names (to be found in a file list); the shared chunks,
         // named in every screen's preload list, go by their hash alone.

@@ -4,8 +4,7 @@ import { createBrowserShell, loadPullDown, privacyGate, registerServiceWorker } 
 import { createAppContext, createPageContext } from '@/app/context'
 import { defaultSettings, mergeSettings } from '@/app/settings'
 import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
-import { onAppHide, onAppShow, onLaunch, VERSION_CODE, VERSION_NAME } from '@/app/launch'
-import { privacyConfig } from '@/app/privacy'
+import { onAppHide, onAppShow, onLaunch, PRIVACY_VERSION, VERSION_CODE, VERSION_NAME } from '@/app/launch'
 import { viewOf } from '@/app/views'
 import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
 import { readStored } from '@/common/stored'
@@ -50,7 +49,9 @@ async function start() {
   })
   const { shell } = browser
   const info = await shell.system.getSystemInfo().catch(() => undefined)
-  const accepted = await privacyGate(shell.storage, info?.platform ?? '', privacyConfig(settings.agreementsHost))
+  const accepted = await privacyGate(shell.storage, info?.platform ?? '', PRIVACY_VERSION, () =>
+    import('@/app/privacy').then((m) => m.privacyConfig(settings.agreementsHost)),
+  )
   if (!accepted) return closeLaunchScreen()
 
   const app = createAppContext(shell, settings)

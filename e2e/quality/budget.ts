@@ -14,16 +14,12 @@ const KB = 1024
 export const BUDGET = { firstScreen: 60, chunk: 15 }
 
 /**
- * Screens over the first-screen budget, each held at its weight on the build of 17:55 (rounded
- * up, plus 1 KB): they may get lighter, never heavier. A screen that comes more than 1 KB
- * within the budget leaves the list (the test says so). What they still carry: the players
- * the entry plus their video player, tabs and recording rules; see docs/quality.md.
+ * Screens allowed over the first-screen budget, each held at its measured weight (rounded up,
+ * plus 1 KB): they may get lighter, never heavier, and one that comes more than 1 KB within the
+ * budget must leave the list (the test says so). Every screen is within the budget now, so the
+ * list is empty; a screen only goes on it with its reason in docs/quality.md.
  */
-export const OVER_BUDGET: Readonly<Record<string, number>> = {
-  'pages/ostudy/play/play': 64,
-  'pages/olearn/project/play': 63,
-  'pages/olearn/live/live-play': 63,
-}
+export const OVER_BUDGET: Readonly<Record<string, number>> = {}
 
 /** The most a screen's first screen may weigh (KB gzipped). */
 export const limitOf = (route: string): number => OVER_BUDGET[route] ?? BUDGET.firstScreen

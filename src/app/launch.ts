@@ -4,6 +4,8 @@ import { isWebAddress } from '@/common/web-address'
 export const VERSION_NAME = '1.0.1'
 export const VERSION_CODE = 101
 export const UPDATE_DISMISS_TEXT = '忽略该版本'
+/** The version of the first-start privacy prompt: a new one is asked again. */
+export const PRIVACY_VERSION = '1'
 
 interface AppInfoReply {
   [field: string]: unknown

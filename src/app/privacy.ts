@@ -1,14 +1,15 @@
 import type { PrivacyConfig } from '@/platform/prompt'
 import { AGREEMENT_PAGES } from './settings'
+import { PRIVACY_VERSION } from './launch'
 
 const INDENT = '\u3000\u3000'
 
-/** The first-start prompt, version "1", with its links to the agreement pages. */
+/** The first-start prompt's texts, with their links to the agreement pages. */
 export function privacyConfig(agreementsHost: string): PrivacyConfig {
   const terms = { text: '《服务协议》', href: agreementsHost + AGREEMENT_PAGES.user }
   const privacy = { text: '《隐私政策》', href: agreementsHost + AGREEMENT_PAGES.privacy }
   return {
-    version: '1',
+    version: PRIVACY_VERSION,
     first: {
       title: '服务协议和隐私政策',
       paragraphs: [

@@ -1,5 +1,5 @@
 import { createApp, h } from 'vue'
-import type { Payment, Scanner, Shell } from '../types'
+import type { Payment, Scanner, Shell, Updater } from '../types'
 import { queryString, splitUrl } from '../route-path'
 import { createPageStack } from './page-stack'
 import { createBrowserStorage } from './storage'
@@ -8,7 +8,6 @@ import { createBrowserHttp } from './http'
 import { createBrowserUI } from './ui'
 import { createVideoRegistry } from './videos'
 import { overlayBack } from './overlay-back'
-import { createBrowserUpdater } from './update'
 import type { BrowserShellOptions } from './options'
 import { withKeptReplies } from '../kept-replies'
 import { noteCall, onBackOnline, watchConnectivity } from './connectivity'
@@ -33,6 +32,20 @@ function lazyPayment(provider: () => string): Payment {
   let made: Promise<Payment> | undefined
   return {
     request: async (p, order) => (await (made ??= import('./payment').then((m) => m.createBrowserPayment(provider)))).request(p, order),
+  }
+}
+
+// An update is offered on few starts: the prompt's code loads when one is.
+function lazyUpdater(): Updater {
+  let made: Promise<Updater> | undefined
+  return {
+    prompt(o) {
+      // Not loaded (no network): the update is offered again at the next start.
+      void (made ??= import('./update').then((m) => m.createBrowserUpdater())).then(
+        (u) => u.prompt(o),
+        () => (made = undefined),
+      )
+    },
   }
 }
 
@@ -88,7 +101,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
     http: withKeptReplies(createBrowserHttp(), { isKept: () => false, isForget: () => false, ...opts.keptCalls, storage, now: Date.now, onAnswered: noteCall }),
     scanner: lazyScanner(),
     payment: lazyPayment(() => opts.paymentProvider ?? ''),
-    updater: createBrowserUpdater(),
+    updater: lazyUpdater(),
     videos: createVideoRegistry(),
     network: { onOnline: onBackOnline },
     console: {

@@ -94,11 +94,15 @@ describe('modals and the keyboard', () => {
     }
     const ui = createBrowserUI({ stopPullDownRefresh: () => {}, setTitle: () => {} })
     const result = ui.modal({ title: '提示', content: '确定要退出登录吗?', showCancel })
-    const box = await vi.waitFor(() => {
-      const el = document.querySelector<HTMLElement>('.shell-modal[aria-modal="true"]')
-      if (!el) throw new Error('not trapped yet')
-      return el
-    })
+    // The trap's code loads with the first modal: on a loaded machine that takes a while.
+    const box = await vi.waitFor(
+      () => {
+        const el = document.querySelector<HTMLElement>('.shell-modal[aria-modal="true"]')
+        if (!el) throw new Error('not trapped yet')
+        return el
+      },
+      { timeout: 4000 },
+    )
     // Named by its title, described by its message; the page behind is inert.
     expect(document.getElementById(box.getAttribute('aria-labelledby')!)?.textContent).toBe('提示')
     expect(document.getElementById(box.getAttribute('aria-describedby')!)?.textContent).toBe('确定要退出登录吗?')

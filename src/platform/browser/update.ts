@@ -1,7 +1,6 @@
-import { createApp, defineAsyncComponent, h } from 'vue'
+import { createApp, h } from 'vue'
 import type { Updater } from '../types'
-// Shown on few starts: its code stays off the first screen.
-const UpdatePrompt = defineAsyncComponent(() => import('./UpdatePrompt.vue'))
+import UpdatePrompt from './UpdatePrompt.vue'
 import { takeBackKey } from './overlay-back'
 
 /** The app-update prompt; accepting downloads the package (installing is the system's work). */

@@ -3,6 +3,8 @@
 import { showToast, showLoadingToast, allowMultipleToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+// The shell's own touches on them, after the kit's style.
+import './vant-kit.css'
 
 allowMultipleToast()
 

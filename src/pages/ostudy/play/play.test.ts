@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { GUIDANCE } from '@/common/guidance'
 import { STUDY_RECORD_PATH } from '@/common/study-report'
@@ -59,14 +59,18 @@ async function open({ user = 'U1', storage, records = ok(null), t = createTestAp
 const CREATED = dateTimeToString(new Date(0))
 
 describe('course player: loading', () => {
-  it('decodes info once (also plain JSON), titles the page, marks chapters and loads the first guidance page', async () => {
+  it('decodes info once (also plain JSON), titles the page, marks chapters and loads the first guidance page with its tab', async () => {
     const { t, page } = await open()
     expect(t.shell.titles).toEqual(['数据结构 & 算法 #1 100%'])
     expect(t.shell.sent(BRIEF_PATH)[0].params).toEqual({ courseCode: 'C1', scheduleCode: 'SC-1' })
     expect(page.state.chapters[0]).toMatchObject({ opened: true, finish: false })
     expect(page.videoSections(page.state.chapters[0]).map((s) => s.sectionCode)).toEqual(['S600', 'SASK', 'SLIVE'])
     expect(page.state.registerNumber).toBe('U1')
-    expect(t.shell.sent('education/student/studentStudyGuidanceSubjectList')[0].params).toEqual({ semesterCode: 'SEM', teachingPlanCode: 'TP1', page: '1' })
+    expect(t.shell.sent(GUIDANCE.subjects)).toEqual([])
+    await page.showGuidance()
+    await page.showGuidance()
+    expect(t.shell.sent(GUIDANCE.subjects).map((r) => r.params)).toEqual([{ semesterCode: 'SEM', teachingPlanCode: 'TP1', page: '1' }])
+    expect(page.guidance.value?.state.guidanceSubjectList).toEqual([])
 
     const plain = createTestApp()
     plain.shell.on('user/getUser', ok({ loginId: 'U1' }))
@@ -94,9 +98,25 @@ describe('course player: loading', () => {
     t.shell.on(BRIEF_PATH, refused('未正常注册'))
     const page = t.open(createPlayPage, ROUTE)
     await page.onLoad({ info: JSON.stringify(info()) })
+    await page.showGuidance()
     expect(page.state.chapters).toEqual([])
     expect(t.shell.toasts.map((x) => x.title)).toEqual(['未正常注册'])
     expect(t.shell.sent('education/student/studentStudyGuidanceSubjectList')).toEqual([])
+  })
+
+  it('"学习交流" shown before the brief has come asks its first page once the brief is there', async () => {
+    const t = createTestApp()
+    t.shell.on('user/getUser', ok({ loginId: 'U1' }))
+    t.shell.on(BRIEF_PATH, ['timeout', ok({ chapters: [] })])
+    t.shell.on(GUIDANCE.subjects, ok({ list: [{ subjectCode: 'Q1', subjectTitle: '问' }], pages: 1 }))
+    const page = t.open(createPlayPage, ROUTE)
+    await page.onLoad({ info: JSON.stringify(info()) })
+    await page.showGuidance()
+    expect([page.state.briefFailed, t.shell.sent(GUIDANCE.subjects)]).toEqual([true, []])
+    await page.loadBrief()
+    await t.shell.flush()
+    expect(page.guidance.value?.state.guidanceSubjectList.map((q) => q.subjectCode)).toEqual(['Q1'])
+    expect(t.shell.sent(GUIDANCE.subjects)).toHaveLength(1)
   })
 
   it('asks the media address with the overlay when the section has none; a refusal is said and keeps the section playing', async () => {
@@ -346,5 +366,30 @@ describe('course player: study recording', () => {
     watch(0, 600, 600)
     await page.ended()
     expect(reports().map((r) => r.durationMinutes)).toEqual(['10'])
+  })
+
+  it('reports an earlier player left waiting go out when the player loads; without the sender\'s code a section does not play', async () => {
+    const first = await open({ records: ['timeout', 'timeout'] })
+    await first.choose('S600')
+    first.watch(0, 600, 600)
+    await first.page.ended()
+    expect(first.t.shell.toasts.map((x) => x.title).at(-1)).toBe(NOT_YET_SENT)
+    const waiting = first.t.shell.storage.get('pendingCourseStudyReports')
+    expect(waiting).toHaveLength(1)
+
+    const again = await open({ storage: { pendingCourseStudyReports: waiting } })
+    expect(again.reports().map((r) => [r.studyContentCode, r.durationMinutes])).toEqual([['S600', '10']])
+    expect(again.t.shell.storage.get('pendingCourseStudyReports')).toEqual([])
+
+    vi.doMock('@/common/study-report', () => {
+      throw new Error('offline')
+    })
+    try {
+      const { t, page, choose, stored } = await open()
+      await choose('S600')
+      expect([page.state.src, stored(), t.shell.toasts.map((x) => x.title)]).toEqual(['', [], ['网络异常，请检查网络后重试']])
+    } finally {
+      vi.doUnmock('@/common/study-report')
+    }
   })
 })

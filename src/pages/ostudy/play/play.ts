@@ -1,11 +1,12 @@
-import { reactive, toRaw } from 'vue'
+import { reactive, shallowRef, toRaw } from 'vue'
 import type { PageContext } from '@/app/context'
-import { createGuidance } from '@/common/guidance'
+import type { Guidance } from '@/common/guidance'
 import { receivedCourse, type ReceivedSchedule } from '@/common/course-query'
 import { isRecord, recordsOf } from '@/common/records'
 import { createProgressStore } from '@/common/study-progress'
-import { studyReporterOf } from '@/common/study-report'
-import { userCall } from '@/common/user-call'
+import type { PendingReport, StudyReporter } from '@/common/study-report'
+import { readStored } from '@/common/stored'
+import { NO_REPLY_TEXT, userCall } from '@/common/user-call'
 import {
   dateTimeToString,
   formatSeconds,
@@ -53,7 +54,13 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 export function createPlayPage(ctx: PageContext) {
   const { shell, store, vemoRequest } = ctx
   const progress = createProgressStore(shell.storage, shell.console)
-  const reporter = studyReporterOf(ctx)
+  // The app's one sender of study reports. Its code loads when there is something to send:
+  // reports an earlier player left waiting (at loading), or a viewing about to start (a chosen
+  // section plays only once the sender is there, so every report of it has one).
+  const reporter = shallowRef<StudyReporter>()
+  let reporterLoad: Promise<StudyReporter> | undefined
+  let stopListening = () => {}
+  let unloaded = false
 
   const state = reactive({
     registerNumber: '',
@@ -79,22 +86,42 @@ export function createPlayPage(ctx: PageContext) {
     /** The course brief got no reply. */
     briefFailed: false,
     get uploading() {
-      return reporter.uploading
+      return reporter.value?.uploading ?? false
     },
   })
   // The time update runs several times a second: it works on the plain object, so nothing
   // reactive is triggered for the seconds nobody shows.
   const cursor = toRaw(state)
 
-  const guidance = createGuidance({
-    ui: shell.ui,
-    client: vemoRequest,
-    host: {
-      semesterCode: () => state.studySchedule.semesterCode,
-      teachingPlanCode: () => state.teachingPlanCode,
-      courseName: () => state.studySchedule.courseName,
-    },
-  })
+  // "学习交流" is not the tab shown first: the guidance's code and its first page load when the
+  // tab is first shown, the page once the course brief has come.
+  const guidance = shallowRef<Guidance>()
+  let guidanceLoad: Promise<Guidance> | undefined
+  let briefCame = false
+
+  async function showGuidance() {
+    guidanceLoad ??= import('@/common/guidance').then(
+      (m) =>
+        m.createGuidance({
+          ui: shell.ui,
+          client: vemoRequest,
+          host: {
+            semesterCode: () => state.studySchedule.semesterCode,
+            teachingPlanCode: () => state.teachingPlanCode,
+            courseName: () => state.studySchedule.courseName,
+          },
+        }),
+      (e) => {
+        // Not loaded (no network): the next time the tab shows tries again.
+        guidanceLoad = undefined
+        throw e
+      },
+    )
+    const g = await guidanceLoad
+    if (guidance.value) return
+    guidance.value = g
+    if (briefCame) await g.loadStudyGuidanceSubject()
+  }
 
   // A report handed over since the record's last save counts as made: it is pending with the
   // sender until the service accepts it, and only then is the record marked uploaded.
@@ -102,12 +129,34 @@ export function createPlayPage(ctx: PageContext) {
   const sectionKey = (sectionCode: string) => `${state.registerNumber}\u0000${sectionCode}`
   const isReported = (r: ProgressRecord) => r.uploadedMark || handedOver.get(sectionKey(r.sectionCode)) === r.beginTime
 
-  const stopListening = reporter.onAccepted((p) => {
+  function onAccepted(p: PendingReport) {
     if (p.registerNumber !== state.registerNumber) return
     const key = sectionKey(p.report.studyContentCode)
     if (handedOver.get(key) !== p.report.beginTime) return
     markPlayStatusUploaded(p.report.studyContentCode, p.report.beginTime)
-  })
+  }
+
+  function loadReporter(): Promise<StudyReporter> {
+    reporterLoad ??= import('@/common/study-report').then(
+      (m) => {
+        const r = m.studyReporterOf(ctx)
+        if (!reporter.value && !unloaded) stopListening = r.onAccepted(onAccepted)
+        reporter.value = r
+        return r
+      },
+      (e) => {
+        // Not loaded (no network): asked again at the next need.
+        reporterLoad = undefined
+        throw e
+      },
+    )
+    return reporterLoad
+  }
+
+  /** Runs `use` with the sender: at once (in the same turn) when its code is there. */
+  function withReporter<T>(use: (r: StudyReporter) => T | Promise<T>): Promise<T> {
+    return reporter.value ? Promise.resolve(use(reporter.value)) : loadReporter().then(use)
+  }
 
   const now = () => dateTimeToString(new Date(shell.timers.now()))
   const seek = (to: number) => shell.videos.get(PLAY_VIDEO_ID)?.seek(to)
@@ -162,7 +211,8 @@ export function createPlayPage(ctx: PageContext) {
   function sendRecord(record: ProgressRecord, durationMinutes: number, halfHour?: number): Promise<boolean> {
     handedOver.set(sectionKey(record.sectionCode), record.beginTime)
     const key = `${record.sectionCode}|${record.beginTime}|${halfHour === undefined ? 'view' : `live${halfHour}`}`
-    return reporter.submit(state.registerNumber, key, studyReportOf(record, durationMinutes))
+    const report = studyReportOf(record, durationMinutes)
+    return withReporter((r) => r.submit(state.registerNumber, key, report))
   }
 
   // ---- loading ----
@@ -210,19 +260,21 @@ export function createPlayPage(ctx: PageContext) {
       state.studySchedule.courseName = state.courseName
       shell.ui.setNavigationBarTitle(state.courseName)
     }
-    void guidance.loadStudyGuidanceSubject()
+    briefCame = true
+    if (guidance.value) void guidance.value.loadStudyGuidanceSubject()
     // Reports an earlier player could not get through go out now.
-    void reporter.flush(state.registerNumber)
+    if (reporter.value || readStored(shell.storage, 'courseReports').length) void withReporter((r) => r.flush(state.registerNumber))
   }
 
   function onUnload() {
+    unloaded = true
     stopListening()
   }
 
   /** The back key closes the subject popup first. */
   function onBackPress() {
-    if (!guidance.state.showPop) return false
-    guidance.closePop()
+    if (!guidance.value?.state.showPop) return false
+    guidance.value.closePop()
     return true
   }
 
@@ -241,8 +293,14 @@ export function createPlayPage(ctx: PageContext) {
   }
 
   async function goPlay(_chapter: Chapter, section: Section) {
+    const senderReady = reporter.value ? true : loadReporter().then(() => true, () => false)
     // Without the user the viewing could be neither kept nor reported: nothing plays.
     if (!(await ensureRegisterNumber())) return
+    // Nor without the sender's code (no network): the user is told, as of a call without reply.
+    if (!(await senderReady)) {
+      shell.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+      return
+    }
     if (!section.visitUrl) {
       const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, false))
       // Without a reply everything stays as it was (the user was told).
@@ -330,19 +388,19 @@ export function createPlayPage(ctx: PageContext) {
         break
     }
     // Reports not yet accepted are tried again at every minute tick.
-    void reporter.flush(state.registerNumber)
+    void reporter.value?.flush(state.registerNumber)
   }
 
   async function ended() {
     const record = getPlayStatus()
     if (!record) {
-      void reporter.flush(state.registerNumber)
+      void reporter.value?.flush(state.registerNumber)
       return
     }
     const outcome = record.uploadedMark
       ? Promise.resolve(true)
       : isReported(record)
-        ? reporter.deliver(state.registerNumber)
+        ? withReporter((r) => r.deliver(state.registerNumber))
         : sendRecord(record, viewingMinutes(record, lastDuration))
     deletePlayStatus(record.sectionCode)
     // Said once the service has the record; otherwise the sender keeps it and tries again.
@@ -365,6 +423,7 @@ export function createPlayPage(ctx: PageContext) {
   return {
     state,
     guidance,
+    showGuidance,
     videoSections,
     onLoad,
     loadBrief,

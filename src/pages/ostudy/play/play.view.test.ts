@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok } from '@/app/testing'
 import { mountPage } from '@/app/testing-view'
+import { GUIDANCE } from '@/common/guidance'
 import View from './play.vue'
 import { BRIEF_PATH } from './play'
 
@@ -48,7 +49,10 @@ describe('course player view', () => {
     await t.shell.flush()
     expect(wrapper.find('.chapters__retry').exists()).toBe(false)
     expect(wrapper.findAll('.section').map((s) => s.attributes('data-section'))).toEqual(['A'])
-    expect(t.shell.sent('education/student/studentStudyGuidanceSubjectList')).toHaveLength(1)
+    // The questions of "学习交流" are asked when their tab first shows.
+    expect(t.shell.sent('education/student/studentStudyGuidanceSubjectList')).toHaveLength(0)
+    await wrapper.findAll('.app-tab')[2].trigger('click')
+    await vi.waitFor(() => expect(t.shell.sent(GUIDANCE.subjects)).toHaveLength(1), { timeout: 3000 })
     wrapper.unmount()
   })
 })
