@@ -5,7 +5,7 @@ import { ROUTE } from '../../src/app/routes'
 import { openApp, settle, startQuality, type Quality } from './harness'
 import { routeCases, type RouteCase } from './routes'
 
-/** Each screen and a text its content shows once loaded. */
+/** Each screen and a text its content shows once loaded (the players: in their first tab). */
 const SCREENS: [string, RegExp][] = [
   [ROUTE.noticeDetail, /\d{4}-\d{2}-\d{2}/],
   [ROUTE.informDetail, /\d{4}-\d{2}-\d{2}/],
@@ -18,6 +18,8 @@ const SCREENS: [string, RegExp][] = [
   [ROUTE.studentInfo, /\d{6}/],
   [ROUTE.studentStatus, /\d{4}/],
   [ROUTE.traineeInfo, /\d{11}/],
+  [ROUTE.projectPlay, /第一章/],
+  [ROUTE.livePlay, /开始时间:\d/],
 ]
 
 describe('a screen whose load got no reply', () => {

@@ -39,6 +39,19 @@ describe('live page', () => {
     expect(t.shell.sent(LIVE_PLAN_PATH)).toHaveLength(0)
   })
 
+  it('a user record without a reply keeps the trainee on the page, which offers to ask again', async () => {
+    const { t, page } = setup()
+    t.shell.on('user/getUser', ['timeout', ok({ userType: 1, telephone: '13900000001' })])
+    await page.onLoad({ livePlanCode: 'LP1' })
+    expect(t.shell.navs).toEqual([])
+    expect(page.failed()).toBe(true)
+    expect(t.shell.sent(LIVE_PLAN_PATH, 'tarq')).toHaveLength(0)
+    await page.retry()
+    expect(page.failed()).toBe(false)
+    expect(t.shell.sent(LIVE_PLAN_PATH, 'tarq')[0].params).toEqual({ telephone: '13900000001', livePlanCode: 'LP1' })
+    expect(page.state.discussionList).toHaveLength(20)
+  })
+
   it('a refused plan query leaves the page empty: the live line starts nothing', async () => {
     const { t, page } = setup('vemo')
     t.shell.on(LIVE_PLAN_PATH, refused('您未报名该直播所属的培训'))

@@ -4,6 +4,7 @@ import { ROUTE, routeUrl } from '@/app/routes'
 import type { Query } from '@/platform/types'
 import { chooseClient } from '@/common/service-choice'
 import { decodeQueryValue } from '@/common/query-value'
+import { createRetryableLoad } from '@/common/retryable-load'
 import { isRecord, recordsOf } from '@/common/records'
 import type { RequestClient } from '@/common/request'
 import { userCall } from '@/common/user-call'
@@ -41,15 +42,18 @@ export function createLivePlayPage(ctx: PageContext) {
     sending: false,
   })
 
-  async function onLoad(query: Query) {
+  const load = createRetryableLoad(async (query: Query) => {
     // After a reload the user record comes back from the service before the telephone is read.
-    const user = ctx.store.verifyJwt() ? await ctx.store.getUser() : undefined
+    const loggedIn = ctx.store.verifyJwt()
+    const user = loggedIn ? await ctx.store.getUser() : undefined
+    // A user record that could not be read is no reason to send the trainee away: ask again.
+    if (loggedIn && !user) return false
     state.currentUserTelephone = String(user?.telephone ?? '')
     if (!state.currentUserTelephone) return ctx.nav.switchTab(routeUrl(ROUTE.home))
     client = chooseClient(ctx, 'livePlay', query)
     state.livePlanCode = decodeQueryValue(query.livePlanCode)
     await Promise.all([queryLivePlan(), queryDiscussionListOfLivePlan(state.livePlanCode, state.currentDisscussionPage, state.discussionPageSize)])
-  }
+  })
 
   async function queryLivePlan() {
     const res = await client.post(LIVE_PLAN_PATH, { telephone: state.currentUserTelephone, livePlanCode: state.livePlanCode }, false)
@@ -96,7 +100,10 @@ export function createLivePlayPage(ctx: PageContext) {
 
   return {
     state,
-    onLoad,
+    onLoad: load.run,
+    /** The user record or the plan got no reply: the screen offers to ask again. */
+    failed: () => load.state.failed,
+    retry: load.retry,
     queryLivePlan,
     queryDiscussionListOfLivePlan,
     playLive,

@@ -50,6 +50,20 @@ describe('training player: loading', () => {
     expect(page.state.courseBO.chapters[0].opened).toBe(false)
   })
 
+  it('a course call without a reply is offered again, with the same course', async () => {
+    const t = createTestApp({ storage: { jwt: 'tok' } })
+    t.shell.on(COURSE_PATH, ['timeout', ok(COURSE)])
+    const page = createPlayPage(t.page(ROUTE))
+    await page.onLoad({ form: 'vemo', schedule: encodeURIComponent(JSON.stringify(ENTRY)) })
+    expect(page.courseFailed()).toBe(true)
+    expect(page.state.courseBO.chapters).toEqual([])
+    expect(t.shell.pageErrors).toEqual([])
+    await page.retryCourse()
+    expect(page.courseFailed()).toBe(false)
+    expect(page.state.courseBO.chapters.map((c) => c.chapterName)).toEqual(['第一章', '第二章'])
+    expect(t.shell.sent(COURSE_PATH).map((r) => r.params)).toEqual([{ courseCode: 'TC1' }, { courseCode: 'TC1' }])
+  })
+
   it.each([
     [59, '59秒'],
     [60, '60秒'],

@@ -5,6 +5,7 @@ import { chooseClient, serviceOf, type ServiceName } from '@/common/service-choi
 import { reportOutboxOf, reportOwner } from '@/common/report-outbox-instance'
 import { parseQueryJson } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
+import { createRetryableLoad } from '@/common/retryable-load'
 import { peekStored, writeStored, type LearnProgress } from '@/common/stored'
 import { dateTimeToString, formatSeconds } from '@/common/time-text'
 import type { RequestClient } from '@/common/request'
@@ -136,18 +137,22 @@ export function createPlayPage(ctx: PageContext) {
 
   // ---- loading
 
-  async function onLoad(query: Query) {
-    client = chooseClient(ctx, 'projectPlay', query)
-    service = serviceOf('projectPlay', query)
-    const schedule = parseQueryJson(query.schedule)
-    state.schedule = isRecord(schedule) ? schedule : {}
-    if (state.schedule.courseName) shell.ui.setNavigationBarTitle(String(state.schedule.courseName))
+  const courseLoad = createRetryableLoad(async () => {
     const res = await client.post(COURSE_PATH, { courseCode: state.schedule.courseCode }, false)
     const data = isRecord(res?.data) ? res.data : {}
     state.courseBO = {
       basicInfo: isRecord(data.basicInfo) ? data.basicInfo : {},
       chapters: recordsOf(data.chapters).map((c) => ({ ...c, sections: recordsOf<TrainingSection>(c.sections), opened: true })),
     }
+  })
+
+  async function onLoad(query: Query) {
+    client = chooseClient(ctx, 'projectPlay', query)
+    service = serviceOf('projectPlay', query)
+    const schedule = parseQueryJson(query.schedule)
+    state.schedule = isRecord(schedule) ? schedule : {}
+    if (state.schedule.courseName) shell.ui.setNavigationBarTitle(String(state.schedule.courseName))
+    await courseLoad.run()
   }
 
   // ---- playback
@@ -293,6 +298,9 @@ export function createPlayPage(ctx: PageContext) {
   return {
     state,
     onLoad,
+    /** The course got no reply: its tabs offer to ask again. */
+    courseFailed: () => courseLoad.state.failed,
+    retryCourse: courseLoad.retry,
     onUnload,
     goPlay,
     play,
