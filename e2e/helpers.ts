@@ -141,13 +141,13 @@ export async function scrollToBottom(page: Page): Promise<void> {
   })
 }
 
-/** A finger pulling the visible screen down from its top, as for a refresh. */
-export async function pullDown(page: Page, distance = 220): Promise<void> {
+/** A finger pulling the visible screen down from its top (or from `from`), as for a refresh. */
+export async function pullDown(page: Page, distance = 220, from?: { x: number; y: number }): Promise<void> {
   const box = await screenBody(page).boundingBox()
   if (!box) throw new Error('no visible screen')
   const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y0 = box.y + 20
+  const x = from?.x ?? box.x + box.width / 2
+  const y0 = from?.y ?? box.y + 20
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', y0)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { startApp, toastTexts, type RunningApp } from './helpers'
+import { pullDown, startApp, toastTexts, type RunningApp } from './helpers'
 
 let app: RunningApp | undefined
 afterEach(async () => {
@@ -280,6 +280,14 @@ describe('a list shorter than the screen', () => {
     await offer.tap()
     await expect.poll(() => page.locator('.load-more:visible').innerText()).toBe('没有更多了')
     expect(asked.filter((n) => n === 2)).toHaveLength(2)
+    expect(asked.filter((n) => n > 2)).toHaveLength(0)
+
+    // A pull-down starts the list afresh: page 1, then page 2 asked by the line itself again.
+    const card = (await page.getByText('短列表话题1').boundingBox())!
+    await pullDown(page, 220, { x: card.x + card.width / 2, y: card.y + card.height / 2 })
+    await expect.poll(() => asked.filter((n) => n === 1).length, { timeout: 10_000 }).toBe(2)
+    await expect.poll(() => asked.filter((n) => n === 2).length, { timeout: 10_000 }).toBe(3)
+    await expect.poll(() => page.locator('.load-more:visible').innerText()).toBe('没有更多了')
     expect(asked.filter((n) => n > 2)).toHaveLength(0)
   })
 })
