@@ -39,6 +39,11 @@ export interface StartOptions {
    * out through the worker and `page.route` no longer sees them.
    */
   noServiceWorker?: boolean
+  /**
+   * Runs on the new page before the app is opened: routes set here see the app's first calls,
+   * and the screen under test can be opened by `path` instead of by a later navigation.
+   */
+  beforeOpen?: (page: Page) => Promise<unknown>
 }
 
 export interface RunningApp {
@@ -89,6 +94,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)])))
   const page = await context.newPage()
+  await opts.beforeOpen?.(page)
   await page.goto(server.url + (opts.path ?? ''))
 
   return {

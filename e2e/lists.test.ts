@@ -101,8 +101,6 @@ describe('service notices', () => {
 
 describe('rich text of a notice', () => {
   it('keeps its text styles, and whatever it holds paints only inside its own box', async () => {
-    app = await startApp({ noServiceWorker: true })
-    const { page } = app
     const html =
       '<p style="text-align:center;font-weight:bold">关于开学的通知</p>' +
       '<p style="text-align:right">教务处</p>' +
@@ -110,10 +108,15 @@ describe('rich text of a notice', () => {
       '<div class="van-overlay" style="position:fixed;inset:0;z-index:9999"></div>' +
       '<div class="van-popup van-popup--center van-dialog"><div class="van-dialog__header">登录已失效</div></div>' +
       '<svg width="20" height="20" overflow="visible"><rect x="-1000" y="-3000" width="3000" height="6000" fill="red"/></svg>'
-    await page.route('**/api/vemo/education/serviceNotice/queryServiceNotice', (r) =>
-      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 0, errmsg: '', data: { noticeSubject: '开学通知', createTime: '2026-02-25 08:00:00', noticeContent: html } }) }),
-    )
-    await page.goto(`${app.url}#/pages/ostudy/index/notice/noticeDetail?noticeCode=N1`)
+    app = await startApp({
+      noServiceWorker: true,
+      path: '#/pages/ostudy/index/notice/noticeDetail?noticeCode=N1',
+      beforeOpen: (page) =>
+        page.route('**/api/vemo/education/serviceNotice/queryServiceNotice', (r) =>
+          r.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 0, errmsg: '', data: { noticeSubject: '开学通知', createTime: '2026-02-25 08:00:00', noticeContent: html } }) }),
+        ),
+    })
+    const { page } = app
     const body = page.locator('.page:visible .rich-text')
     await body.getByText('谨防电信诈骗').waitFor()
     const styles = await body.locator('p').evaluateAll((ps) => ps.map((p) => [getComputedStyle(p).textAlign, getComputedStyle(p).fontWeight, getComputedStyle(p).color]))
@@ -234,6 +237,8 @@ describe('queries and web view', () => {
     const warnings: string[] = []
     page.on('console', (m) => warnings.push(m.text()))
     const target = `${url}school/probe.html`
+    // Launched first: a launch still under way would put its entry tab back over the address.
+    await page.locator('.tabbar').waitFor()
     await page.evaluate((t) => (location.hash = `#/pages/mine/webview?url=${encodeURIComponent(t)}`), target)
     await expect.poll(() => route(page)).toBe('pages/mine/webview')
     await expect.poll(() => page.evaluate(() => (window as unknown as { probe: unknown }).probe)).toEqual({ token: 'blocked', lifted: 'blocked' })
@@ -254,19 +259,23 @@ describe('a list shorter than the screen', () => {
   const topic = (n: number) => ({ information: { topicCode: `t${n}`, topicSubject: `短列表话题${n}`, praiseCount: 0, createTime: '2026-12-01 10:00:00' } })
 
   it('asks for its next page by itself, once, then says there is no more; a failed page waits for a tap', async () => {
-    app = await startApp({ login: 'student', noServiceWorker: true })
-    const { page } = app
     const asked: number[] = []
     let failPage2 = true
-    await page.route('**/api/vemo/hotTopic/list?*', async (r) => {
-      const n = Number(new URL(r.request().url()).searchParams.get('page'))
-      asked.push(n)
-      if (n === 2 && failPage2) return r.abort('failed')
-      const list = n === 1 ? [topic(1), topic(2), topic(3)] : []
-      await r.fulfill({ json: { errno: 0, errmsg: '', data: { list, pages: 1, total: 3 } } })
+    app = await startApp({
+      login: 'student',
+      noServiceWorker: true,
+      // Opened as the first screen, with its calls routed from the start.
+      path: '#/pages/found/hotTopic/hotTopicList',
+      beforeOpen: (page) =>
+        page.route('**/api/vemo/hotTopic/list?*', async (r) => {
+          const n = Number(new URL(r.request().url()).searchParams.get('page'))
+          asked.push(n)
+          if (n === 2 && failPage2) return r.abort('failed')
+          const list = n === 1 ? [topic(1), topic(2), topic(3)] : []
+          await r.fulfill({ json: { errno: 0, errmsg: '', data: { list, pages: 1, total: 3 } } })
+        }),
     })
-    await page.goto(`${app.url}#/pages/found/hotTopic/hotTopicList`)
-    await page.reload()
+    const { page } = app
     await expect.poll(() => page.getByText('短列表话题3').isVisible(), { timeout: 20_000 }).toBe(true)
 
     // Page 2 fails: the line stays an offer, and nothing asks again on its own.
