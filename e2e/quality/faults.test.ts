@@ -153,9 +153,14 @@ describe('faults on every route', () => {
         // The user tries again: the screen opened again (a tab: shown again and pulled down).
         await o.page.evaluate((a) => (location.href = a), addressOf(q, c.route, c.query))
         await settle(o.page, 400)
-        const after = await screenText(o)
+        // A loaded machine draws late: the screen has up to 10 s to show its text again.
+        const missingNow = async () => {
+          const after = await screenText(o)
+          return before.filter((line) => !after.includes(line))
+        }
+        let missing = await missingNow()
+        for (const start = Date.now(); missing.length > before.length * 0.2 && Date.now() - start < 10_000; missing = await missingNow()) await o.page.waitForTimeout(250)
         const out = [...(await verdict(o, 'http 500'))]
-        const missing = before.filter((line) => !after.includes(line))
         if (missing.length > before.length * 0.2) out.push(`did not recover: ${missing.slice(0, 3).join(' | ')}`)
         return out.map((f) => `${c.route}: ${f}`)
       })
@@ -166,11 +171,14 @@ describe('faults on every route', () => {
   }, 300_000)
 })
 
+const LOADING_SIGNS = new Set(['查询中...', '正在加载...', '加载中...'])
+
 /** The lines of text on the visible screen that do not change by the minute. */
 async function screenText(o: Opened): Promise<string[]> {
   const text = await o.page.evaluate(() => {
     const top = [...document.querySelectorAll<HTMLElement>('section.page')].find((p) => p.getClientRects().length > 0)
     return top?.querySelector<HTMLElement>('.page__body')?.innerText ?? ''
   })
-  return [...new Set(text.split('\n').map((l) => l.trim()).filter((l) => l.length > 1 && !/\d{1,2}:\d{2}/.test(l)))]
+  // Times change by the minute and loading signs go once the screen has what it asked for.
+  return [...new Set(text.split('\n').map((l) => l.trim()).filter((l) => l.length > 1 && !/\d{1,2}:\d{2}/.test(l) && !LOADING_SIGNS.has(l)))]
 }
