@@ -40,6 +40,18 @@ export interface GuidanceHost {
   courseName(): string | undefined
 }
 
+/** The guidance host of a course screen, read from its state as it changes. */
+export function courseGuidanceHost(course: {
+  studySchedule: { semesterCode?: string; courseName?: string }
+  teachingPlanCode?: string
+}): GuidanceHost {
+  return {
+    semesterCode: () => course.studySchedule.semesterCode,
+    teachingPlanCode: () => course.teachingPlanCode,
+    courseName: () => course.studySchedule.courseName,
+  }
+}
+
 // The service decides the page size. Until a first page has arrived the number of pages is
 // unknown and the bottom asks nothing more (a failed page is asked again all the same).
 const afterFirstPage = (s: Readonly<PagedListState<unknown>>) => s.loaded && s.totalPages >= s.page

@@ -101,16 +101,7 @@ export function createPlayPage(ctx: PageContext) {
 
   async function showGuidance() {
     guidanceLoad ??= import('@/common/guidance').then(
-      (m) =>
-        m.createGuidance({
-          ui: shell.ui,
-          client: vemoRequest,
-          host: {
-            semesterCode: () => state.studySchedule.semesterCode,
-            teachingPlanCode: () => state.teachingPlanCode,
-            courseName: () => state.studySchedule.courseName,
-          },
-        }),
+      (m) => m.createGuidance({ ui: shell.ui, client: vemoRequest, host: m.courseGuidanceHost(state) }),
       (e) => {
         // Not loaded (no network): the next time the tab shows tries again.
         guidanceLoad = undefined

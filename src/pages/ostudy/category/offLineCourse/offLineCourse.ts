@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { receivedCourse, type ReceivedCourse, type ReceivedSchedule } from '@/common/course-query'
-import { createGuidance } from '@/common/guidance'
+import { courseGuidanceHost, createGuidance } from '@/common/guidance'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -14,15 +14,7 @@ export function createOffLineCoursePage(ctx: PageContext) {
     current: 0,
   })
 
-  const guidance = createGuidance({
-    ui: shell.ui,
-    client: vemoRequest,
-    host: {
-      semesterCode: () => state.studySchedule.semesterCode,
-      teachingPlanCode: () => state.teachingPlanCode,
-      courseName: () => state.studySchedule.courseName,
-    },
-  })
+  const guidance = createGuidance({ ui: shell.ui, client: vemoRequest, host: courseGuidanceHost(state) })
 
   function onLoad(query: Record<string, string>) {
     const info = receivedCourse(query.info)
