@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
+import { DEV_ATTENDANCE_KEY } from '../server/app'
 import { DEMO } from '../server/db/seed-data'
 import { registerForTerm, startApp, toastTexts, type RunningApp } from './helpers'
 
@@ -225,6 +226,14 @@ describe('home tab', () => {
     })
     const { page } = app
     expect((await demoCode(app, 'signout')).text.split(',').slice(0, 4)).toEqual(signOut.split(',').slice(0, 4))
+    // The services take only codes they issued: this one is registered as a school's attendance system does.
+    const [type, signType, , classCode, expire, duration] = signOut.slice('csi://'.length).split(',')
+    const registered = await fetch(`${app.url}api/vemo/training/signCode/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Attendance-Key': DEV_ATTENDANCE_KEY },
+      body: new URLSearchParams({ type, signType, classCode, expire, duration }).toString(),
+    })
+    expect(((await registered.json()) as { errno: number }).errno).toBe(0)
     await home(page).locator('.notices__row').first().waitFor()
     await openScanner(page)
     await expect.poll(() => page.locator('.van-dialog__header:visible').innerText(), { timeout: 15000 }).toBe('签退成功')
