@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TRAINING_DEMO as T } from './db/seed-training.js'
-import { call, startTestServer, type Reply } from './test-helpers.js'
+import { call, openCheckout, payAction, startTestServer, wxOrderText, type Reply } from './test-helpers.js'
 import { orderNoOf } from './web/pay.js'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
@@ -21,12 +21,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const form = (fields: Record<string, string>) => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams(fields).toString(),
-})
-const confirm = (orderNo: string) => fetch(`${server.url}pay/confirm`, form({ orderNo }))
+const confirm = (orderNo: string, pageKey: string) => payAction(server, 'confirm', { orderNo, pageKey })
 const phaseParams = (ph: { projectCode: string; phaseCode: string }) => ({ projectCode: ph.projectCode, projectPhaseCode: ph.phaseCode })
 
 describe('projects and phases', () => {
@@ -98,21 +93,20 @@ describe('payment through the simulated provider', () => {
     // The app cannot name the amount: extra parameters are ignored.
     const wx = await call(server, 'POST', 'training/wxPay/createProjectPayCode', { enrollmentCode, amount: 1, trainingFeeAmount: 1 }, tarqC, 'tarq')
     expect(Object.keys(wx.data).sort()).toEqual(['appId', 'nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp'])
-    const order = JSON.stringify({ appid: wx.data.appId, prepayid: wx.data.prepayId, package: wx.data.packageValue })
-    const checkout = await fetch(`${server.url}pay/checkout?provider=wxpay&order=${encodeURIComponent(order)}`)
-    const html = await checkout.text()
-    expect(checkout.status).toBe(200)
+    const order = wxOrderText(wx.data)
+    const { status, html, pageKey } = await openCheckout(server, 'wxpay', order)
+    expect(status).toBe(200)
     expect(html).toContain('模拟支付')
     expect(html).toContain('¥480.00')
 
-    expect((await confirm(wx.data.prepayId)).status).toBe(200)
+    expect((await confirm(wx.data.prepayId, pageKey)).status).toBe(200)
     expect((await call(server, 'GET', 'training/project/queryProjectPhaseEnrollment', phaseParams(T.openPhase), tarqC, 'tarq')).data.enrollment.paidMark).toBe(2)
     expect(await courses()).toContain(T.openPhase.courseName)
 
-    const second = await confirm(wx.data.prepayId)
+    const second = await confirm(wx.data.prepayId, pageKey)
     expect(second.status).toBe(409)
     expect(await second.text()).toContain('不能重复确认')
-    expect((await fetch(`${server.url}pay/checkout?provider=wxpay&order=${encodeURIComponent(order)}`)).status).toBe(409)
+    expect((await openCheckout(server, 'wxpay', order)).status).toBe(409)
     expect(await call(server, 'POST', 'training/alipayPay/createAppPayOrder', { enrollmentCode }, tarqC, 'tarq')).toMatchObject({ errno: 1, errmsg: '该报名已缴费，无需重复支付' })
   })
 
@@ -121,19 +115,20 @@ describe('payment through the simulated provider', () => {
     expect(typeof ali.data).toBe('string')
     const orderNo = orderNoOf('alipay', ali.data)!
     expect(orderNo).toMatch(/^ap/)
-    const page = await (await fetch(`${server.url}pay/checkout?provider=alipay&order=${encodeURIComponent(ali.data)}`)).text()
-    expect(page).toContain('¥360.00')
-    expect((await fetch(`${server.url}pay/cancel`, form({ orderNo }))).status).toBe(200)
-    expect((await confirm(orderNo)).status).toBe(409)
+    const { html, pageKey } = await openCheckout(server, 'alipay', ali.data)
+    expect(html).toContain('¥360.00')
+    expect((await payAction(server, 'cancel', { orderNo, pageKey })).status).toBe(200)
+    expect((await confirm(orderNo, pageKey)).status).toBe(409)
     const e = await call(server, 'GET', 'training/project/queryProjectPhaseEnrollment', phaseParams({ projectCode: T.unpaidPhase.projectCode, phaseCode: T.unpaidPhase.phaseCode }), traineeC)
     expect(e.data.enrollment.paidMark).toBe(0)
   })
 
   it('two orders of one enrollment: only the first confirmation pays', async () => {
-    const one = orderNoOf('alipay', (await call(server, 'POST', 'training/alipayPay/createAppPayOrder', { enrollmentCode: T.unpaidPhase.enrollmentCode }, traineeC)).data)!
-    const two = (await call(server, 'POST', 'training/wxPay/createProjectPayCode', { enrollmentCode: T.unpaidPhase.enrollmentCode }, traineeC)).data.prepayId
-    expect((await confirm(one)).status).toBe(200)
-    expect((await confirm(two)).status).toBe(409)
+    const ali = (await call(server, 'POST', 'training/alipayPay/createAppPayOrder', { enrollmentCode: T.unpaidPhase.enrollmentCode }, traineeC)).data
+    const wx = (await call(server, 'POST', 'training/wxPay/createProjectPayCode', { enrollmentCode: T.unpaidPhase.enrollmentCode }, traineeC)).data
+    const [one, two] = [await openCheckout(server, 'alipay', ali), await openCheckout(server, 'wxpay', wxOrderText(wx))]
+    expect((await confirm(orderNoOf('alipay', ali)!, one.pageKey)).status).toBe(200)
+    expect((await confirm(wx.prepayId, two.pageKey)).status).toBe(409)
   })
 
   it("refuses orders and addresses of another trainee's enrollment", async () => {
@@ -149,7 +144,7 @@ describe('payment through the simulated provider', () => {
     const quiet = await startTestServer({ devTools: false })
     try {
       expect((await fetch(`${quiet.url}pay/checkout?provider=wxpay&order=x`)).status).toBe(404)
-      expect((await fetch(`${quiet.url}pay/confirm`, form({ orderNo: 'x' }))).status).toBe(404)
+      expect((await payAction(quiet, 'confirm', { orderNo: 'x' })).status).toBe(404)
       expect(await (await fetch(`${quiet.url}config.json`)).json()).not.toHaveProperty('payProvider')
       expect(await (await fetch(`${server.url}config.json`)).json()).toMatchObject({ payProvider: expect.stringMatching(/\/pay\/$/) })
     } finally {

@@ -60,3 +60,18 @@ export async function registerSignCode(server: RunningServer, fields: Record<str
   })
   return (await res.json()) as Reply
 }
+
+/** The WeChat Pay order that the app hands to the provider, from the service's reply. */
+export const wxOrderText = (d: Record<string, string>) =>
+  JSON.stringify({ appid: d.appId, partnerid: d.partnerId, prepayid: d.prepayId, package: d.packageValue, noncestr: d.nonceStr, timestamp: d.timeStamp, sign: d.sign })
+
+/** Opens the simulated provider's checkout of an order as the app does: its status, page and the page key its buttons send. */
+export async function openCheckout(server: RunningServer, provider: 'wxpay' | 'alipay', order: string): Promise<{ status: number; html: string; pageKey: string }> {
+  const res = await fetch(`${server.url}pay/checkout?provider=${provider}&order=${encodeURIComponent(order)}`)
+  const html = await res.text()
+  return { status: res.status, html, pageKey: /name="pageKey" value="([0-9a-f]+)"/.exec(html)?.[1] ?? '' }
+}
+
+/** Presses a button of the simulated provider's page. */
+export const payAction = (server: RunningServer, action: 'confirm' | 'cancel', fields: Record<string, string>) =>
+  fetch(`${server.url}pay/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })

@@ -1,11 +1,12 @@
 // Training projects: projects and phases, enrollments, training study, live plans with their
 // discussion, payment orders and the trainee profile. The calls a training screen makes through
 // its chosen client answer on both services (one database behind both).
-import { createHmac, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/schema.js'
 import { refuse } from '../lib/http.js'
 import { pageReply, readPaging } from '../lib/paging.js'
 import { formatDateTime } from '../lib/time.js'
+import { signOrder, wxSignedText } from '../lib/pay-orders.js'
 import { repeatedReport } from '../lib/report-ids.js'
 import { absolute, optional, TopLevel, type ApiContext, type PublicContext } from './context.js'
 import type { Router } from './router.js'
@@ -227,10 +228,6 @@ function livePlanOf(ctx: ApiContext): LivePlanRow {
 }
 
 // ---- payment orders
-
-/** Signs the simulated orders; a new key at every start, as nothing outside checks them. */
-const SIGN_KEY = randomBytes(32)
-const sign = (text: string) => createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase()
 
 function createOrder(ctx: ApiContext, provider: 'wxpay' | 'alipay') {
   const e = ownEnrollment(ctx)
@@ -555,17 +552,14 @@ export function projectRoutes(r: Router): void {
       nonceStr: randomBytes(16).toString('hex'),
       timeStamp: String(Math.floor(ctx.now / 1000)),
     }
-    const signed = Object.entries(fields)
-      .map(([k, v]) => `${k.toLowerCase()}=${v}`)
-      .join('&')
-    return { ...fields, sign: sign(signed) }
+    return { ...fields, sign: signOrder(wxSignedText(fields)) }
   })
 
   r.add([...BOTH], 'POST', 'training/alipayPay/createAppPayOrder', { auth: true }, (ctx) => {
     const order = createOrder(ctx, 'alipay')
     const content = JSON.stringify({ out_trade_no: order.orderNo, total_amount: order.amount.toFixed(2), subject: order.subject, product_code: 'QUICK_MSECURITY_PAY' })
     const unsigned = `app_id=2021000000000001&biz_content=${encodeURIComponent(content)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(nowText(ctx))}&version=1.0`
-    return `${unsigned}&sign=${sign(unsigned)}`
+    return `${unsigned}&sign=${signOrder(unsigned)}`
   })
 
   // Trainee profile

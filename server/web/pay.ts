@@ -1,10 +1,13 @@
 // The simulated payment provider of the development tools: the app's browser shell hands it an
 // order of the payment calls; the page confirms once or cancels and reports back to the app.
-// The amount shown and charged is the order's, made from the enrollment on the server.
+// The amount shown and charged is the order's, made from the enrollment on the server. The pages
+// act for the order's own checkout only: the checkout takes the signed order text (which only the
+// trainee who asked for the order has) and gives its buttons the order's page key.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from '../db/schema.js'
 import { escapeHtml, mobilePage } from '../lib/html.js'
 import { readBody, sendHtml, sendText } from '../lib/http.js'
+import { pageKeyMatches, pageKeyOf, signatureMatches, wxSignedText } from '../lib/pay-orders.js'
 
 export const PAY_PREFIX = '/pay/'
 
@@ -37,6 +40,22 @@ export function orderNoOf(provider: string, raw: string): string | null {
     /* not an order */
   }
   return null
+}
+
+/** The order number of a signed order text; null when the text is not an order or its signature does not match. */
+export function signedOrderNoOf(provider: string, raw: string): string | null {
+  const orderNo = orderNoOf(provider, raw)
+  if (!orderNo) return null
+  if (provider === 'wxpay') {
+    const o = JSON.parse(raw) as Record<string, unknown>
+    const names = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp'] as const
+    if (!names.every((n) => typeof o[n] === 'string')) return null
+    const f = o as Record<(typeof names)[number], string>
+    const text = wxSignedText({ appId: f.appid, partnerId: f.partnerid, prepayId: f.prepayid, packageValue: f.package, nonceStr: f.noncestr, timeStamp: f.timestamp })
+    return signatureMatches(text, o.sign) ? orderNo : null
+  }
+  const at = raw.lastIndexOf('&sign=')
+  return at > 0 && signatureMatches(raw.slice(0, at), raw.slice(at + '&sign='.length)) ? orderNo : null
 }
 
 function findOrder(db: Db, orderNo: string | null): OrderView | undefined {
@@ -83,7 +102,7 @@ function resultPage(ok: boolean, title: string, note: string, status: 'success' 
 
 function checkoutPage(o: OrderView): string {
   const name = PROVIDERS[o.provider] ?? o.provider
-  const orderField = `<input type="hidden" name="orderNo" value="${escapeHtml(o.order_no)}">`
+  const orderField = `<input type="hidden" name="orderNo" value="${escapeHtml(o.order_no)}"><input type="hidden" name="pageKey" value="${pageKeyOf(o.order_no)}">`
   return page(
     '确认付款',
     `<div class="card">
@@ -101,27 +120,32 @@ function checkoutPage(o: OrderView): string {
   )
 }
 
-async function formOrderNo(req: IncomingMessage): Promise<string> {
+async function formOrder(req: IncomingMessage): Promise<{ orderNo: string; pageKey: string }> {
   const body = new URLSearchParams((await readBody(req)).toString('utf8'))
-  return (body.get('orderNo') ?? '').trim()
+  return { orderNo: (body.get('orderNo') ?? '').trim(), pageKey: (body.get('pageKey') ?? '').trim() }
 }
 
 export async function handlePay(req: IncomingMessage, res: ServerResponse, db: Db, url: URL): Promise<void> {
   const action = url.pathname.slice(PAY_PREFIX.length)
   if (action === 'checkout' && (req.method === 'GET' || req.method === 'HEAD')) {
     const provider = url.searchParams.get('provider') ?? ''
-    const o = findOrder(db, orderNoOf(provider, url.searchParams.get('order') ?? ''))
+    const o = findOrder(db, signedOrderNoOf(provider, url.searchParams.get('order') ?? ''))
     if (!o || o.provider !== provider) return sendHtml(res, 404, resultPage(false, '订单不存在', '未找到该支付订单，请返回应用重新发起支付。', 'fail'))
     if (o.status === 1) return sendHtml(res, 409, resultPage(false, '订单已支付', '该订单已完成支付，不能重复支付。', 'fail'))
     if (o.status === 2 || o.paid_mark === 2) return sendHtml(res, 409, resultPage(false, '订单已失效', '该订单已取消或报名已缴费，请返回应用。', 'fail'))
     return sendHtml(res, 200, checkoutPage(o))
   }
   if ((action === 'confirm' || action === 'cancel') && req.method === 'POST') {
-    const orderNo = await formOrderNo(req)
+    const { orderNo, pageKey } = await formOrder(req)
     const o = findOrder(db, ORDER_RE.test(orderNo) ? orderNo : null)
     if (!o) return sendHtml(res, 404, resultPage(false, '订单不存在', '未找到该支付订单，请返回应用重新发起支付。', 'fail'))
+    // Only the order's own checkout page knows its key; a form made from an order number alone is not it.
+    if (!pageKeyMatches(o.order_no, pageKey)) return sendHtml(res, 403, resultPage(false, '支付页面已失效', '请返回应用重新发起支付。', 'fail'))
     if (action === 'cancel') {
-      db.prepare('UPDATE training_pay_orders SET status = 2, finished_at = ? WHERE order_no = ? AND status = 0').run(Date.now(), o.order_no)
+      const voided = db.prepare('UPDATE training_pay_orders SET status = 2, finished_at = ? WHERE order_no = ? AND status = 0').run(Date.now(), o.order_no)
+      // A paid order stays paid: say so, and do not tell the app that it was cancelled.
+      const paid = voided.changes === 0 && (db.prepare('SELECT status FROM training_pay_orders WHERE order_no = ?').get(o.order_no) as { status: number }).status === 1
+      if (paid) return sendHtml(res, 409, resultPage(false, '订单已支付', '该订单已完成支付，不能取消。', 'fail'))
       return sendHtml(res, 200, resultPage(false, '已取消支付', '您已取消本次支付。', 'cancel', true))
     }
     // One confirmation per order, and none for an enrollment paid through another order.
