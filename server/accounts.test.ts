@@ -79,7 +79,7 @@ describe('SMS codes', () => {
     const mobile = '13800000011'
     expect((await call(server, 'POST', 'oauth/sendLoginCode', { mobile })).errno).toBe(0)
     const code = await lastCode(server, mobile)
-    expect(code).toMatch(/^\d{4}$/)
+    expect(code).toMatch(/^\d{6}$/)
     expect(server.logs).toContain(`[dev-sms] ${mobile} 验证码 ${code}`)
 
     const first = await call(server, 'POST', 'oauth/loginByMobileAndCode', { mobile, code })

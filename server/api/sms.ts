@@ -8,6 +8,8 @@ export const CODE_LIFETIME_MS = 5 * MINUTE
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const DAILY_LIMIT = 10
 export const MAX_ATTEMPTS = 5
+/** Six digits: one chance in a million a guess, five guesses a code. */
+export const CODE_DIGITS = 6
 /** Per client address: codes an hour over all numbers, and codes a day to one number (so that one client cannot spend a number's daily codes). */
 export const CLIENT_HOURLY_LIMIT = 30
 export const CLIENT_NUMBER_DAILY_LIMIT = 4
@@ -54,7 +56,7 @@ export function sendCode(state: ServerState, mobile: string, now: number, client
   if (count(db, 'mobile = ? AND client = ? AND created_at > ?', mobile, client, now - DAY) >= CLIENT_NUMBER_DAILY_LIMIT) {
     throw refuse('验证码发送过于频繁，请稍后再试')
   }
-  const code = randomDigits(4)
+  const code = randomDigits(CODE_DIGITS)
   db.prepare('INSERT INTO sms_codes (mobile, code, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?)').run(mobile, code, now, now + CODE_LIFETIME_MS, client)
   if (state.devTools) state.log(`[dev-sms] ${mobile} 验证码 ${code}`)
   else state.log(`[sms] ${mobile.slice(0, 3)}****${mobile.slice(7)} 验证码已生成（未配置短信网关）`)

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { SEND_CODE_TEXT } from './countdown'
 import { createCodeSender, type CodeSenderContext } from './send-code'
 
-export const CODE_LENGTH = 4
+/** Digits of an SMS code. */
+export const CODE_LENGTH = 6
 
 export interface PhoneFormOptions {
   /** Runs once the number and the code have passed the checks. */

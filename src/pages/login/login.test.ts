@@ -53,8 +53,8 @@ describe('field checks', () => {
     ['mobileLogin', { mobile: '13900000001', password: 'abc' }, '请输入密码'],
     ['btnSend', {}, '请输入手机号码'],
     ['btnSend', { mobile: '23900000001' }, '请输入正确的手机号码'],
-    ['smsCodeLogin', { smsCode: '1234' }, '请输入手机号码'],
-    ['smsCodeLogin', { mobile: 'abc', smsCode: '1234' }, '请输入正确的手机号码'],
+    ['smsCodeLogin', { smsCode: '123456' }, '请输入手机号码'],
+    ['smsCodeLogin', { mobile: 'abc', smsCode: '123456' }, '请输入正确的手机号码'],
     ['smsCodeLogin', { mobile: '13900000001' }, '请输入验证码'],
   ] as const)('%s with %o shows "%s" and sends nothing', async (action, fill, text) => {
     const { page, state, shell } = setup()
@@ -130,7 +130,7 @@ describe('student login', () => {
     async (path) => {
       const { page, state, shell, app } = setup()
       shell.on(path, 'timeout')
-      Object.assign(state, { agreement: true, studentNumber: '202309010001', password: 'pw12', mobile: '13900000001', smsCode: '1234' })
+      Object.assign(state, { agreement: true, studentNumber: '202309010001', password: 'pw12', mobile: '13900000001', smsCode: '123456' })
       const login = { 'oauth/studentLogin': page.studentNumberLogin, 'oauth/loginByUsernameAndPassword': page.mobileLogin, 'oauth/loginByMobileAndCode': page.smsCodeLogin }[path]!
       await login()
       expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])

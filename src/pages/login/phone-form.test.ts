@@ -17,8 +17,8 @@ function setup(screen: (typeof SCREENS)[number]) {
 
 describe.each(SCREENS)('$name screen', (screen) => {
   it.each([
-    [{ phone: '', code: '1234' }, '请输入手机号'],
-    [{ phone: '1390000000', code: '1234' }, '请输入正确格式的手机号码'],
+    [{ phone: '', code: '123456' }, '请输入手机号'],
+    [{ phone: '1390000000', code: '123456' }, '请输入正确格式的手机号码'],
     [{ phone: '13900000001', code: '' }, '请输入验证码'],
   ])('submitting %o refuses "%s"', async (fill, content) => {
     const { page, state, shell } = setup(screen)
@@ -28,16 +28,16 @@ describe.each(SCREENS)('$name screen', (screen) => {
     expect(shell.requests).toEqual([])
   })
 
-  it('a code entry value of 3 characters keeps the old code', async () => {
+  it('a code entry value of 5 characters keeps the old code', async () => {
     const { page, state, shell } = setup(screen)
     state.phone = '13900000001'
-    await page.onCodeChange('123')
+    await page.onCodeChange('12345')
     expect(state.code).toBe('')
     await page.accountLogin()
     expect(shell.modals).toEqual([{ title: '错误信息', content: '请输入验证码', showCancel: false }])
-    state.code = '9876'
+    state.code = '987654'
     await page.onCodeChange('12')
-    expect(state.code).toBe('9876')
+    expect(state.code).toBe('987654')
   })
 
   it('send-code counts down without a modal; a refusal gives the button back', async () => {
@@ -58,7 +58,7 @@ describe.each(SCREENS)('$name screen', (screen) => {
     const { page, state, shell, app } = setup(screen)
     app.store.setJwt('tok')
     shell.on(screen.path, 'timeout')
-    Object.assign(state, { phone: '13900000001', code: '1234' })
+    Object.assign(state, { phone: '13900000001', code: '123456' })
     await page.accountLogin()
     expect(shell.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
     expect(shell.loading.visible).toBe(false)
@@ -90,11 +90,11 @@ describe.each(SCREENS)('$name screen', (screen) => {
   it('a refused submission is toasted and keeps the fields', async () => {
     const { page, state, shell } = setup(screen)
     shell.on(screen.path, refused('验证码错误'))
-    Object.assign(state, { phone: '13900000001', code: '1234' })
+    Object.assign(state, { phone: '13900000001', code: '123456' })
     await page.accountLogin()
-    expect(shell.sent(screen.path)[0].params).toEqual({ mobile: '13900000001', code: '1234' })
+    expect(shell.sent(screen.path)[0].params).toEqual({ mobile: '13900000001', code: '123456' })
     expect(shell.toasts).toEqual([{ title: '验证码错误', icon: 'default' }])
-    expect(state).toMatchObject({ phone: '13900000001', code: '1234' })
+    expect(state).toMatchObject({ phone: '13900000001', code: '123456' })
   })
 })
 
@@ -108,7 +108,7 @@ describe('binding', () => {
     shell.on('oauth/bindTelephoneForStudent', ok({ token: 'should-not-be-logged' }))
     shell.on('olearn/user/updateAppClientInfo', ok())
     Object.assign(state, { phone: '13900000001' })
-    await page.onCodeChange('1234')
+    await page.onCodeChange('123456')
     expect(shell.requests).toEqual([])
     await page.accountLogin()
     expect(JSON.stringify(shell.logs)).not.toContain('should-not-be-logged')
@@ -133,7 +133,7 @@ describe('binding', () => {
       shell.modals.push(o)
       return new Promise((r) => (answer = r))
     }
-    Object.assign(state, { phone: '13900000001', code: '1234' })
+    Object.assign(state, { phone: '13900000001', code: '123456' })
     const done = page.accountLogin()
     await shell.flush()
     expect(shell.sent('olearn/user/updateAppClientInfo')[0].headers.Authorization).toBe('tok-b')
@@ -152,21 +152,21 @@ describe('binding', () => {
     shell.on('oauth/bindTelephoneForStudent', ok())
     shell.on('olearn/user/updateAppClientInfo', ok())
     shell.modalAnswers.push(false)
-    Object.assign(state, { phone: '13900000001', code: '1234' })
+    Object.assign(state, { phone: '13900000001', code: '123456' })
     await page.accountLogin()
     expect(shell.navs).toMatchObject([{ op: 'reLaunch', route: 'pages/login/login' }])
   })
 })
 
 describe('change', () => {
-  it('the fourth character submits; success reloads the user and steps back after 1000 ms', async () => {
+  it('the sixth character submits; success reloads the user and steps back after 1000 ms', async () => {
     const { page, state, shell, app } = setup(SCREENS[1])
     app.store.setUser({ telephone: '13900000001' })
     shell.on('user/changePhone', ok())
     shell.on('user/getUser', ok({ telephone: '13900000002' }))
     state.phone = '13900000002'
-    await page.onCodeChange('5678')
-    expect(shell.sent('user/changePhone')[0].params).toEqual({ mobile: '13900000002', code: '5678' })
+    await page.onCodeChange('567890')
+    expect(shell.sent('user/changePhone')[0].params).toEqual({ mobile: '13900000002', code: '567890' })
     expect(shell.toasts).toEqual([{ title: '更换成功', icon: 'default' }])
     expect(shell.sent('user/getUser')).toHaveLength(1)
     expect(app.store.state.user.telephone).toBe('13900000002')

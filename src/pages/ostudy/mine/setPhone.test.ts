@@ -10,7 +10,7 @@ describe('setPhone', () => {
     ['1390000000', '1', '手机号输入有误,请重新输入'],
     ['13900000001', '', '请输入验证码'],
     ['14900000001', '', '请输入验证码'],
-    ['13900000001', '1234', undefined],
+    ['13900000001', '123456', undefined],
   ])('number %o with code %o: %s, and the number is logged', (phone, code, content) => {
     const t = createTestApp()
     const page = createSetPhonePage(t.page('pages/ostudy/mine/setPhone'))
