@@ -604,6 +604,23 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX sign_codes_expire ON sign_codes(expire);
   `,
+  // Lists walk an index in their own order and stop at the page, instead of sorting every row of
+  // the class or service; the ranking finds a class's students, and each one's study minutes, in
+  // an index.
+  `
+  CREATE INDEX students_class ON students(class_code);
+  DROP INDEX study_records_user;
+  CREATE INDEX study_records_user ON study_records(user_id, schedule_code, duration_minutes);
+  DROP INDEX class_notices_class;
+  CREATE INDEX class_notices_class ON class_notices(class_code, publish_time, notice_code, effective_from, effective_until);
+  CREATE INDEX service_notices_list ON service_notices(service, create_time);
+  CREATE INDEX service_informs_time ON service_informs(create_time);
+  CREATE INDEX register_informs_semester ON register_informs(semester_code, create_time);
+  DROP INDEX guidance_subjects_plan;
+  CREATE INDEX guidance_subjects_plan ON guidance_subjects(semester_code, teaching_plan_code, created_at, subject_code);
+  DROP INDEX hot_topics_time;
+  CREATE INDEX hot_topics_time ON hot_topics(create_time, topic_code);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
