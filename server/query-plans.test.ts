@@ -104,13 +104,31 @@ describe('query plans of the app calls', () => {
       for (const p of problemsOf(sql, plan)) problems.push(`${p}  <-  ${sql.replace(/\s+/g, ' ').trim()}`)
     }
     expect(problems).toEqual([])
-    // The tour ran the lists and the ranking, so the check above saw their queries.
-    expect(GROWING.filter((t) => !touched.has(t) && t !== 'training_study_records')).toEqual([])
+    // The tour ran the lists and the ranking, so the check above saw their queries. Study records
+    // are only written: the ranking reads the running totals.
+    const writtenOnly = ['study_records', 'training_study_records']
+    expect(GROWING.filter((t) => !touched.has(t) && !writtenOnly.includes(t))).toEqual([])
   })
 
   it('flags a full scan and a temporary sort of a growing table', () => {
     expect(problemsOf('SELECT * FROM class_notices n WHERE n.notice_subject = ?', ['SCAN n'])).toEqual(['SCAN n'])
     expect(problemsOf('SELECT * FROM hot_topics ORDER BY praise_count LIMIT 10', ['SCAN hot_topics', 'USE TEMP B-TREE FOR ORDER BY'])).toHaveLength(2)
     expect(problemsOf('SELECT * FROM ads ORDER BY sort_order', ['SCAN ads', 'USE TEMP B-TREE FOR ORDER BY'])).toEqual([])
+  })
+})
+
+describe('running study totals', () => {
+  it('follow every insert, change and delete of the study records', () => {
+    const db = server.db
+    const totals = () => db.prepare('SELECT user_id, schedule_code, minutes FROM study_minutes WHERE minutes <> 0 ORDER BY user_id, schedule_code').all()
+    const sums = () =>
+      db.prepare('SELECT user_id, schedule_code, SUM(duration_minutes) AS minutes FROM study_records GROUP BY user_id, schedule_code HAVING minutes <> 0 ORDER BY user_id, schedule_code').all()
+    expect(totals().length).toBeGreaterThan(10)
+    expect(totals()).toEqual(sums())
+    const [a, b] = db.prepare('SELECT id, user_id, schedule_code FROM study_records ORDER BY id LIMIT 2').all() as { id: number; user_id: number; schedule_code: string }[]
+    db.prepare("INSERT INTO study_records (user_id, schedule_code, study_content_code, begin_time, duration_minutes, created_at) VALUES (?, ?, 'X', '2026-10-01 08:00:00', 17, 0)").run(a.user_id, a.schedule_code)
+    db.prepare('UPDATE study_records SET duration_minutes = duration_minutes + 5, user_id = ? WHERE id = ?').run(b.user_id, a.id)
+    db.prepare('DELETE FROM study_records WHERE id = ?').run(b.id)
+    expect(totals()).toEqual(sums())
   })
 })

@@ -276,12 +276,13 @@ export function studyRoutes(r: Router): void {
 
   r.add('vemo', 'GET', 'education/student/queryCurrentScheduleRank', { auth: true }, (ctx) => {
     const who = learnerOf(ctx, false)
-    // Study time in seconds over the current term, for the caller's class.
+    // Study time in seconds over the current term, for the caller's class, from the running totals
+    // per schedule (a few rows a student, however many records).
     const rows = ctx.db
       .prepare(
         `SELECT u.id, s.student_name, u.avatar, s.gender,
-                COALESCE((SELECT SUM(r.duration_minutes) FROM study_records r JOIN schedules sc ON sc.schedule_code = r.schedule_code
-                          WHERE r.user_id = u.id AND sc.semester_code = ?), 0) * 60 AS seconds
+                COALESCE((SELECT SUM(t.minutes) FROM study_minutes t JOIN schedules sc ON sc.schedule_code = t.schedule_code
+                          WHERE t.user_id = u.id AND sc.semester_code = ?), 0) * 60 AS seconds
          FROM students s JOIN users u ON u.id = s.user_id
          WHERE s.class_code = ?
          ORDER BY seconds DESC, u.id`,

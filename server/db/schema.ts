@@ -605,12 +605,30 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sign_codes_expire ON sign_codes(expire);
   `,
   // Lists walk an index in their own order and stop at the page, instead of sorting every row of
-  // the class or service; the ranking finds a class's students, and each one's study minutes, in
-  // an index.
+  // the class or service. The ranking finds a class's students in an index and reads each one's
+  // minutes per schedule from running totals that triggers keep, not from every study record.
   `
   CREATE INDEX students_class ON students(class_code);
-  DROP INDEX study_records_user;
-  CREATE INDEX study_records_user ON study_records(user_id, schedule_code, duration_minutes);
+  CREATE TABLE study_minutes (
+    user_id INTEGER NOT NULL,
+    schedule_code TEXT NOT NULL,
+    minutes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, schedule_code)
+  ) WITHOUT ROWID;
+  INSERT INTO study_minutes (user_id, schedule_code, minutes)
+    SELECT user_id, schedule_code, SUM(duration_minutes) FROM study_records GROUP BY user_id, schedule_code;
+  CREATE TRIGGER study_minutes_add AFTER INSERT ON study_records BEGIN
+    INSERT INTO study_minutes (user_id, schedule_code, minutes) VALUES (NEW.user_id, NEW.schedule_code, NEW.duration_minutes)
+      ON CONFLICT (user_id, schedule_code) DO UPDATE SET minutes = minutes + excluded.minutes;
+  END;
+  CREATE TRIGGER study_minutes_remove AFTER DELETE ON study_records BEGIN
+    UPDATE study_minutes SET minutes = minutes - OLD.duration_minutes WHERE user_id = OLD.user_id AND schedule_code = OLD.schedule_code;
+  END;
+  CREATE TRIGGER study_minutes_change AFTER UPDATE OF user_id, schedule_code, duration_minutes ON study_records BEGIN
+    UPDATE study_minutes SET minutes = minutes - OLD.duration_minutes WHERE user_id = OLD.user_id AND schedule_code = OLD.schedule_code;
+    INSERT INTO study_minutes (user_id, schedule_code, minutes) VALUES (NEW.user_id, NEW.schedule_code, NEW.duration_minutes)
+      ON CONFLICT (user_id, schedule_code) DO UPDATE SET minutes = minutes + excluded.minutes;
+  END;
   DROP INDEX class_notices_class;
   CREATE INDEX class_notices_class ON class_notices(class_code, publish_time, notice_code, effective_from, effective_until);
   CREATE INDEX service_notices_list ON service_notices(service, create_time);
