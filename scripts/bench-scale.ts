@@ -1,11 +1,16 @@
 // The services on a database of a grown school: 2 000 classmates in the demo class, 100 000 study
 // records, and thousands of notices, topics, questions and sign-in records. Runs every read call
 // of the app (the contract table, as a student and as a trainee) for some rounds and prints the
-// slowest calls and the slowest SQL statements, with the size of the database.
+// slowest calls and the slowest SQL statements, with the size of the database. Then starts the
+// services on that database in their own process and measures requests per second of a few kinds
+// of call at 50 concurrent clients.
 // Usage: npm run bench:scale [-- --classmates 2000 --records 100000 --rounds 20]
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Statement } from 'better-sqlite3'
 import { startServer } from '../server/app'
 import { DEFAULT_DEMO_PASSWORD as PASSWORD, DEMO } from '../server/db/seed-data'
@@ -20,6 +25,8 @@ const arg = (name: string, dflt: number) => {
 const CLASSMATES = arg('classmates', 2000)
 const RECORDS = arg('records', 100_000)
 const ROUNDS = arg('rounds', 20)
+const CLIENTS = arg('clients', 50)
+const SECONDS = arg('seconds', 3)
 const DAY = 24 * 3600_000
 
 const tmp = mkdtempSync(join(tmpdir(), 'lumora-scale-'))
@@ -145,4 +152,59 @@ const sqls = [...sqlTimes].map(([sql, xs]) => ({ sql: sql.replace(/\s+/g, ' ').t
 for (const s of sqls.sort((a, b) => b.p50 - a.p50).slice(0, 8)) console.log(`  ${ms(s.p50).padStart(10)}  (${s.n})  ${s.sql.slice(0, 110)}`)
 
 await server.close()
+
+// ---- requests per second, the services in their own process as in production
+const port = await new Promise<number>((resolve) => {
+  const s = createServer().listen(0, '127.0.0.1', () => {
+    const { port } = s.address() as { port: number }
+    s.close(() => resolve(port))
+  })
+})
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: fileURLToPath(new URL('..', import.meta.url)),
+  env: { ...process.env, PORT: String(port), DB_PATH: dbPath, DEV_TOOLS: '1' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const url = `http://127.0.0.1:${port}/`
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(`${url}config.json`)).ok) break
+  } catch {
+    if (i > 300) throw new Error('the services did not start')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+const login = async (path: string, form: Record<string, string>) =>
+  ((await (await fetch(`${url}api/vemo/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form).toString() })).json()) as {
+    data: { token: string }
+  }).data.token
+const student = await login('oauth/studentLogin', { studentNumber: DEMO.studentA.studentNumber, password: PASSWORD })
+const trainee = await login('oauth/loginByUsernameAndPassword', { username: DEMO.traineeC.telephone, password: PASSWORD })
+const kinds: [string, string, string, string][] = [
+  ['user record', 'GET', 'user/getUser', student],
+  ['class notices (page 1)', 'POST', 'education/classNotice/queryEffectiveClassNotices?page=1&limit=10', student],
+  ['service notices (page 1)', 'POST', 'education/serviceNotice/queryServiceNotices?page=1&limit=10', ''],
+  ['hot topics (page 1)', 'GET', 'hotTopic/list?page=1&limit=10', ''],
+  ['sign-in records (page 1)', 'POST', 'trainee/querySignInOutRecordsOfTrainee?pageNum=1&pageSize=20', trainee],
+  [`class ranking (${CLASSMATES + 12} classmates)`, 'GET', 'education/student/queryCurrentScheduleRank', student],
+]
+console.log(`\nRequests per second, services in their own process, ${CLIENTS} clients, ${SECONDS} s each:`)
+for (const [name, method, path, token] of kinds) {
+  let done = 0
+  let failed = 0
+  const until = performance.now() + SECONDS * 1000
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (performance.now() < until) {
+        const res = await fetch(`${url}api/vemo/${path}`, { method, headers: { Authorization: token, 'Accept-Encoding': 'gzip, br' } })
+        const reply = (await res.json()) as { errno: number }
+        if (res.status === 200 && reply.errno === 0) done++
+        else failed++
+      }
+    }),
+  )
+  console.log(`  ${name.padEnd(34)} ${String(Math.round(done / SECONDS)).padStart(7)} /s${failed ? `  (${failed} failed)` : ''}`)
+}
+child.kill('SIGTERM')
+await new Promise((r) => child.once('exit', r))
 rmSync(tmp, { recursive: true, force: true })
