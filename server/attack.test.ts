@@ -5,7 +5,7 @@ import { request } from 'node:http'
 import { DEMO } from './db/seed-data.js'
 import { TRAINING_DEMO as T } from './db/seed-training.js'
 import { hashPasswordSync } from './lib/security.js'
-import { call, loginStudent, registerSignCode, startTestServer, type Reply } from './test-helpers.js'
+import { call, loginStudent, openCheckout, payAction, registerSignCode, startTestServer, wxOrderText, type Reply } from './test-helpers.js'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
 
@@ -74,12 +74,11 @@ describe('one-time actions sent in parallel', () => {
     const codes = new Set(applied.map((r) => r.data.enrollment.enrollmentCode))
     expect(codes.size).toBe(1)
     const enrollmentCode = [...codes][0]
-    const orders = await Promise.all(
-      [0, 1].map(async () => (await call(s, 'POST', 'training/wxPay/createProjectPayCode', { enrollmentCode }, token)).data.prepayId as string),
-    )
-    const confirm = (orderNo: string) =>
-      fetch(`${s.url}pay/confirm`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ orderNo }).toString() })
-    const statuses = (await Promise.all([...orders, ...orders, ...orders].map((o) => confirm(o)))).map((r) => r.status)
+    const wx = await Promise.all([0, 1].map(async () => (await call(s, 'POST', 'training/wxPay/createProjectPayCode', { enrollmentCode }, token)).data))
+    const orders = wx.map((d) => d.prepayId as string)
+    const keys = await Promise.all(wx.map(async (d) => (await openCheckout(s, 'wxpay', wxOrderText(d))).pageKey))
+    const confirm = (i: number) => payAction(s, 'confirm', { orderNo: orders[i], pageKey: keys[i] })
+    const statuses = (await Promise.all([0, 1, 0, 1, 0, 1].map((i) => confirm(i)))).map((r) => r.status)
     expect(statuses.filter((st) => st === 200)).toHaveLength(1)
     expect(statuses.filter((st) => st === 409)).toHaveLength(5)
     const paid = s.db.prepare('SELECT COUNT(*) AS n FROM training_pay_orders WHERE status = 1 AND order_no IN (?, ?)').get(...orders) as { n: number }
