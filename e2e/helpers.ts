@@ -44,6 +44,8 @@ export interface StartOptions {
    * and the screen under test can be opened by `path` instead of by a later navigation.
    */
   beforeOpen?: (page: Page) => Promise<unknown>
+  /** The phone's colour scheme (default: light). */
+  colorScheme?: 'light' | 'dark'
 }
 
 export interface RunningApp {
@@ -84,6 +86,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     locale: 'zh-CN',
     userAgent: opts.userAgent ?? ANDROID_UA,
     serviceWorkers: opts.noServiceWorker ? 'block' : 'allow',
+    colorScheme: opts.colorScheme ?? 'light',
   })
   const initial: Record<string, unknown> = { ...opts.storage }
   if (opts.login) initial.jwt = await serviceToken(server.url, opts.login)

@@ -188,7 +188,7 @@ describe('installable and offline', () => {
     expect(urls).toContain('/config.json')
   })
 
-  it('takes a newly deployed build at the next start, also offline afterwards', async () => {
+  it('keeps its build at the next start until the user takes the new one, also offline afterwards', async () => {
     rig = await setUp()
     const { page } = rig
     await install(rig)
@@ -200,9 +200,15 @@ describe('installable and offline', () => {
       writeFileSync(index, readFileSync(index, 'utf8').replace('<title>VeldranLumora</title>', '<title>VeldranLumora</title><meta name="build" content="next" />'))
     })
 
+    // The next start runs the build it was installed with and says a new one is ready.
     await page.reload()
-    await expect.poll(() => page.locator('meta[name="build"]').count()).toBe(1)
-    // The new worker takes over and drops the old build's cache.
+    const notice = page.getByRole('button', { name: '新版本已就绪，点击刷新' })
+    await notice.waitFor({ timeout: 15000 })
+    expect(await page.locator('meta[name="build"]').count()).toBe(0)
+
+    await notice.click()
+    await expect.poll(() => page.locator('meta[name="build"]').count(), { timeout: 15000 }).toBe(1)
+    // The new worker took over and dropped the old build's cache.
     await expect
       .poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('lumora-shell-'))), { timeout: 15000 })
       .toEqual([expect.not.stringMatching(oldVersion!)])

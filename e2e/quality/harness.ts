@@ -100,6 +100,8 @@ export interface OpenOptions {
   clock?: boolean
   /** Runs before the app's own scripts (in the page). */
   initScript?: string
+  /** The phone's colour scheme (default: light). */
+  colorScheme?: 'light' | 'dark'
 }
 
 export interface ServiceCall {
@@ -139,6 +141,7 @@ export async function openApp(q: Quality, route: string | undefined, opts: OpenO
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: ANDROID_UA,
+    colorScheme: opts.colorScheme ?? 'light',
   })
   const storage: Record<string, string> = { __privacy_accepted_v1: 'true', ...opts.rawStorage }
   if (opts.login && !('jwt' in (opts.rawStorage ?? {}))) storage.jwt = JSON.stringify(await q.token(opts.login))

@@ -70,3 +70,6 @@ export const SHELL_CACHE_PREFIX = 'lumora-shell-'
 export const CONFIG_CACHE = 'lumora-config'
 /** How long the app's page waits for the network before the precached copy is used. */
 export const SHELL_NETWORK_TIMEOUT = 3000
+
+/** The message a page sends a waiting worker to let it take over. */
+export const BUILD_SWITCH = 'lumora:take-over'

@@ -1,6 +1,6 @@
 // The app's service worker, bundled at build time with the build's own file list (see
 // scripts/pwa-plugin.ts). Kept free of imports beyond the pure rules, so it stays tiny.
-import { CONFIG_CACHE, SHELL_CACHE_PREFIX, SHELL_NETWORK_TIMEOUT, strategyFor, type PrecacheManifest } from './rules'
+import { BUILD_SWITCH, CONFIG_CACHE, SHELL_CACHE_PREFIX, SHELL_NETWORK_TIMEOUT, strategyFor, type PrecacheManifest } from './rules'
 
 declare const __PRECACHE__: PrecacheManifest
 
@@ -12,11 +12,12 @@ interface FetchEvent extends ExtendableEvent {
   respondWith(r: Promise<Response> | Response): void
 }
 interface WorkerScope {
-  registration: { scope: string }
+  registration: { scope: string; active: unknown }
   clients: { claim(): Promise<void> }
   skipWaiting(): Promise<void>
   addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void
   addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void
+  addEventListener(type: 'message', fn: (e: MessageEvent) => void): void
 }
 
 const sw = self as unknown as WorkerScope
@@ -31,10 +32,16 @@ sw.addEventListener('install', (e) => {
       const cache = await caches.open(CACHE)
       // Past the browser's HTTP cache, so a half-deployed build is never mixed in; any missing file fails the install.
       await cache.addAll(manifest.files.map((f) => new Request(abs(f), { cache: 'reload' })))
-      // The app's page is fetched from the network first, so taking over at once mixes no builds.
-      await sw.skipWaiting()
+      // The first build takes over at once. A later one waits: the open app keeps the build its
+      // screens were loaded with until the user takes the new one (or every copy has closed).
+      if (!sw.registration.active) await sw.skipWaiting()
     })(),
   )
+})
+
+// The page asks for the switch when the user taps "新版本已就绪".
+sw.addEventListener('message', (e) => {
+  if (e.data === BUILD_SWITCH) void sw.skipWaiting()
 })
 
 sw.addEventListener('activate', (e) => {
@@ -60,15 +67,11 @@ async function fromCache(req: Request): Promise<Response> {
 }
 
 async function shell(req: Request): Promise<Response> {
-  try {
-    const res = await withTimeout(fetch(req), SHELL_NETWORK_TIMEOUT)
-    // The network's page is never stored: the cached page must match the cached code.
-    if (res.ok) return res
-  } catch {
-    /* offline or too slow: the precached page */
-  }
+  // The page of the build this worker holds, so that a start never mixes in a newer build's page
+  // before the user has taken it ("新版本已就绪"); the network only while nothing is held.
   const hit = await (await caches.open(CACHE)).match(abs('index.html'))
-  return hit ?? fetch(req)
+  if (hit) return hit
+  return withTimeout(fetch(req), SHELL_NETWORK_TIMEOUT)
 }
 
 async function config(req: Request): Promise<Response> {
