@@ -3,8 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { availableParallelism } from 'node:os'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+// Browser files each run a Chromium with several pages and their own services: one file per
+// two cores, at least two. BROWSER_WORKERS sets it (a project's own setting wins over the
+// command line's --maxWorkers).
+const browserWorkers = Number(process.env.BROWSER_WORKERS) || Math.max(2, Math.ceil(availableParallelism() / 2))
 
 export default defineConfig({
   test: {
@@ -34,7 +40,7 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: true,
-          maxWorkers: 4,
+          maxWorkers: browserWorkers,
         },
       },
     ],

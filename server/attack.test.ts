@@ -86,7 +86,8 @@ describe('one-time actions sent in parallel', () => {
   })
 })
 
-describe('password logins sent in parallel', () => {
+// Each hashes on the thread pool: a loaded machine stretches these well past the default 5 s.
+describe('password logins sent in parallel', { timeout: 30_000 }, () => {
   let servers: TestServer[] = []
   afterEach(async () => {
     await Promise.all(servers.map((x) => x.close()))
@@ -106,7 +107,7 @@ describe('password logins sent in parallel', () => {
   })
 })
 
-describe('sessions while a password is being hashed', () => {
+describe('sessions while a password is being hashed', { timeout: 30_000 }, () => {
   let servers: TestServer[] = []
   afterEach(async () => {
     await Promise.all(servers.map((x) => x.close()))

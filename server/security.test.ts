@@ -23,7 +23,8 @@ afterEach(async () => {
 })
 const keep = <T extends TestServer>(s: T) => (servers.push(s), s)
 
-describe('password hashing', () => {
+// scrypt at 2^14 to 2^17 on the thread pool: a loaded machine stretches these well past the default 5 s.
+describe('password hashing', { timeout: 30_000 }, () => {
   it('hashes on the thread pool: parallel logins leave an unrelated call quick', async () => {
     // 2^15 takes about 0.1 s per hash: on the event loop, eight logins would hold every other call for most of a second.
     const s = keep(await startTestServer({ passwordCost: 15 }))

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
+import { settle } from './harness'
 
 export const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -200,4 +201,12 @@ export async function focusedNow(page: Page): Promise<Focused | null> {
     const shown = focused.getClientRects().length > 0 && !focused.closest('[inert], [aria-hidden="true"]')
     return { shown, i: focused.dataset.a11y === undefined ? -1 : Number(focused.dataset.a11y), what: `${focused.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`, ring }
   })
+}
+
+/** Waits until the launch screen and toasts are gone. */
+export async function quiet(page: Page) {
+  await settle(page, 500)
+  await page.waitForFunction(() => !document.getElementById('launch'), undefined, { timeout: 5000 }).catch(() => {})
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.getClientRects().length > 0), undefined, { timeout: 5000 }).catch(() => {})
+  await page.waitForTimeout(300)
 }
