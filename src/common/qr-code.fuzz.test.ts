@@ -202,7 +202,11 @@ describe('QR codes under random and mutated input', () => {
     const huge = 'A'.repeat(10 * 1024 * 1024)
     const t0 = performance.now()
     expect(interpretQrCode(huge, true)).toEqual({ action: 'toast', message: '未知二维码' })
-    expect(performance.now() - t0).toBeLessThan(5)
+    const refused = performance.now() - t0
+    // Against merely decoding it, timed in the same moment, so a loaded machine slows both alike.
+    const t1 = performance.now()
+    atob(huge)
+    expect(refused).toBeLessThan((performance.now() - t1) / 4)
     // The largest real code still reads.
     const largest = b64(`url://https://a.test/${'x'.repeat(2953 - 21)}`)
     expect(largest.length).toBeLessThanOrEqual(CAP)
