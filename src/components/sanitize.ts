@@ -163,6 +163,9 @@ function copy(doc: Document, from: Node, into: Node, depth: number): void {
   }
 }
 
+/** Text that holds no markup at all: no tag, comment or declaration. */
+export const isPlainText = (html: unknown): boolean => typeof html === 'string' && !/<[a-z!/?]/i.test(html)
+
 /** The service's HTML as fresh nodes of `doc` (the page's document), holding only allowed markup. */
 export function sanitizeToFragment(html: unknown, doc: Document = document): DocumentFragment {
   const out = doc.createDocumentFragment()
