@@ -164,7 +164,24 @@ async function webp(page: Page, png: Buffer, o: Out) {
     { src: `data:image/png;base64,${png.toString('base64')}`, width: o.width, height: o.height, lossless: !!o.lossless },
   )
   if (!url.startsWith('data:image/webp;')) throw new Error(`no WebP encoder for ${o.file}`)
-  writeFileSync(file, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'))
+  writeFileSync(file, withoutProfile(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')))
+}
+
+/** The WebP without the colour profile Chromium writes into it (sRGB, what browsers assume anyway). */
+function withoutProfile(webp: Buffer): Buffer {
+  const chunks: Buffer[] = []
+  for (let i = 12; i + 8 <= webp.length; ) {
+    const size = webp.readUInt32LE(i + 4)
+    const chunk = Buffer.from(webp.subarray(i, i + 8 + size + (size & 1)))
+    const name = chunk.toString('ascii', 0, 4)
+    if (name === 'VP8X') chunk[8] &= ~0x20 // the "has a profile" flag
+    if (name !== 'ICCP') chunks.push(chunk)
+    i += chunk.length
+  }
+  const body = Buffer.concat(chunks)
+  const head = Buffer.from('RIFF\0\0\0\0WEBP', 'latin1')
+  head.writeUInt32LE(body.length + 4, 4)
+  return Buffer.concat([head, body])
 }
 
 async function pictures(list: Shot[]) {
