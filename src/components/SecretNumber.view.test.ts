@@ -25,8 +25,12 @@ describe('identity-card numbers', () => {
     expect(maskIdCard(value)).toBe(masked)
   })
 
-  /** The shown text of a row. */
-  const rowText = (w: VueWrapper, sel: string) => w.get(sel).text()
+  /** The shown text of a row (what is only heard left out). */
+  const rowText = (w: VueWrapper, sel: string) => {
+    const el = w.get(sel).element.cloneNode(true) as HTMLElement
+    el.querySelectorAll('.secret__hint').forEach((h) => h.remove())
+    return el.textContent!.trim()
+  }
 
   it('personal details: masked, a tap shows the whole number, another masks it again', async () => {
     const t = createTestApp()
@@ -34,6 +38,7 @@ describe('identity-card numbers', () => {
     const { wrapper } = await mountPage(StudentInfo, t, 'pages/ostudy/mine/studentInfo')
     const row = '.info__row:nth-child(2) .info__value'
     expect(rowText(wrapper, row)).toBe('3301**********123X')
+    expect(wrapper.get(`${row} button`).text()).toBe('3301**********123X，点按显示完整号码')
     expect(wrapper.html()).not.toContain(ID)
     await wrapper.get(`${row} button`).trigger('click')
     expect(rowText(wrapper, row)).toBe(ID)
