@@ -47,6 +47,11 @@ export interface ServerOptions {
   trustProxy?: boolean
   /** The current time in ms; default Date.now. Tests pass a clock they move. */
   clock?: () => number
+  /**
+   * Key of `training/signCode/register` (a school's attendance system); default the setting
+   * ATTENDANCE_KEY, else DEV_ATTENDANCE_KEY while the development tools are on, else registration is off.
+   */
+  attendanceKey?: string
 }
 
 export interface RunningServer {
@@ -75,6 +80,17 @@ export const ACCOUNT_LOGIN_LIMITS: FailureLimits = { free: 5, fadeMs: 15 * MINUT
 /** Failed password logins from one address (a school network may share one): 30 free, a point fades in 10 s. */
 export const CLIENT_LOGIN_LIMITS: FailureLimits = { free: 30, fadeMs: 10 * SECOND, baseMs: SECOND, maxMs: 15 * MINUTE }
 
+/** The attendance key of the development setup, when ATTENDANCE_KEY is not set and the tools are on. */
+export const DEV_ATTENDANCE_KEY = 'lumora-dev-attendance-key'
+const MIN_ATTENDANCE_KEY_LENGTH = 16
+
+function attendanceKeySetting(given: string | undefined, devTools: boolean): string | null {
+  const key = given ?? process.env.ATTENDANCE_KEY ?? ''
+  if (key === '') return devTools ? DEV_ATTENDANCE_KEY : null
+  if (key.length < MIN_ATTENDANCE_KEY_LENGTH) throw new Error(`ATTENDANCE_KEY 太短：至少 ${MIN_ATTENDANCE_KEY_LENGTH} 个字符`)
+  return key
+}
+
 export function buildRouter(): Router {
   const router = new Router()
   accountRoutes(router)
@@ -95,6 +111,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line))
   const clock = opts.clock ?? Date.now
   const passwordCost = opts.passwordCost ?? DEFAULT_PASSWORD_COST
+  const devTools = opts.devTools ?? isLoopback(host)
+  const attendanceKey = attendanceKeySetting(opts.attendanceKey, devTools)
   const db = openDatabase(opts.dbPath)
   if (seedIfEmpty(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock(), passwordCost)) log('[db] 已写入演示数据')
   // Unknown accounts are checked against this, so that they take as long as a wrong password.
@@ -103,12 +121,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   let boundPort = opts.port ?? 0
   const state: ServerState = {
     db,
-    devTools: opts.devTools ?? isLoopback(host),
+    devTools,
     offeredVersion: opts.offeredVersion ?? DEFAULT_OFFERED_VERSION,
     log,
     port: () => boundPort,
     clock,
     trustProxy: opts.trustProxy ?? false,
+    attendanceKey,
     passwords: { cost: passwordCost, standIn },
     loginLimits: { account: new FailureLimiter(ACCOUNT_LOGIN_LIMITS), client: new FailureLimiter(CLIENT_LOGIN_LIMITS) },
   }

@@ -5,7 +5,7 @@ import { request } from 'node:http'
 import { DEMO } from './db/seed-data.js'
 import { TRAINING_DEMO as T } from './db/seed-training.js'
 import { hashPasswordSync } from './lib/security.js'
-import { call, loginStudent, startTestServer, type Reply } from './test-helpers.js'
+import { call, loginStudent, registerSignCode, startTestServer, type Reply } from './test-helpers.js'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
 
@@ -47,7 +47,9 @@ describe('one-time actions sent in parallel', () => {
     // The demo class runs around the real date; the server's clock is the real one here.
     const cls = s.db.prepare('SELECT begin_date, end_date FROM training_classes WHERE class_code = ?').get(DEMO.codes.classCode) as { begin_date: string; end_date: string }
     s.db.prepare("UPDATE training_classes SET begin_date = '2000-01-01', end_date = '2999-12-31' WHERE class_code = ?").run(DEMO.codes.classCode)
-    const form = { type: 1, signType: 1, classCode: DEMO.codes.classCode, expire: Math.floor(Date.now() / 1000) + 600, duration: 120, requireLbs: 0, latitude: 0, longitude: 0 }
+    const code = { type: 1, signType: 1, classCode: DEMO.codes.classCode, expire: Math.floor(Date.now() / 1000) + 600, duration: 120 }
+    expect((await registerSignCode(s, code)).errno).toBe(0)
+    const form = { ...code, requireLbs: 0, latitude: 0, longitude: 0 }
     const replies = await Promise.all(Array.from({ length: 8 }, () => call(s, 'POST', 'training/trainee/addSignInOutRecord', form, token)))
     s.db.prepare('UPDATE training_classes SET begin_date = ?, end_date = ? WHERE class_code = ?').run(cls.begin_date, cls.end_date, DEMO.codes.classCode)
     expect(replies.filter((r) => r.errno === 0)).toHaveLength(1)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from './db/seed-data.js'
 import { formatDate } from './lib/time.js'
-import { call, lastCode, loginStudent, startTestServer, type Reply } from './test-helpers.js'
+import { call, lastCode, loginStudent, registerSignCode, startTestServer, type Reply } from './test-helpers.js'
 
 const DAY = 24 * 3600_000
 const clock = { t: Date.UTC(2026, 9, 12, 1, 30, 0) }
@@ -18,11 +18,14 @@ afterAll(() => server.close())
 
 const inSeconds = (ms: number) => Math.floor(ms / 1000)
 
-function sign(token: string, fields: Record<string, string | number | undefined> = {}): Promise<Reply> {
-  const form: Record<string, string | number> = { requireLbs: 0, latitude: 0, longitude: 0, address: '未知' }
+/** Signs in with a code of these fields, registered first as the school's attendance system would. */
+async function sign(token: string, fields: Record<string, string | number | undefined> = {}): Promise<Reply> {
+  const code: Record<string, string | number> = {}
   const all = { type: 1, signType: 1, classCode: DEMO.codes.classCode, expire: inSeconds(clock.t) + 600, duration: 120, ...fields }
-  for (const [k, v] of Object.entries(all)) if (v !== undefined) form[k] = v
-  return call(server, 'POST', 'training/trainee/addSignInOutRecord', form, token)
+  for (const [k, v] of Object.entries(all)) if (v !== undefined) code[k] = v
+  // Malformed or expired fields are refused here too; the sign-in says why.
+  await registerSignCode(server, code)
+  return call(server, 'POST', 'training/trainee/addSignInOutRecord', { requireLbs: 0, latitude: 0, longitude: 0, address: '未知', ...code }, token)
 }
 
 describe('sign-in by QR code', () => {

@@ -1,4 +1,4 @@
-import { startServer, type RunningServer, type ServerOptions } from './app.js'
+import { DEV_ATTENDANCE_KEY, startServer, type RunningServer, type ServerOptions } from './app.js'
 
 export type Reply = { errno: number; errmsg: string; data?: any; [k: string]: unknown }
 
@@ -49,4 +49,14 @@ export function ageCodes(server: RunningServer, mobile: string, ms: number): voi
 }
 
 /** A code different from the given one. */
-export const otherCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
+export const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+/** Registers a sign-in code as a school's attendance system does, with the development key unless told. */
+export async function registerSignCode(server: RunningServer, fields: Record<string, string | number>, key = DEV_ATTENDANCE_KEY): Promise<Reply> {
+  const res = await fetch(`${server.url}api/vemo/training/signCode/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Attendance-Key': key },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return (await res.json()) as Reply
+}

@@ -28,6 +28,11 @@ export interface ServerState {
   passwords: { cost: number; standIn: string }
   /** Take the client address from X-Forwarded-For (only behind a reverse proxy that sets it). */
   trustProxy: boolean
+  /**
+   * The key a school's attendance system sends to register sign-in codes; null: registration is off.
+   * Never logged.
+   */
+  attendanceKey: string | null
   /** Failed password logins per account and per client address. */
   loginLimits: { account: FailureLimiter; client: FailureLimiter }
 }

@@ -1,7 +1,10 @@
+import { timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/schema.js'
 import { refuse } from '../lib/http.js'
 import { pageReply, readPaging } from '../lib/paging.js'
-import { MINUTE, formatDate, formatDateTime } from '../lib/time.js'
-import { optional, type ApiContext } from './context.js'
+import { sha256 } from '../lib/security.js'
+import { DAY, MINUTE, formatDate, formatDateTime } from '../lib/time.js'
+import { optional, type ApiContext, type PublicContext } from './context.js'
 import type { Router } from './router.js'
 
 const INT_RE = /^-?\d{1,12}$/
@@ -11,7 +14,7 @@ export const SIGN_CODE_TYPES = [1]
 const MAX_DURATION_MINUTES = 24 * 60
 const CLASS_CODE_RE = /^[A-Za-z0-9-]{1,64}$/
 
-function intParam(ctx: ApiContext, name: string, fallback: number | null = null): number | null {
+function intParam(ctx: PublicContext, name: string, fallback: number | null = null): number | null {
   const v = optional(ctx, name)
   if (v === '') return fallback
   if (!INT_RE.test(v)) throw refuse('签到二维码参数有误，请重新扫码')
@@ -26,6 +29,54 @@ function coordinate(ctx: ApiContext, name: string, limit: number): number {
   return n
 }
 
+/** The fields of a sign-in code that the services check: the text is `csi://type,signType,0,classCode,expire,duration`. */
+export interface SignCode {
+  classCode: string
+  signType: 1 | 2
+  type: number
+  /** Unix time in seconds. */
+  expire: number
+  /** Minutes. */
+  duration: number
+}
+
+export const signCodeText = (c: SignCode) => `csi://${c.type},${c.signType},0,${c.classCode},${c.expire},${c.duration}`
+
+/**
+ * Keeps a code the services hand out, so that a sign-in with its fields is taken until it expires.
+ * Codes expired a day ago are dropped on the way.
+ */
+export function issueSignCode(db: Db, code: SignCode, source: 'dev' | 'school', now: number): void {
+  db.prepare('DELETE FROM sign_codes WHERE expire < ?').run(Math.floor((now - DAY) / 1000))
+  db.prepare('INSERT OR IGNORE INTO sign_codes (class_code, sign_type, type, expire, duration, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    code.classCode,
+    code.signType,
+    code.type,
+    code.expire,
+    code.duration,
+    source,
+    now,
+  )
+}
+
+/** The header that carries the attendance key of a school's attendance system. */
+export const ATTENDANCE_KEY_HEADER = 'x-attendance-key'
+
+function keyMatches(given: string, key: string): boolean {
+  return timingSafeEqual(Buffer.from(sha256(given), 'hex'), Buffer.from(sha256(key), 'hex'))
+}
+
+/** `type`, `signType`, `expire` and `duration` of a code as sent; null when one is missing or out of range. */
+function codeFields(ctx: PublicContext): Omit<SignCode, 'classCode'> | null {
+  const signType = intParam(ctx, 'signType')
+  const type = intParam(ctx, 'type')
+  const expire = intParam(ctx, 'expire')
+  const duration = intParam(ctx, 'duration')
+  if (signType !== 1 && signType !== 2) return null
+  if (type === null || !SIGN_CODE_TYPES.includes(type) || expire === null || duration === null || duration < 0 || duration > MAX_DURATION_MINUTES) return null
+  return { signType, type, expire, duration }
+}
+
 function traineeOf(ctx: ApiContext) {
   const code = ctx.user.trainee_code
   if (!code) throw refuse('您还不是培训学员，请先绑定手机号码')
@@ -36,6 +87,27 @@ function traineeOf(ctx: ApiContext) {
 }
 
 export function trainingRoutes(r: Router): void {
+  /**
+   * A school's attendance system registers a code it prints or shows, with the attendance key in the
+   * X-Attendance-Key header. The reply gives the code text and the Base64 that goes into the QR code.
+   */
+  r.add('vemo', 'POST', 'training/signCode/register', { auth: false }, (ctx) => {
+    const key = ctx.state.attendanceKey
+    if (!key) throw refuse('签到码登记未开启：请在服务设置中配置 ATTENDANCE_KEY')
+    const given = ctx.req.headers[ATTENDANCE_KEY_HEADER]
+    if (typeof given !== 'string' || !keyMatches(given, key)) throw refuse('签到码登记密钥无效')
+    const classCode = optional(ctx, 'classCode')
+    const known = CLASS_CODE_RE.test(classCode) && ctx.db.prepare('SELECT 1 FROM training_classes WHERE class_code = ?').get(classCode)
+    if (!known) throw refuse('签到班级不存在')
+    const fields = codeFields(ctx)
+    if (!fields) throw refuse('签到码参数有误：signType 为 1 或 2，type 为 1，expire 为秒级时间，duration 为 0 到 1440 分钟')
+    if (fields.expire * 1000 <= ctx.now) throw refuse('签到码的有效期已过')
+    const code: SignCode = { classCode, ...fields }
+    issueSignCode(ctx.db, code, 'school', ctx.now)
+    const text = signCodeText(code)
+    return { text, base64: Buffer.from(text, 'utf8').toString('base64') }
+  })
+
   /**
    * Sign-in (`signType` 1) and sign-out (2) by QR code: only a trainee of the class, while the class
    * runs, before the code's `expire` (Unix time in seconds), and not twice of the same kind within
@@ -54,14 +126,9 @@ export function trainingRoutes(r: Router): void {
       | { class_code: string; class_name: string; address: string; project_code: string; project_name: string; begin_date: string; end_date: string }
       | undefined
     if (!cls) throw refuse('签到班级不存在')
-    const signType = intParam(ctx, 'signType')
-    if (signType !== 1 && signType !== 2) throw refuse('签到二维码参数有误，请重新扫码')
-    const type = intParam(ctx, 'type')
-    const expire = intParam(ctx, 'expire')
-    const duration = intParam(ctx, 'duration')
-    if (type === null || !SIGN_CODE_TYPES.includes(type) || expire === null || duration === null || duration < 0 || duration > MAX_DURATION_MINUTES) {
-      throw refuse('签到二维码参数有误，请重新扫码')
-    }
+    const fields = codeFields(ctx)
+    if (!fields) throw refuse('签到二维码参数有误，请重新扫码')
+    const { signType, type, expire, duration } = fields
     const signIn = signType === 1
     const verb = signIn ? '签到' : '签退'
     const member = ctx.db.prepare('SELECT 1 FROM training_class_members WHERE class_code = ? AND trainee_code = ?').get(cls.class_code, trainee.code)
@@ -70,6 +137,11 @@ export function trainingRoutes(r: Router): void {
     if (cls.begin_date && today < cls.begin_date) throw refuse(`“${cls.class_name}”${cls.begin_date}开班，现在还不能${verb}`)
     if (cls.end_date && today > cls.end_date) throw refuse(`“${cls.class_name}”已于${cls.end_date}结业，不能再${verb}`)
     if (ctx.now > expire * 1000) throw refuse(`${verb}二维码已过期，请扫描现场最新的二维码`)
+    // The fields come from the client: only a code the services issued counts, with all its fields.
+    const issued = ctx.db
+      .prepare('SELECT 1 FROM sign_codes WHERE class_code = ? AND sign_type = ? AND type = ? AND expire = ? AND duration = ?')
+      .get(cls.class_code, signType, type, expire, duration)
+    if (!issued) throw refuse(`${verb}二维码无效，请扫描现场最新的二维码`)
     const recordType = signIn ? 1 : 2
     const previous = ctx.db
       .prepare(

@@ -589,6 +589,21 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (owner, path, report_id)
   );
   `,
+  // Sign-in codes the services issued (the development page, a school's attendance system): a
+  // sign-in is taken only for the fields of one of them.
+  `
+  CREATE TABLE sign_codes (
+    class_code TEXT NOT NULL,
+    sign_type INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    expire INTEGER NOT NULL,
+    duration INTEGER NOT NULL,
+    source TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (class_code, sign_type, type, expire, duration)
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_codes_expire ON sign_codes(expire);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -4,6 +4,7 @@ import { escapeHtml, mobilePage } from '../lib/html.js'
 import { outbox } from '../api/sms.js'
 import { DEMO } from '../db/seed-data.js'
 import { formatDateTime } from '../lib/time.js'
+import { issueSignCode, signCodeText, type SignCode } from '../api/training.js'
 
 const DEV_BANNER = `<div style="margin:0 -16px 14px;padding:10px 16px;background:#c0392b;color:#fff;font-weight:600">开发环境专用页面：仅在服务监听本机地址或设置 DEV_TOOLS=1 时开启，正式部署请勿开启</div>`
 
@@ -36,13 +37,18 @@ const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 /** How long a demo sign-in code is accepted: the page makes fresh ones on every visit. */
 export const DEMO_SIGN_CODE_LIFETIME_MS = 2 * 3600 * 1000
 
-export function demoCodes(host: string, now: number): DemoCode[] {
+/** The demo codes; the sign-in and sign-out codes are issued afresh, so that the services take them. */
+export function demoCodes(db: Db, host: string, now: number): DemoCode[] {
   const c = DEMO.codes
   const expire = Math.floor((now + DEMO_SIGN_CODE_LIFETIME_MS) / 1000)
   const until = formatDateTime(expire * 1000).slice(11, 16)
+  const signIn: SignCode = { classCode: c.classCode, signType: 1, type: 1, expire, duration: 120 }
+  const signOut: SignCode = { ...signIn, signType: 2 }
+  issueSignCode(db, signIn, 'dev', now)
+  issueSignCode(db, signOut, 'dev', now)
   const list: Omit<DemoCode, 'base64'>[] = [
-    { kind: 'signin', title: '培训签到码', note: `班级 ${c.classCode}，${until}前有效，120分钟内不重复签到`, text: `csi://1,1,0,${c.classCode},${expire},120` },
-    { kind: 'signout', title: '培训签退码', note: `班级 ${c.classCode}，${until}前有效，120分钟内不重复签退`, text: `csi://1,2,0,${c.classCode},${expire},120` },
+    { kind: 'signin', title: '培训签到码', note: `班级 ${c.classCode}，${until}前有效，120分钟内不重复签到`, text: signCodeText(signIn) },
+    { kind: 'signout', title: '培训签退码', note: `班级 ${c.classCode}，${until}前有效，120分钟内不重复签退`, text: signCodeText(signOut) },
     { kind: 'enroll', title: '培训报名码', note: '打开培训班次详情报名', text: `pe://${c.projectCode},${c.projectPhaseCode},${c.recruitPlanCode},${c.channelAgentCode}` },
     { kind: 'course', title: '课程码', note: `学生课程：${c.courseName}`, text: `scs://${c.teachingPlanCode},${c.scheduleCode},${c.courseCode}` },
     { kind: 'training', title: '培训课程码', note: '培训课程（暂不打开页面）', text: `tcs://${c.projectCode},${c.projectPhaseCode},${c.trainingCourseCode}` },
@@ -52,8 +58,8 @@ export function demoCodes(host: string, now: number): DemoCode[] {
   return list.map((x) => ({ ...x, base64: b64(x.text) }))
 }
 
-export async function qrcodesPage(host: string, now: number): Promise<string> {
-  const codes = demoCodes(host, now)
+export async function qrcodesPage(db: Db, host: string, now: number): Promise<string> {
+  const codes = demoCodes(db, host, now)
   const cards = await Promise.all(
     codes.map(async (c) => {
       const svg = await QRCode.toString(c.base64, { type: 'svg', margin: 1, errorCorrectionLevel: 'M', width: 200 })

@@ -46,9 +46,9 @@ export async function webPages(state: ServerState, folders: WebFolders): Promise
       case '/dev/outbox.json':
         return sendJson(res, 200, outbox(db, state.clock()).map(({ mobile, code, createdAt, used, expired, status }) => ({ mobile, code, createdAt, used, expired, status })))
       case '/dev/qrcodes':
-        return sendHtml(res, 200, await qrcodesPage(host, state.clock()))
+        return sendHtml(res, 200, await qrcodesPage(db, host, state.clock()))
       case '/dev/qrcodes.json':
-        return sendJson(res, 200, demoCodes(host, state.clock()).map(({ kind, title, text, base64 }) => ({ kind, title, text, base64 })))
+        return sendJson(res, 200, demoCodes(db, host, state.clock()).map(({ kind, title, text, base64 }) => ({ kind, title, text, base64 })))
       default:
         return notFound(res)
     }
