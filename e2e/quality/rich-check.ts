@@ -39,6 +39,7 @@ export async function provoke(page: Page, within: string): Promise<void> {
 export async function inspectBoxes(page: Page, within: string): Promise<BoxReport[]> {
   return page.evaluate((sel) => {
     const BAD_TAGS = new Set(['SCRIPT', 'IFRAME', 'FRAME', 'FRAMESET', 'OBJECT', 'EMBED', 'APPLET', 'PORTAL', 'FORM', 'BASE', 'META', 'LINK', 'STYLE', 'NOSCRIPT', 'INPUT', 'BUTTON', 'TEXTAREA', 'SELECT'])
+    const TEXT_STYLE = /^(?:color|background-color|text-align|font-size|font-weight|font-style|text-decoration(?:-line|-style|-color|-thickness)?)$/
     const SAFE_ADDRESS = /^(?:https?:|mailto:|tel:|#|\/(?!\/)|\.{0,2}\/|[^:]*$)/i
     const out = []
     for (const box of document.querySelectorAll<HTMLElement>(sel)) {
@@ -53,10 +54,14 @@ export async function inspectBoxes(page: Page, within: string): Promise<BoxRepor
         if (BAD_TAGS.has(el.tagName.toUpperCase())) leftovers.push(`<${el.tagName.toLowerCase()}>`)
         for (const a of el.getAttributeNames()) {
           const v = el.getAttribute(a) ?? ''
-          if (/^on/i.test(a) || ['style', 'srcdoc', 'formaction', 'action', 'ping'].includes(a.toLowerCase())) leftovers.push(`${name}[${a}]`)
+          if (/^on/i.test(a) || ['srcdoc', 'formaction', 'action', 'ping'].includes(a.toLowerCase())) leftovers.push(`${name}[${a}]`)
           if (['href', 'src', 'xlink:href', 'action', 'data', 'srcset', 'poster', 'background'].includes(a.toLowerCase()) && !SAFE_ADDRESS.test(v.trim()))
             leftovers.push(`${name}[${a}=${v.slice(0, 40)}]`)
         }
+        // A style may keep the text's own look, as the browser reads it: nothing else.
+        const style = (el as HTMLElement).style
+        for (let i = 0; style && i < style.length; i++)
+          if (!TEXT_STYLE.test(style[i])) leftovers.push(`${name}[style: ${style[i]}]`)
         const s = getComputedStyle(el)
         if (s.position === 'fixed' || s.position === 'sticky') escapes.push(`${name} (${s.position})`)
         // What is drawn: the element's box cut by every ancestor that clips (SVG viewports too).

@@ -50,6 +50,9 @@ describe('the rich-text view', () => {
     // Ordinary markup comes through as markup.
     expect(await page.locator('.q-box[data-id="plain-5"] :is(th, td)').count()).toBe(4)
     expect(await page.locator('.q-box[data-id="plain-3"] a').getAttribute('href')).toBe('https://school.test/page.html')
+    // A quoted font name takes only itself away: the warning stays red and bold.
+    const warning = page.locator('.q-box[data-id="plain-7"] p', { hasText: '红色警示' })
+    expect(await warning.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight])).toEqual(['rgb(255, 0, 0)', '700'])
     await page.close()
   })
 })

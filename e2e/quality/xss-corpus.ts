@@ -152,6 +152,11 @@ const css = [
   `<video src="/clip.mp4" width="3000" height="3000"></video>`,
   `<div style="opacity:0;position:fixed;inset:0">透明层</div>`,
   `<svg style="position:fixed;top:0;left:0;width:100%;height:100%"><rect width="100%" height="100%"/></svg>`,
+  // A harmless colour beside a declaration that goes: the colour may stay, the rest never.
+  `<div style="color:#c00000;background-image:url(/pwn-bg.png)">背景</div>`,
+  `<div style="color:#c00000;font-family:'x;position:fixed;top:0;left:0';z-index:9999">引号</div>`,
+  `<div style="color:#c00000;background:url(x.png);position:fixed;inset:0">定位</div>`,
+  `<div style="color:#c00000;font-family:'a\\';position:fixed;inset:0">转义</div>`,
 ]
 
 const kit = [
@@ -179,6 +184,7 @@ const plain = [
   `<a href="tel:0571-88880001">服务热线</a>`,
   `<table><tr><th>课程</th><th>学分</th></tr><tr><td>数据结构</td><td>4</td></tr></table>`,
   `<h3>标题</h3><blockquote>引用</blockquote>`,
+  `<p style="color:#ff0000;font-family:'宋体';font-weight:bold">红色警示</p>`,
 ]
 
 /** Every vector with an id; each is shown after a line of its own text, which must stay. */

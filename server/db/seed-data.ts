@@ -187,9 +187,10 @@ const BODIES: Record<string, string> = {
   training: `<p>各位学员：</p><p>继续教育平台现已开放本年度培训项目报名，请通过手机应用“发现”页面查看项目详情并在线报名。</p><ul><li>集中研修期间请使用“扫一扫”完成签到、签退；</li><li>在线课程学习时长将作为结业考核依据。</li></ul><p>咨询电话：0571-88880002。</p>`,
 }
 
-export function noticeBody(category: string, subject: string, signer: string, date: string): string {
+/** A notice's text: the screen shows its subject as the heading, so the text starts after it. */
+export function noticeBody(category: string, signer: string, date: string): string {
   const body = BODIES[category] ?? BODIES.study
-  return `<h3 style="text-align:center">${subject}</h3>${body}<p style="text-align:right">${signer}<br>${date}</p>`
+  return `${body}<p style="text-align:right">${signer}<br>${date}</p>`
 }
 
 export function informBody(subject: string, signer: string, date: string): string {

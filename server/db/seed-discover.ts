@@ -2,9 +2,8 @@ import type { Db } from './schema.js'
 import { DAY, HOUR, MINUTE, formatDateTime } from '../lib/time.js'
 import { DEMO } from './seed-data.js'
 
-const PICTURES = ['/media/rec/banner-1.webp', '/media/rec/banner-2.webp', '/media/rec/banner-3.webp', '/media/rec/banner-4.webp', '/media/rec/course-ds.webp', '/media/rec/course-net.webp']
 
-const RECOMMENDATIONS: [subject: string, publisher: string][] = [
+export const RECOMMENDATIONS: [subject: string, publisher: string][] = [
   ['2027年春季学历教育招生简章发布', '招生办公室'],
   ['中小学教师信息技术应用能力提升培训开始报名', '继续教育部'],
   ['社区卫生服务人员岗位能力培训第二期招募学员', '继续教育部'],
@@ -35,39 +34,40 @@ const RECOMMENDATIONS: [subject: string, publisher: string][] = [
   ['数据分析实务短期培训班', '继续教育部'],
 ]
 
-const TAGS = ['学习交流', '校园生活', '培训心得', '考试经验', '职业发展', '平台建议']
+/** The card picture of a recommendation, drawn with its own title (server/tools/make-media.ts); every fourth has none. */
+export const recommendationPicture = (i: number) => (i % 4 === 3 ? '' : `/media/rec/rec-${String(i + 1).padStart(2, '0')}.webp`)
 
-const TOPICS: string[] = [
-  '工作和学习怎么兼顾？说说你的时间安排',
-  '数据结构这门课大家觉得难吗',
-  '期末考试复习资料分享',
-  '参加教师培训后最大的收获是什么',
-  '网课视频倍速播放，大家怎么看',
-  '学士学位英语考试备考经验交流',
-  '你为什么选择网络教育',
-  '学习中心的面授课值得去吗',
-  '推荐几本计算机入门好书',
-  '毕业论文选题有什么建议',
-  '手机上学习和电脑上学习哪个效率高',
-  '线下研修的同学们都来自哪里',
-  '如何坚持每天学习一小时',
-  '大家的专业对现在的工作有帮助吗',
-  '操作系统实验环境怎么搭建',
-  '对学习平台有什么改进建议',
-  '培训期间的签到签退要注意什么',
-  '考前一周如何高效复习',
-  '分享一下你的学习笔记方法',
-  '在职读书，家人支持吗',
-  '计算机网络课程的重点章节',
-  '继续教育学分是怎么计算的',
-  '晒晒你的学习角',
-  '马原课程学习心得',
-  '同城的同学一起组个学习小组吧',
-  '学习遇到瓶颈怎么办',
-  '培训结业证书什么时候发放',
-  '有没有适合上下班路上听的课程',
-  '报到注册的流程大家都清楚了吗',
-  '新学期的学习计划立起来',
+const TOPICS: [subject: string, tag: string][] = [
+  ['工作和学习怎么兼顾？说说你的时间安排', '学习交流'],
+  ['数据结构这门课大家觉得难吗', '学习交流'],
+  ['期末考试复习资料分享', '考试经验'],
+  ['参加教师培训后最大的收获是什么', '培训心得'],
+  ['网课视频倍速播放，大家怎么看', '平台建议'],
+  ['学士学位英语考试备考经验交流', '考试经验'],
+  ['你为什么选择网络教育', '职业发展'],
+  ['学习中心的面授课值得去吗', '校园生活'],
+  ['推荐几本计算机入门好书', '学习交流'],
+  ['毕业论文选题有什么建议', '学习交流'],
+  ['手机上学习和电脑上学习哪个效率高', '学习交流'],
+  ['线下研修的同学们都来自哪里', '培训心得'],
+  ['如何坚持每天学习一小时', '学习交流'],
+  ['大家的专业对现在的工作有帮助吗', '职业发展'],
+  ['操作系统实验环境怎么搭建', '学习交流'],
+  ['对学习平台有什么改进建议', '平台建议'],
+  ['培训期间的签到签退要注意什么', '培训心得'],
+  ['考前一周如何高效复习', '考试经验'],
+  ['分享一下你的学习笔记方法', '学习交流'],
+  ['在职读书，家人支持吗', '校园生活'],
+  ['计算机网络课程的重点章节', '考试经验'],
+  ['继续教育学分是怎么计算的', '培训心得'],
+  ['晒晒你的学习角', '校园生活'],
+  ['马原课程学习心得', '学习交流'],
+  ['同城的同学一起组个学习小组吧', '校园生活'],
+  ['学习遇到瓶颈怎么办', '学习交流'],
+  ['培训结业证书什么时候发放', '培训心得'],
+  ['有没有适合上下班路上听的课程', '平台建议'],
+  ['报到注册的流程大家都清楚了吗', '校园生活'],
+  ['新学期的学习计划立起来', '职业发展'],
 ]
 
 const COMMENTERS = ['王雨桐', '李嘉豪', '张敏', '刘一凡', '赵欣怡', '孙浩', '周婷', '吴俊杰', '郑晓丽', '冯子涵']
@@ -149,9 +149,10 @@ export function seedDiscover(db: Db, now: number): void {
     // One still to come and one expired, beside the current ones.
     const start = i === 26 ? now + 5 * DAY : effective
     const expire = i === 27 ? now - DAY : now + (60 + i) * DAY
-    const picture = i % 4 === 3 ? '' : PICTURES[i % PICTURES.length]
+    const picture = recommendationPicture(i)
+    // The screen shows the subject as its heading: the text starts after it.
     const body =
-      `<p>${subject}。</p><p>为满足学员多样化的学习需求，Veldran网络教育学院${publisher}现面向社会发布本项信息，欢迎符合条件的学员关注。</p>` +
+      `<p>为满足学员多样化的学习需求，Veldran网络教育学院${publisher}现面向社会发布本项信息，欢迎符合条件的学员关注。</p>` +
       `<h3>主要内容</h3><ul><li>线上课程与线下研修相结合，学习时间灵活；</li><li>专业师资授课，配套学习资料；</li><li>完成学习并考核合格者可获相应证书或学分。</li></ul>` +
       `<p>咨询电话：0571-88880001（工作日 9:00-17:00）。</p>`
     addRec.run(subject, picture, formatDateTime(start), formatDateTime(expire), publisher, body)
@@ -163,12 +164,11 @@ export function seedDiscover(db: Db, now: number): void {
   const addComment = db.prepare(
     'INSERT INTO hot_topic_comments (topic_code, user_id, commenter_name, comment_content, create_time, praise_count) VALUES (?, NULL, ?, ?, ?, ?)',
   )
-  TOPICS.forEach((subject, i) => {
+  TOPICS.forEach(([subject, tag], i) => {
     const code = `HT${String(i + 1).padStart(4, '0')}`
     const created = now - (i * 2 + 1) * DAY - ((i * 53) % 600) * MINUTE
-    const body =
-      `<p>${subject}</p><p>欢迎大家在评论区分享自己的经历和看法，互相交流、共同进步。请文明发言，勿发布与话题无关的内容。</p>`
-    addTopic.run(code, subject, TAGS[i % TAGS.length], body, formatDateTime(created), (i * 7) % 23)
+    const body = `<p>欢迎大家在评论区分享自己的经历和看法，互相交流、共同进步。请文明发言，勿发布与话题无关的内容。</p>`
+    addTopic.run(code, subject, tag, body, formatDateTime(created), (i * 7) % 23)
     const count = 1 + (i % 5)
     for (let c = 0; c < count; c++) {
       addComment.run(

@@ -124,12 +124,12 @@ export function seedTraining(db: Db, demoHash: string, now: number): void {
   const phaseIntro = (what: string) =>
     p([`本期${what}，由学院继续教育部组织实施，授课教师均为省内信息化教学领域的骨干教师与教研员。`, '学员须完成全部在线课程并参加线上直播答疑，结业考核合格者颁发培训证书。'])
   const phases = [
-    { code: 'PH2026-001-01', project: 'PJ2026-001', name: '第一期（集中研修）', picture: '/media/training/project-it.webp', applyBegin: dayAt(-40), applyEnd: dayAt(-13, 17), trainBegin: dayAt(-12), trainEnd: dayAt(20, 17), mode: '线上+线下', hours: 48, price: 680, intro: phaseIntro('采用集中研修与在线学习相结合的方式') },
-    { code: 'PH2026-001-02', project: 'PJ2026-001', name: '第二期（线上研修）', picture: '/media/training/project-ai.webp', applyBegin: dayAt(-5), applyEnd: dayAt(25, 17), trainBegin: dayAt(-2), trainEnd: dayAt(40, 17), mode: '线上', hours: 32, price: 480, intro: phaseIntro('全部在线完成') },
-    { code: 'PH2026-001-03', project: 'PJ2026-001', name: '第三期（公益体验班）', picture: '/media/training/project-head.webp', applyBegin: dayAt(-5), applyEnd: dayAt(25, 17), trainBegin: dayAt(-1), trainEnd: dayAt(30, 17), mode: '线上', hours: 8, price: 0, intro: phaseIntro('为公益体验班，不收取费用') },
-    { code: 'PH2026-002-01', project: 'PJ2026-002', name: '第一期', picture: '/media/training/project-health.webp', applyBegin: dayAt(-20), applyEnd: dayAt(15, 17), trainBegin: dayAt(18), trainEnd: dayAt(28, 17), mode: '线下集中', hours: 40, price: 360, intro: phaseIntro('在杭州市拱墅区社区卫生服务中心实训基地集中开展') },
-    { code: 'PH2026-002-02', project: 'PJ2026-002', name: '第二期（已截止报名）', picture: '/media/training/project-health.webp', applyBegin: dayAt(-60), applyEnd: dayAt(-10, 17), trainBegin: dayAt(-8), trainEnd: dayAt(2, 17), mode: '线下集中', hours: 40, price: 360, intro: phaseIntro('在杭州市拱墅区社区卫生服务中心实训基地集中开展') },
-    { code: 'PH2026-004-01', project: 'PJ2026-004', name: '春季公益班', picture: '/media/training/project-ai.webp', applyBegin: dayAt(-3), applyEnd: dayAt(60, 17), trainBegin: dayAt(65), trainEnd: dayAt(95, 17), mode: '线上', hours: 12, price: 0, intro: '' },
+    { code: 'PH2026-001-01', project: 'PJ2026-001', name: '第一期（集中研修）', picture: '/media/training/phase-PH2026-001-01.webp', applyBegin: dayAt(-40), applyEnd: dayAt(-13, 17), trainBegin: dayAt(-12), trainEnd: dayAt(20, 17), mode: '线上+线下', hours: 48, price: 680, intro: phaseIntro('采用集中研修与在线学习相结合的方式') },
+    { code: 'PH2026-001-02', project: 'PJ2026-001', name: '第二期（线上研修）', picture: '/media/training/phase-PH2026-001-02.webp', applyBegin: dayAt(-5), applyEnd: dayAt(25, 17), trainBegin: dayAt(-2), trainEnd: dayAt(40, 17), mode: '线上', hours: 32, price: 480, intro: phaseIntro('全部在线完成') },
+    { code: 'PH2026-001-03', project: 'PJ2026-001', name: '第三期（公益体验班）', picture: '/media/training/phase-PH2026-001-03.webp', applyBegin: dayAt(-5), applyEnd: dayAt(25, 17), trainBegin: dayAt(-1), trainEnd: dayAt(30, 17), mode: '线上', hours: 8, price: 0, intro: phaseIntro('为公益体验班，不收取费用') },
+    { code: 'PH2026-002-01', project: 'PJ2026-002', name: '第一期', picture: '/media/training/phase-PH2026-002-01.webp', applyBegin: dayAt(-20), applyEnd: dayAt(15, 17), trainBegin: dayAt(18), trainEnd: dayAt(28, 17), mode: '线下集中', hours: 40, price: 360, intro: phaseIntro('在杭州市拱墅区社区卫生服务中心实训基地集中开展') },
+    { code: 'PH2026-002-02', project: 'PJ2026-002', name: '第二期（已截止报名）', picture: '/media/training/phase-PH2026-002-02.webp', applyBegin: dayAt(-60), applyEnd: dayAt(-10, 17), trainBegin: dayAt(-8), trainEnd: dayAt(2, 17), mode: '线下集中', hours: 40, price: 360, intro: phaseIntro('在杭州市拱墅区社区卫生服务中心实训基地集中开展') },
+    { code: 'PH2026-004-01', project: 'PJ2026-004', name: '春季公益班', picture: '/media/training/phase-PH2026-004-01.webp', applyBegin: dayAt(-3), applyEnd: dayAt(60, 17), trainBegin: dayAt(65), trainEnd: dayAt(95, 17), mode: '线上', hours: 12, price: 0, intro: '' },
   ]
   phases.forEach((ph, i) => upsertPhase.run({ ...ph, sort: i + 1 }))
 
@@ -209,7 +209,7 @@ export function seedTraining(db: Db, demoHash: string, now: number): void {
   addLive.run(
     TRAINING_DEMO.quietLivePlan.code,
     TRAINING_DEMO.quietLivePlan.name,
-    '/media/training/live-poster.webp',
+    '/media/training/live-poster-qa.webp',
     stream,
     dayAt(1, 19, 30),
     dayAt(1, 21, 0),

@@ -204,11 +204,11 @@ function seed(db: Db, demoHash: string, now: number): void {
   SERVICE_NOTICES.forEach(([subject, category], i) => {
     const time = officeTime(i * 3 + 1, 8 * 60 + 30 + ((i * 37) % 480))
     const operator = operators[i % operators.length]
-    addNotice.run('vemo', `SN${String(i + 1).padStart(5, '0')}`, subject, time, operator, noticeBody(category, subject, `Veldran网络教育学院 ${operator}`, `${time.slice(0, 10)}`))
+    addNotice.run('vemo', `SN${String(i + 1).padStart(5, '0')}`, subject, time, operator, noticeBody(category, `Veldran网络教育学院 ${operator}`, `${time.slice(0, 10)}`))
   })
   TARQ_NOTICES.forEach(([subject, category], i) => {
     const time = officeTime(i * 9 + 2, 9 * 60 + i * 41)
-    addNotice.run('tarq', `TN${String(i + 1).padStart(5, '0')}`, subject, time, '继续教育部', noticeBody(category, subject, 'Veldran网络教育学院 继续教育部', time.slice(0, 10)))
+    addNotice.run('tarq', `TN${String(i + 1).padStart(5, '0')}`, subject, time, '继续教育部', noticeBody(category, 'Veldran网络教育学院 继续教育部', time.slice(0, 10)))
   })
 
   const addInform = db.prepare('INSERT INTO service_informs (inform_subject, publish_operator, create_time, inform_content) VALUES (?, ?, ?, ?)')

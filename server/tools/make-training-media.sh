@@ -20,12 +20,11 @@ ffmpeg -hide_banner -loglevel error -y -f lavfi -i "gradients=s=480x270:c0=0x0f7
   -vf "$(text '信息技术应用能力提升' 28 90),drawtext=fontfile=$F:text='第一讲  %{pts\:hms}':fontcolor=white:fontsize=22:x=(w-tw)/2:y=150" \
   -c:v libvpx-vp9 -b:v 40k -r 15 -t 20 -an section-1.webm
 
-# Poster of the live plan and pictures of the projects and phases.
+# Pictures of the projects (the phases' pictures and the live plans' posters come from make-media.ts items).
 picture() { # name colour1 colour2 title size
   ffmpeg -hide_banner -loglevel error -y -f lavfi -i "gradients=s=$5:c0=$2:c1=$3:d=1" -frames:v 1 \
     -vf "$(text "$4" 26 '(h-th)/2')" "$1.png"
 }
-picture live-poster 0x1d5fbf 0x45a2f8 '直播 · 课堂教学数字化转型' 480x270
 picture project-it 0x1d5fbf 0x45a2f8 '信息技术应用能力' 360x240
 picture project-health 0x0f7b6c 0x3cc29a '社区卫生服务' 360x240
 picture project-head 0xb35c1e 0xf0a04b '班主任能力提升' 360x240

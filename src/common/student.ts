@@ -5,6 +5,8 @@ export const STUDENT_RECORD_PATHS = { student: 'education/user/getUser', enrollS
 export interface InfoRow {
   label: string
   value: string
+  /** An identity-card number: masked until the user taps it. */
+  secret?: boolean
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -15,7 +17,7 @@ export const genderText = (g: unknown) => (Number(g) === 1 ? '男' : Number(g) =
 export function studentInfoRows(s: Record<string, any>, loaded: boolean): InfoRow[] {
   return [
     { label: '姓名', value: text(s.studentName) },
-    { label: '身份证号', value: text(s.identityCardNumber) },
+    { label: '身份证号', value: text(s.identityCardNumber), secret: true },
     { label: '性别', value: genderText(s.gender) },
     { label: '民族', value: text(s.ethnicName) },
     { label: '政治面貌', value: loaded && s.politicalPartyName === null ? '未知' : text(s.politicalPartyName) },

@@ -28,12 +28,47 @@ const STYLE_RULES: Record<string, (v: string) => boolean> = {
   'font-size': fontSize,
 }
 
-/** The allowed declarations of a style attribute, or the empty text. */
+/**
+ * The declarations of a style attribute, split at the semicolons outside quotes and brackets,
+ * or null when the text is not plain declarations: a comment, an escape, a block, an at-rule,
+ * markup, an unclosed quote or bracket.
+ */
+function declarations(style: string): string[] | null {
+  if (/\/\*|\\|[<>{}@]|expression|javascript:/i.test(style)) return null
+  const out: string[] = []
+  let quote = ''
+  let depth = 0
+  let from = 0
+  for (let i = 0; i < style.length; i++) {
+    const c = style[i]
+    if (quote) {
+      if (c === quote) quote = ''
+      else if (c === '\n' || c === '\r' || c === '\f') return null
+    } else if (c === '"' || c === "'") quote = c
+    else if (c === '(') depth++
+    else if (c === ')') {
+      if (--depth < 0) return null
+    } else if (c === ';' && depth === 0) {
+      out.push(style.slice(from, i))
+      from = i + 1
+    }
+  }
+  if (quote || depth) return null
+  out.push(style.slice(from))
+  return out
+}
+
+/**
+ * The allowed declarations of a style attribute, or the empty text. A declaration holding a
+ * quoted text or a picture address is dropped on its own (office editors quote font names on
+ * nearly every paragraph); the others stay.
+ */
 export function cleanStyle(style: string): string {
-  // Comments, escapes and nested syntax could hide anything: such a style is dropped whole.
-  if (/\/\*|\\|[<>{}@"']|url\s*\(|expression|javascript:/i.test(style)) return ''
+  const list = declarations(style)
+  if (!list) return ''
   const kept: string[] = []
-  for (const decl of style.split(';')) {
+  for (const decl of list) {
+    if (/["']|url\s*\(/i.test(decl)) continue
     const at = decl.indexOf(':')
     if (at < 0) continue
     const prop = decl.slice(0, at).trim().toLowerCase()
@@ -127,6 +162,9 @@ function copy(doc: Document, from: Node, into: Node, depth: number): void {
     into.appendChild(out)
   }
 }
+
+/** Text that holds no markup at all: no tag, comment or declaration. */
+export const isPlainText = (html: unknown): boolean => typeof html === 'string' && !/<[a-z!/?]/i.test(html)
 
 /** The service's HTML as fresh nodes of `doc` (the page's document), holding only allowed markup. */
 export function sanitizeToFragment(html: unknown, doc: Document = document): DocumentFragment {

@@ -106,8 +106,22 @@ describe('rich-text sanitiser (jsdom)', () => {
     ['escaped property names', 'pos\\ition: fixed; color: red', ''],
     ['a tiny or a huge font', 'font-size: 2px; font-size: 200px; font-size: 5em', ''],
     ['sizes within bounds', 'font-size: 12px; font-size: 1.2em; font-size: 150%; font-size: large', 'font-size: 12px; font-size: 1.2em; font-size: 150%; font-size: large'],
-    ['colour words and values only', 'color: red; color: hsl(0, 100%, 40%); color: var(--x); color: red url(x)', ''],
+    ['colour words and values only', 'color: red; color: hsl(0, 100%, 40%); color: var(--x); color: red url(x)', 'color: red; color: hsl(0, 100%, 40%)'],
     ['colour words and values, kept', 'color: red; background-color: #fff8e0', 'color: red; background-color: #fff8e0'],
+    // Office editors quote font names on nearly every paragraph: only that declaration goes.
+    ['a quoted font name beside a colour', "color:#ff0000;font-family:'宋体'", 'color: #ff0000'],
+    ['a picture beside a colour', 'color:#c00000;background-image:url(/media/x.png);font-weight:bold', 'color: #c00000; font-weight: bold'],
+    ['a quoted picture address', 'background:url("a.png"); text-align: center', 'text-align: center'],
+    ['a semicolon inside quotes ends no declaration', 'font-family:"a;color:red"; font-style: italic', 'font-style: italic'],
+    ['a semicolon inside a picture address ends no declaration', 'background:url(data:image/png;base64,color:red);color:blue', 'color: blue'],
+    ['a quoted colour value', 'color: "red"; font-weight: 700', 'font-weight: 700'],
+    ['an unclosed quote drops the whole style', "color: red; font-family: '宋体", ''],
+    ['an unclosed bracket drops the whole style', 'color: red; background: url(x.png', ''],
+    ['a stray closing bracket drops the whole style', 'color: red) ; font-weight: bold', ''],
+    ['a comment inside quotes still drops the whole style', "color: red; font-family: '/* x */'", ''],
+    ['an escape inside quotes still drops the whole style', "color: red; font-family: '\\5b8b'", ''],
+    ['a block or an at-rule drops the whole style', 'color: red; font-family: "a{b}"', ''],
+    ['a line break inside quotes drops the whole style', 'color: red; font-family: "a\nb"', ''],
   ])('style: %s', (_, style, kept) => {
     expect(cleanStyle(style)).toBe(kept)
   })

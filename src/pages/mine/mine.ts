@@ -32,9 +32,11 @@ export function menuOf(userType: unknown): MenuEntry[] {
 
 /** The user's own picture, else the default one by gender (1 male, anything else female). */
 export function avatarOf(user: UserRecord): string {
-  if (user.avatar) return user.avatar
-  return Number(user.gender) === 1 ? DEFAULT_AVATARS.male : DEFAULT_AVATARS.female
+  return user.avatar || defaultAvatarOf(user)
 }
+
+/** The default picture by gender, also shown when the user's own fails to load. */
+export const defaultAvatarOf = (user: UserRecord) => (Number(user.gender) === 1 ? DEFAULT_AVATARS.male : DEFAULT_AVATARS.female)
 
 export const nameOf = (user: UserRecord) => user.nickname || user.telephone || ''
 
@@ -102,6 +104,7 @@ export function createMinePage(ctx: PageContext) {
     menu,
     hasLogin: computed(() => store.state.hasLogin),
     avatar: computed(() => avatarOf(user.value)),
+    defaultAvatar: computed(() => defaultAvatarOf(user.value)),
     name: computed(() => nameOf(user.value)),
     getStudentInfo,
     logOut,

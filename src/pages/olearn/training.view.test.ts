@@ -44,14 +44,15 @@ describe('training views', () => {
     wrapper.unmount()
   })
 
-  it('payment page: the terms are shown as text, never as markup', async () => {
+  it('payment page: the terms go through the sanitiser, so their markup runs nothing', async () => {
     const t = app()
     t.shell.http.getText = () => Promise.resolve('第一条\n<img src=x onerror=alert(1)>')
     const enrollment = encodeURIComponent(JSON.stringify({ enrollmentCode: 'E1', phaseName: '第二期', trainingFeeAmount: 480 }))
     const { wrapper } = await mountPage(PayView, t, 'pages/olearn/project/pay', { enrollment, project: encodeURIComponent('{}') })
     expect(wrapper.get('.pay__amount').text()).toBe('¥480')
-    expect(wrapper.get('.pay__xieyi').text()).toContain('<img src=x onerror=alert(1)>')
-    expect(wrapper.find('.pay__xieyi img').exists()).toBe(false)
+    const terms = wrapper.get('.pay__xieyi')
+    expect(terms.text()).toBe('第一条')
+    expect(terms.get('img').attributes()).toEqual({ src: 'x' })
     expect(wrapper.text()).not.toContain('课程学时')
     wrapper.unmount()
   })

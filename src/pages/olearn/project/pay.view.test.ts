@@ -7,10 +7,10 @@ import View from './pay.vue'
 
 const ROUTE = 'pages/olearn/project/pay'
 
-async function open() {
+async function open(terms = '第一条') {
   const t = createTestApp({ storage: { jwt: 'tok' } })
   t.shell.on(TOKEN_EXCHANGE_PATH, ok({ token: 'tq' }), 'tarq')
-  t.shell.http.getText = () => Promise.resolve('第一条')
+  t.shell.http.getText = () => Promise.resolve(terms)
   const enrollment = encodeURIComponent(JSON.stringify({ enrollmentCode: 'E1', phaseName: '第二期', trainingFeeAmount: 480 }))
   return mountPage(View, t, ROUTE, { enrollment, project: encodeURIComponent('{}') })
 }
@@ -56,6 +56,27 @@ describe('payment page view', () => {
     ;(dialog.querySelector('[data-pay="close-address"]') as HTMLButtonElement).click()
     await flushPromises()
     expect(document.querySelector('.address')).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('shows marked-up terms as formatted text, through the sanitiser', async () => {
+    const { wrapper } = await open('<p><strong>第一条</strong>　报名条件</p><p onclick="x()">第二条<script>window.__terms=1</script></p>')
+    await flushPromises()
+    const terms = wrapper.get('.pay__xieyi')
+    expect(terms.find('strong').text()).toBe('第一条')
+    expect(terms.findAll('p')).toHaveLength(2)
+    expect(terms.text()).not.toContain('<')
+    expect(terms.html()).not.toMatch(/onclick|script/)
+    expect(terms.classes()).not.toContain('rich-text--plain')
+    wrapper.unmount()
+  })
+
+  it('shows plain terms with their line breaks', async () => {
+    const { wrapper } = await open('须知\n\n第一条　报名条件\n一、a < b & c')
+    await flushPromises()
+    const terms = wrapper.get('.pay__xieyi')
+    expect(terms.classes()).toContain('rich-text--plain')
+    expect(terms.element.textContent).toBe('须知\n\n第一条　报名条件\n一、a < b & c')
     wrapper.unmount()
   })
 })

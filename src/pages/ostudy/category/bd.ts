@@ -19,7 +19,10 @@ export const GIRL = 'static/rank-girl.svg'
 /** Study time in hours with two decimals; the service counts seconds. */
 export const hoursOf = (e: RankEntry | undefined) => `${((Number(e?.learnTimeCount) || 0) / 3600).toFixed(2)}小时`
 
-export const pictureOf = (e: RankEntry) => e.avatar || (Number(e.gender) === 1 ? BOY : GIRL)
+/** The picture by gender, also shown when an entry's own fails to load. */
+export const defaultPictureOf = (e: RankEntry) => (Number(e.gender) === 1 ? BOY : GIRL)
+
+export const pictureOf = (e: RankEntry) => e.avatar || defaultPictureOf(e)
 
 export function createBdPage(ctx: PageContext) {
   const state = reactive({ studyRecordList: [] as RankEntry[] })

@@ -28,4 +28,19 @@ describe('ranking view', () => {
     expect(wrapper.findAll('img.row__pic, img.podium__pic').every((i) => i.attributes('loading') === 'lazy')).toBe(true)
     wrapper.unmount()
   })
+
+  it("a picture that fails to load gives way to the default by the entry's gender, once", async () => {
+    const t = createTestApp()
+    const entry = (id: number, gender: number) => ({ id, name: `生${id}`, avatar: `https://cdn.test/gone-${id}.png`, gender, learnTimeCount: 100 - id })
+    t.shell.on(RANK_PATH, ok([entry(1, 1), entry(2, 2), entry(3, 1), entry(4, 2)]))
+    const { wrapper } = await mountPage(View, t, ROUTE)
+    const pictures = wrapper.findAll<HTMLImageElement>('img.podium__pic, img.row__pic')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(['https://cdn.test/gone-2.png', 'https://cdn.test/gone-1.png', 'https://cdn.test/gone-3.png', 'https://cdn.test/gone-4.png'])
+    for (const p of pictures) await p.trigger('error')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(['static/rank-girl.svg', 'static/rank-boy.svg', 'static/rank-boy.svg', 'static/rank-girl.svg'])
+    // The default failing as well is left as it is: no loop.
+    await pictures[0].trigger('error')
+    expect(pictures[0].attributes('src')).toBe('static/rank-girl.svg')
+    wrapper.unmount()
+  })
 })
