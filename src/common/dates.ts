@@ -17,3 +17,16 @@ export function dayOf(value: unknown): string {
   if (m) return `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}`
   return s.slice(0, 10)
 }
+
+/**
+ * The time stamp (ms) of a service's local date-time text ("2026-03-01 08:00:00", seconds
+ * optional); undefined for anything else.
+ */
+export function timeOf(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(value.trim())
+  if (!m) return undefined
+  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0))
+  const t = new Date(y, mo - 1, d, h, mi, s).getTime()
+  return Number.isNaN(t) ? undefined : t
+}
