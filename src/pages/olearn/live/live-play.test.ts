@@ -95,8 +95,13 @@ describe('live page', () => {
     await page.onLoad({ from: 'vemo', livePlanCode: 'LP1' })
     t.shell.on(ADD_DISCUSSION_PATH, refused('本场直播未开放交流互动'))
     page.state.discussionContent = '你好'
+    const modal = t.shell.ui.modal
+    const sendingAtModal: boolean[] = []
+    t.shell.ui.modal = (o) => (sendingAtModal.push(page.state.sending), modal(o))
     await page.onBtnDiscussion()
     expect(t.shell.modals).toEqual([{ title: '提示', content: '本场直播未开放交流互动', showCancel: false }])
+    // "发送" stops spinning as the modal comes up.
+    expect(sendingAtModal).toEqual([false])
     expect(page.state.discussionContent).toBe('你好')
     expect(t.shell.sent(DISCUSSIONS_PATH)).toHaveLength(1)
   })

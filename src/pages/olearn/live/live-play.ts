@@ -141,6 +141,8 @@ export function createLivePlayPage(ctx: PageContext) {
       )
       if (!res) return
       if (res.errno !== 0) {
+        // The busy sign ends as the modal comes up, not behind it.
+        state.sending = false
         await ctx.shell.ui.modal({ title: '提示', content: String(res.errmsg ?? ''), showCancel: false })
         return
       }
