@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
-import { dateTimeToString } from '@/common/time-text'
 import { ADD_DISCUSSION_PATH, createLivePlayPage, DISCUSSIONS_PATH, ENDED_TEXT, LIVE_PLAN_PATH, livePhase, NOT_STARTED_TEXT } from './live-play'
 
 const ROUTE = 'pages/olearn/live/live-play'
@@ -108,8 +107,8 @@ describe('live page', () => {
 
   describe('the broadcast against the clock', () => {
     const MIN = 60_000
-    // The test clock starts at 0: times are written as the service writes local times.
-    const at = (ms: number) => dateTimeToString(ms)
+    // The test clock starts at 0; the service writes China Standard Time wall-clock readings.
+    const at = (ms: number) => new Date(ms + 8 * 60 * MIN).toISOString().slice(0, 19).replace('T', ' ')
 
     it('tomorrow: "直播未开始" with its start; the line plays nothing; the discussion is still read', async () => {
       const { t, page } = setup()
@@ -158,10 +157,11 @@ describe('live page', () => {
     it.each([
       [{}, 'live'],
       [{ beginTime: 'soon' }, 'live'],
-      [{ beginTime: '1970-01-01 00:00:00', endTime: '' }, 'live'],
-      [{ endTime: '1960-01-01 08:00' }, 'ended'],
+      [{ beginTime: '1970-01-01 20:00:00', endTime: '' }, 'live'],
+      [{ beginTime: '1970-01-01 20:00:01' }, 'before'],
+      [{ beginTime: '1970-01-01 19:00', endTime: '1970-01-01 20:00' }, 'ended'],
       [{ beginTime: '2999-01-01 08:00' }, 'before'],
-    ])('times %j read as %s', (plan, phase) => {
+    ])('times %j read as %s at 12:00 UTC (20:00 in China)', (plan, phase) => {
       expect(livePhase(plan, Date.UTC(1970, 0, 1, 12))).toBe(phase)
     })
   })

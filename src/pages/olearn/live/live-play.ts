@@ -8,7 +8,7 @@ import { createRetryableLoad } from '@/common/retryable-load'
 import { isRecord, recordsOf } from '@/common/records'
 import type { RequestClient } from '@/common/request'
 import { userCall } from '@/common/user-call'
-import { timeOf } from '@/common/dates'
+import { serviceTimeOf } from '@/common/dates'
 
 export const LIVE_PLAN_PATH = 'training/livePlan/queryLivePlan'
 export const DISCUSSIONS_PATH = 'training/livePlan/queryDiscussionsOfLivePlan'
@@ -33,8 +33,8 @@ export type LivePhase = 'before' | 'live' | 'ended'
  * (also when a time is missing or unreadable, so a plan without times plays as it always did).
  */
 export function livePhase(plan: { beginTime?: unknown; endTime?: unknown }, now: number): LivePhase {
-  const begin = timeOf(plan.beginTime)
-  const end = timeOf(plan.endTime)
+  const begin = serviceTimeOf(plan.beginTime)
+  const end = serviceTimeOf(plan.endTime)
   if (begin !== undefined && now < begin) return 'before'
   if (end !== undefined && now >= end) return 'ended'
   return 'live'
@@ -44,7 +44,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 /** What the live line says of a broadcast not started: its start, counted down in the last hour. */
 export function startText(plan: { beginTime?: unknown }, now: number): string {
-  const begin = timeOf(plan.beginTime)
+  const begin = serviceTimeOf(plan.beginTime)
   if (begin === undefined) return ''
   const left = begin - now
   if (left > HOUR) return `开始时间 ${String(plan.beginTime)}`
@@ -112,7 +112,7 @@ export function createLivePlayPage(ctx: PageContext) {
     state.livePlan = res.data
     state.posterFile = String(res.data.posterFile ?? '')
     state.discussionMark = res.data.discussionMark ?? 0
-    if (timeOf(res.data.beginTime) !== undefined || timeOf(res.data.endTime) !== undefined) watchClock()
+    if (serviceTimeOf(res.data.beginTime) !== undefined || serviceTimeOf(res.data.endTime) !== undefined) watchClock()
   }
 
   async function queryDiscussionListOfLivePlan(livePlanCode: string, page: number, limit: number) {
