@@ -25,7 +25,7 @@ describe('live page and the clock', () => {
     expect(await l.locator('[data-live="play"]').count()).toBe(0)
     await l.locator('[data-live="before"]').tap()
     await page.waitForTimeout(500)
-    expect(await l.locator('video').getAttribute('src')).toBeNull()
+    expect(await l.locator('video').count()).toBe(0)
   })
 
   it('a broadcast that has ended says so and plays nothing; its discussion is still read', async () => {
@@ -49,7 +49,7 @@ describe('live page and the clock', () => {
     await expect.poll(() => l.locator('[data-live="ended"] .live__state').innerText()).toBe('直播已结束')
     await l.locator('[data-live="ended"]').tap()
     await page.waitForTimeout(300)
-    expect(await l.locator('video').getAttribute('src')).toBeNull()
+    expect(await l.locator('video').count()).toBe(0)
     await l.locator('.app-tab', { hasText: '交流互动' }).tap()
     await expect.poll(() => l.locator('.talk').count()).toBe(20)
   })

@@ -17,19 +17,3 @@ export function dayOf(value: unknown): string {
   if (m) return `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}`
   return s.slice(0, 10)
 }
-
-/** The services write their date-times as wall-clock readings of China Standard Time (UTC+8). */
-const SERVICE_OFFSET_MS = 8 * 3600_000
-
-/**
- * The instant (ms) of a service's date-time text ("2026-03-01 08:00:00", seconds optional),
- * whatever the phone's own time zone; undefined for anything else.
- */
-export function serviceTimeOf(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(value.trim())
-  if (!m) return undefined
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0))
-  const t = Date.UTC(y, mo - 1, d, h, mi, s) - SERVICE_OFFSET_MS
-  return Number.isNaN(t) ? undefined : t
-}

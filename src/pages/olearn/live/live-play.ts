@@ -8,7 +8,6 @@ import { createRetryableLoad } from '@/common/retryable-load'
 import { isRecord, recordsOf } from '@/common/records'
 import type { RequestClient } from '@/common/request'
 import { userCall } from '@/common/user-call'
-import { serviceTimeOf } from '@/common/dates'
 
 export const LIVE_PLAN_PATH = 'training/livePlan/queryLivePlan'
 export const DISCUSSIONS_PATH = 'training/livePlan/queryDiscussionsOfLivePlan'
@@ -20,6 +19,15 @@ export interface Discussion {
   updateTime?: string
   discussantName?: string
   [field: string]: unknown
+}
+
+/** The services write their date-times as wall-clock readings of China Standard Time (UTC+8). */
+const SERVICE_OFFSET_MS = 8 * 3600_000
+
+/** The instant (ms) of a service's date-time text, whatever the phone's own time zone. */
+function serviceTimeOf(value: unknown): number | undefined {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d\d?)-(\d\d?) (\d\d?):(\d\d)(?::(\d\d))?$/.exec(value.trim()) : null
+  return m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) - SERVICE_OFFSET_MS : undefined
 }
 
 export const NOT_STARTED_TEXT = '直播未开始'
