@@ -124,7 +124,9 @@ describe('training journeys', () => {
     const { page } = app
     const live = screen(page, 'pages/olearn/live/live-play')
     await expect.poll(() => live.locator('.live__name').innerText()).toBe(`直播: ${T.livePlan.name}`)
-    expect(await live.locator('video').getAttribute('poster')).toMatch(/live-poster\.webp$/)
+    // The poster stands in for the player until the stream is started.
+    expect(await live.locator('.live__poster img').getAttribute('src')).toMatch(/live-poster\.webp$/)
+    expect(await live.locator('video').count()).toBe(0)
     await live.locator('[data-live="play"]').tap()
     await expect.poll(() => videoTime(page, '.page[data-route="pages/olearn/live/live-play"]'), { timeout: 10000 }).toBeGreaterThan(0.5)
 

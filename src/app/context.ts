@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageEntry, Shell } from '@/platform/types'
+import { createScreenPresence, screenShell, type ScreenPresence } from '@/platform/page-host'
 import { createClient, type RequestClient } from '@/common/request'
 import { util, type Util } from '@/common/util'
 import { createStore, type Store } from '@/store'
@@ -34,6 +35,8 @@ export interface PageNav {
 export interface PageContext extends AppContext {
   route: string
   nav: PageNav
+  /** Whether the screen is on top; its shell and nav act only while it is. */
+  presence: ScreenPresence
 }
 
 /** Start-up wiring: the store first (it reads the stored token), then both clients. */
@@ -52,9 +55,13 @@ export function createAppContext(shell: Shell, settings: Settings): AppContext {
 }
 
 export function createPageContext(app: AppContext, route: string): PageContext {
-  const nav = app.shell.nav
+  const presence = createScreenPresence()
+  const shell = screenShell(app.shell, presence)
+  const nav = shell.nav
   return {
     ...app,
+    shell,
+    presence,
     route,
     nav: {
       navigateTo: (url) => nav.navigateTo(url, route),

@@ -1,6 +1,5 @@
 import { inject } from 'vue'
-import { guardPage, PAGE_HOST } from '@/platform/page-host'
-import type { PageHooks } from '@/platform/types'
+import { guardPage, PAGE_HOST, trackPresence } from '@/platform/page-host'
 import type { PageContext } from './context'
 
 /**
@@ -11,8 +10,9 @@ import type { PageContext } from './context'
 export function usePage<T extends object>(factory: (ctx: PageContext) => T): T {
   const host = inject(PAGE_HOST)
   if (!host) throw new Error('usePage outside a page host')
-  const page = guardPage(factory(host.context as PageContext), (e) => host.report(e))
-  host.setHooks(page as PageHooks)
+  const ctx = host.context as PageContext
+  const page = guardPage(factory(ctx), (e) => host.report(e))
+  host.setHooks(trackPresence(page, ctx.presence))
   return page
 }
 

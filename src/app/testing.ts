@@ -1,5 +1,5 @@
 // Test wiring: the app context over the in-memory shell, for logic tests of screens.
-import { guardPage } from '@/platform/page-host'
+import { guardPage, trackPresence, type TrackedHooks } from '@/platform/page-host'
 import { createTestShell, TEST_BASES, type TestShell, type TestShellOptions } from '@/platform/test/test-shell'
 import { createAppContext, createPageContext, type AppContext, type PageContext } from './context'
 import { defaultSettings, type Settings } from './settings'
@@ -11,9 +11,10 @@ export interface TestApp {
   page(route: string): PageContext
   /**
    * A screen's logic as its view gets it: built over `page(route)`, hooks and operations
-   * guarded by the page host, rejections recorded in `shell.pageErrors`.
+   * guarded by the page host, rejections recorded in `shell.pageErrors`. Its onShow, onHide
+   * and onUnload tell the screen whether it is on top, as the shell's lifecycle calls do.
    */
-  open<T extends object>(factory: (ctx: PageContext) => T, route: string): T
+  open<T extends object>(factory: (ctx: PageContext) => T, route: string): T & TrackedHooks
 }
 
 export function testSettings(): Settings {
@@ -31,7 +32,15 @@ export function createTestApp(opts: TestShellOptions & { settings?: Partial<Sett
   const shell = createTestShell(opts)
   const app = createAppContext(shell, { ...testSettings(), ...opts.settings })
   const page = (route: string) => createPageContext(app, route.replace(/^\//, ''))
-  return { shell, app, page, open: (factory, route) => guardPage(factory(page(route)), (e) => void shell.pageErrors.push(e)) }
+  return {
+    shell,
+    app,
+    page,
+    open: (factory, route) => {
+      const ctx = page(route)
+      return trackPresence(guardPage(factory(ctx), (e) => void shell.pageErrors.push(e)), ctx.presence)
+    },
+  }
 }
 
 /** A reply with errno 0. */

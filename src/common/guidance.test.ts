@@ -81,8 +81,13 @@ describe('posting', () => {
   it('a question: empty fields are left out; a refusal shows "提示" and keeps everything', async () => {
     const { t, g } = setup()
     t.shell.on(GUIDANCE.addSubject, refused('请输入问题标题'))
+    // The busy sign of the tap has ended by the time the modal is up.
+    const modal = t.shell.ui.modal
+    const postingAtModal: boolean[] = []
+    t.shell.ui.modal = (o) => (postingAtModal.push(g.state.posting), modal(o))
     g.openSend()
     await g.confirm()
+    expect(postingAtModal).toEqual([false])
     expect(t.shell.sent(GUIDANCE.addSubject)[0].params).toEqual({ semesterCode: 'SEM', teachingPlanCode: 'TP', courseName: '数据结构', selfCourseMark: '1', subjectType: '1' })
     expect(t.shell.modals).toEqual([{ title: '提示', content: '请输入问题标题', showCancel: false }])
     expect(g.state.isOpenSend).toBe(true)
@@ -111,7 +116,11 @@ describe('posting', () => {
     t.shell.on(GUIDANCE.addReply, [refused('不能为空'), ok(null)])
     await g.see({ subjectCode: 'B' })
     g.openReply()
+    const modal = t.shell.ui.modal
+    const postingAtModal: boolean[] = []
+    t.shell.ui.modal = (o) => (postingAtModal.push(g.state.posting), modal(o))
     await g.confirm2()
+    expect(postingAtModal).toEqual([false])
     expect(t.shell.modals.at(-1)).toEqual({ title: '提示', content: '不能为空', showCancel: false })
     g.state.replyContent = '答案'
     await g.confirm2()

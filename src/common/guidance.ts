@@ -157,6 +157,8 @@ export function createGuidance(opts: { ui: UI; client: RequestClient; host: Guid
       const res = await posted(() => client.post(GUIDANCE.addSubject, question, false))
       if (!res) return
       if (res.errno !== 0) {
+        // The busy sign ends as the modal comes up, not behind it.
+        state.posting = false
         await ui.modal({ title: '提示', content: String(res.errmsg ?? ''), showCancel: false })
         return
       }
@@ -177,6 +179,8 @@ export function createGuidance(opts: { ui: UI; client: RequestClient; host: Guid
       const res = await posted(() => client.post(GUIDANCE.addReply, { subjectCode: state.currentSubjectCode, detailContent: state.replyContent }, false))
       if (!res) return
       if (res.errno !== 0) {
+        // The busy sign ends as the modal comes up, not behind it.
+        state.posting = false
         await ui.modal({ title: '提示', content: String(res.errmsg ?? ''), showCancel: false })
         return
       }

@@ -2,6 +2,7 @@
 // the start-up round (report-outbox-app.ts), so a player that hands reports in does not load
 // the course player's sender with it.
 import type { Shell } from '@/platform/types'
+import { rootShell } from '@/platform/page-host'
 import type { RequestClient } from './request'
 import type { Store } from '@/store'
 import { createReportOutbox, outcomeOf, type ReportOutbox } from './report-outbox'
@@ -18,7 +19,7 @@ const outboxes = new WeakMap<Shell, ReportOutbox>()
 
 /** The one outbox of the app (per shell). */
 export function reportOutboxOf(host: OutboxHost): ReportOutbox {
-  let o = outboxes.get(host.shell)
+  let o = outboxes.get(rootShell(host.shell))
   if (!o) {
     const { shell } = host
     // The secondary service's calls go with its exchanged token, as the training screens send them.
@@ -31,7 +32,7 @@ export function reportOutboxOf(host: OutboxHost): ReportOutbox {
       loggedIn: () => (host.store.verifyJwt() ? reportOwner(host.store) : ''),
       send: async (e) => outcomeOf(await (e.service === 'tarq' ? tarq : host.vemoRequest).post(e.path, { ...e.params, reportId: e.id }, false)),
     })
-    outboxes.set(shell, o)
+    outboxes.set(rootShell(shell), o)
   }
   return o
 }

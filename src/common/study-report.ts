@@ -4,6 +4,7 @@
 // a refusal and a report that met another one in flight. One sender serves the whole app, so
 // a report still pending when its player closes goes out from the next one.
 import type { Console, Shell, Timers } from '@/platform/types'
+import { rootShell } from '@/platform/page-host'
 import { REQUEST_TIMEOUT, type RequestClient } from './request'
 import type { StudyReport } from './study-recording'
 import { storedPendingReports } from './stored-course-reports'
@@ -194,7 +195,7 @@ interface Session {
 }
 
 export function studyReporterOf(ctx: { shell: Shell; vemoRequest: RequestClient; store: Session }): StudyReporter {
-  let r = reporters.get(ctx.shell)
+  let r = reporters.get(rootShell(ctx.shell))
   if (!r) {
     const { store } = ctx
     r = createStudyReporter({
@@ -204,7 +205,7 @@ export function studyReporterOf(ctx: { shell: Shell; vemoRequest: RequestClient;
       pending: storedPendingReports(ctx.shell.storage, ctx.shell.console.log),
       loggedIn: () => (store.verifyJwt() ? String(store.state.user.loginId ?? '') : ''),
     })
-    reporters.set(ctx.shell, r)
+    reporters.set(rootShell(ctx.shell), r)
   }
   return r
 }

@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import type { PageHooks, Query } from './types'
+import type { ModalResult, PageHooks, Query, Shell } from './types'
 
 /** What the shell hands to the view of a screen it shows. */
 export interface PageHost {
@@ -47,4 +47,92 @@ export function guardPage<T extends object>(page: T, report: (error: unknown) =>
     }
   }
   return out as T
+}
+
+/**
+ * Whether a screen is the one on top. The shell's lifecycle calls move it: shown, hidden
+ * (another screen or tab came over it), unloaded (closed for good).
+ */
+export interface ScreenPresence {
+  /** On top: what the screen does reaches the user. */
+  readonly current: boolean
+  shown(): void
+  hidden(): void
+  unloaded(): void
+}
+
+export function createScreenPresence(): ScreenPresence {
+  let on = true
+  let gone = false
+  return {
+    get current() {
+      return on && !gone
+    },
+    shown: () => void (on = true),
+    hidden: () => void (on = false),
+    unloaded: () => void (gone = true),
+  }
+}
+
+export type TrackedHooks = Required<Pick<PageHooks, 'onShow' | 'onHide' | 'onUnload'>>
+
+/** The screen's hooks for the shell, each lifecycle call telling `presence` first. */
+export function trackPresence<T extends object>(hooks: T, presence: ScreenPresence): T & TrackedHooks {
+  const own = hooks as PageHooks
+  return {
+    ...hooks,
+    onShow: () => {
+      presence.shown()
+      return own.onShow?.()
+    },
+    onHide: () => {
+      presence.hidden()
+      return own.onHide?.()
+    },
+    onUnload: () => {
+      presence.unloaded()
+      return own.onUnload?.()
+    },
+  }
+}
+
+const roots = new WeakMap<Shell, Shell>()
+
+/** The app's own shell behind a screen's view of it (the shell itself for the app's). */
+export const rootShell = (shell: Shell): Shell => roots.get(shell) ?? shell
+
+const NOT_SHOWN: ModalResult = { confirm: false, cancel: true }
+
+/**
+ * The shell as one screen sees it. A reply that comes after the user has left the screen
+ * still lands in its state, but nothing it does reaches the user any more: no navigation, no
+ * modal, action sheet or payment (each answers as cancelled, so the screen's own clean-up
+ * runs), no toast and no title on someone else's bar. Calls, timers, storage and the loading
+ * overlay pass as they are: the call is not cancelled, and the overlay must still go.
+ */
+export function screenShell(shell: Shell, presence: ScreenPresence): Shell {
+  const on = () => presence.current
+  const { nav, ui, payment } = shell
+  const view: Shell = {
+    ...shell,
+    nav: {
+      navigateTo: (url, from) => void (on() && nav.navigateTo(url, from)),
+      navigateBack: (delta) => void (on() && nav.navigateBack(delta)),
+      switchTab: (url, from) => void (on() && nav.switchTab(url, from)),
+      reLaunch: (url, from) => void (on() && nav.reLaunch(url, from)),
+      pages: () => nav.pages(),
+    },
+    ui: {
+      ...ui,
+      toast: (o) => void (on() && ui.toast(o)),
+      modal: (o) => (on() ? ui.modal(o) : Promise.resolve({ ...NOT_SHOWN })),
+      actionSheet: (items, tip) => (on() ? ui.actionSheet(items, tip) : Promise.resolve(-1)),
+      setNavigationBarTitle: (t) => void (on() && ui.setNavigationBarTitle(t)),
+    },
+    payment: {
+      request: (provider, order) => (on() ? payment.request(provider, order) : Promise.resolve({ ok: false, errMsg: 'requestPayment:fail cancel' })),
+    },
+  }
+  roots.set(view, rootShell(shell))
+  return view
 }

@@ -114,10 +114,15 @@ export function createBrowserUI(hooks: { stopPullDownRefresh(): void; setTitle(t
       return new Promise<number>((resolve) => {
         sheet.items = items
         sheet.tip = tip ?? ''
-        sheet.resolve = (i) => {
-          sheet.show = false
+        let settled = false
+        const answer = (i: number) => {
+          if (settled) return
+          settled = true
+          // A late answer of an earlier sheet must not close the one up now.
+          if (sheet.resolve === answer) sheet.show = false
           resolve(i)
         }
+        sheet.resolve = answer
         sheet.used = true
         sheet.show = true
       })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
-import { ADD_DISCUSSION_PATH, createLivePlayPage, DISCUSSIONS_PATH, LIVE_PLAN_PATH } from './live-play'
+import { ADD_DISCUSSION_PATH, createLivePlayPage, DISCUSSIONS_PATH, ENDED_TEXT, LIVE_PLAN_PATH, livePhase, NOT_STARTED_TEXT } from './live-play'
 
 const ROUTE = 'pages/olearn/live/live-play'
 const PLAN = { livePlanName: '专题直播', posterFile: 'https://m.test/p.png', streamPlayUrl: 'https://m.test/live.m3u8', discussionMark: 1 }
@@ -94,9 +94,75 @@ describe('live page', () => {
     await page.onLoad({ from: 'vemo', livePlanCode: 'LP1' })
     t.shell.on(ADD_DISCUSSION_PATH, refused('本场直播未开放交流互动'))
     page.state.discussionContent = '你好'
+    const modal = t.shell.ui.modal
+    const sendingAtModal: boolean[] = []
+    t.shell.ui.modal = (o) => (sendingAtModal.push(page.state.sending), modal(o))
     await page.onBtnDiscussion()
     expect(t.shell.modals).toEqual([{ title: '提示', content: '本场直播未开放交流互动', showCancel: false }])
+    // "发送" stops spinning as the modal comes up.
+    expect(sendingAtModal).toEqual([false])
     expect(page.state.discussionContent).toBe('你好')
     expect(t.shell.sent(DISCUSSIONS_PATH)).toHaveLength(1)
+  })
+
+  describe('the broadcast against the clock', () => {
+    const MIN = 60_000
+    // The test clock starts at 0; the service writes China Standard Time wall-clock readings.
+    const at = (ms: number) => new Date(ms + 8 * 60 * MIN).toISOString().slice(0, 19).replace('T', ' ')
+
+    it('tomorrow: "直播未开始" with its start; the line plays nothing; the discussion is still read', async () => {
+      const { t, page } = setup()
+      const beginTime = at(26 * 60 * MIN)
+      t.shell.on(LIVE_PLAN_PATH, ok({ ...PLAN, beginTime, endTime: at(28 * 60 * MIN) }), 'tarq')
+      await page.onLoad({ livePlanCode: 'LP1' })
+      expect(page.phase.value).toBe('before')
+      expect(page.lineText.value).toBe(`开始时间 ${beginTime}`)
+      page.playLive()
+      expect(page.state.src).toBe('')
+      expect(page.state.discussionList).toHaveLength(20)
+      expect(NOT_STARTED_TEXT).toBe('直播未开始')
+    })
+
+    it('in the last hour it counts down each second, plays once started, and has ended after its end', async () => {
+      const { t, page } = setup()
+      t.shell.on(LIVE_PLAN_PATH, ok({ ...PLAN, beginTime: at(61 * MIN), endTime: at(121 * MIN) }), 'tarq')
+      await page.onLoad({ livePlanCode: 'LP1' })
+      expect(page.lineText.value).toBe(`开始时间 ${at(61 * MIN)}`)
+      await t.shell.advance(2 * MIN + 5_000)
+      expect(page.lineText.value).toBe('距开始 58:55')
+      await t.shell.advance(1_000)
+      expect(page.lineText.value).toBe('距开始 58:54')
+      await t.shell.advance(59 * MIN)
+      expect(page.phase.value).toBe('live')
+      page.playLive()
+      expect(page.state.src).toBe(PLAN.streamPlayUrl)
+      await t.shell.advance(60 * MIN)
+      expect(page.phase.value).toBe('ended')
+      expect(ENDED_TEXT).toBe('直播已结束')
+      // Ended: the clock stops.
+      const now = page.state.now
+      await t.shell.advance(10_000)
+      expect(page.state.now).toBe(now)
+    })
+
+    it('leaving the page stops its clock', async () => {
+      const { t, page } = setup()
+      t.shell.on(LIVE_PLAN_PATH, ok({ ...PLAN, beginTime: at(30 * MIN) }), 'tarq')
+      await page.onLoad({ livePlanCode: 'LP1' })
+      page.onUnload()
+      await t.shell.advance(5_000)
+      expect(page.state.now).toBe(0)
+    })
+
+    it.each([
+      [{}, 'live'],
+      [{ beginTime: 'soon' }, 'live'],
+      [{ beginTime: '1970-01-01 20:00:00', endTime: '' }, 'live'],
+      [{ beginTime: '1970-01-01 20:00:01' }, 'before'],
+      [{ beginTime: '1970-01-01 19:00', endTime: '1970-01-01 20:00' }, 'ended'],
+      [{ beginTime: '2999-01-01 08:00' }, 'before'],
+    ])('times %j read as %s at 12:00 UTC (20:00 in China)', (plan, phase) => {
+      expect(livePhase(plan, Date.UTC(1970, 0, 1, 12))).toBe(phase)
+    })
   })
 })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import type { Query } from '@/platform/types'
@@ -21,6 +21,45 @@ export interface Discussion {
   [field: string]: unknown
 }
 
+/** The services write their date-times as wall-clock readings of China Standard Time (UTC+8). */
+const SERVICE_OFFSET_MS = 8 * 3600_000
+
+/** The instant (ms) of a service's date-time text, whatever the phone's own time zone. */
+function serviceTimeOf(value: unknown): number | undefined {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d\d?)-(\d\d?) (\d\d?):(\d\d)(?::(\d\d))?$/.exec(value.trim()) : null
+  return m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) - SERVICE_OFFSET_MS : undefined
+}
+
+export const NOT_STARTED_TEXT = '直播未开始'
+export const ENDED_TEXT = '直播已结束'
+const HOUR = 3600_000
+
+export type LivePhase = 'before' | 'live' | 'ended'
+
+/**
+ * Where the broadcast stands at `now`: before its `beginTime`, after its `endTime`, or on air
+ * (also when a time is missing or unreadable, so a plan without times plays as it always did).
+ */
+export function livePhase(plan: { beginTime?: unknown; endTime?: unknown }, now: number): LivePhase {
+  const begin = serviceTimeOf(plan.beginTime)
+  const end = serviceTimeOf(plan.endTime)
+  if (begin !== undefined && now < begin) return 'before'
+  if (end !== undefined && now >= end) return 'ended'
+  return 'live'
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** What the live line says of a broadcast not started: its start, counted down in the last hour. */
+export function startText(plan: { beginTime?: unknown }, now: number): string {
+  const begin = serviceTimeOf(plan.beginTime)
+  if (begin === undefined) return ''
+  const left = begin - now
+  if (left > HOUR) return `开始时间 ${String(plan.beginTime)}`
+  const seconds = Math.max(0, Math.ceil(left / 1000))
+  return `距开始 ${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`
+}
+
 /** Only the empty text is empty: spaces are something to send. */
 export const isStringEmpty = (s: unknown) => s === undefined || s === null || s === ''
 
@@ -40,7 +79,27 @@ export function createLivePlayPage(ctx: PageContext) {
     current: 0,
     src: '',
     sending: false,
+    /** The clock the broadcast's phase is read against; moved each second until it has ended. */
+    now: ctx.shell.timers.now(),
   })
+  const phase = computed(() => livePhase(state.livePlan, state.now))
+  const lineText = computed(() => (phase.value === 'before' ? startText(state.livePlan, state.now) : ''))
+
+  // A broadcast that has not ended is watched: its countdown, its start and its end show on time.
+  let clock: number | undefined
+  function watchClock() {
+    stopClock()
+    state.now = ctx.shell.timers.now()
+    if (phase.value === 'ended') return
+    clock = ctx.shell.timers.setInterval(() => {
+      state.now = ctx.shell.timers.now()
+      if (phase.value === 'ended') stopClock()
+    }, 1000)
+  }
+  function stopClock() {
+    if (clock !== undefined) ctx.shell.timers.clearInterval(clock)
+    clock = undefined
+  }
 
   const load = createRetryableLoad(async (query: Query) => {
     // After a reload the user record comes back from the service before the telephone is read.
@@ -61,6 +120,7 @@ export function createLivePlayPage(ctx: PageContext) {
     state.livePlan = res.data
     state.posterFile = String(res.data.posterFile ?? '')
     state.discussionMark = res.data.discussionMark ?? 0
+    if (serviceTimeOf(res.data.beginTime) !== undefined || serviceTimeOf(res.data.endTime) !== undefined) watchClock()
   }
 
   async function queryDiscussionListOfLivePlan(livePlanCode: string, page: number, limit: number) {
@@ -68,7 +128,10 @@ export function createLivePlayPage(ctx: PageContext) {
     if (res.errno === 0) state.discussionList = recordsOf<Discussion>(isRecord(res.data) ? res.data.list : undefined)
   }
 
+  /** Plays the stream of a broadcast on air only: before its start or after its end there is none. */
   function playLive() {
+    state.now = ctx.shell.timers.now()
+    if (phase.value !== 'live') return
     if (state.livePlan.streamPlayUrl) state.src = String(state.livePlan.streamPlayUrl)
   }
 
@@ -86,6 +149,8 @@ export function createLivePlayPage(ctx: PageContext) {
       )
       if (!res) return
       if (res.errno !== 0) {
+        // The busy sign ends as the modal comes up, not behind it.
+        state.sending = false
         await ctx.shell.ui.modal({ title: '提示', content: String(res.errmsg ?? ''), showCancel: false })
         return
       }
@@ -100,7 +165,10 @@ export function createLivePlayPage(ctx: PageContext) {
 
   return {
     state,
+    phase,
+    lineText,
     onLoad: load.run,
+    onUnload: stopClock,
     /** The user record or the plan got no reply: the screen offers to ask again. */
     failed: () => load.state.failed,
     retry: load.retry,

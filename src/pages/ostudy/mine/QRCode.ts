@@ -15,9 +15,17 @@ export function createQRCodePage(ctx: PageContext) {
   /** The service draws the code from the student code; the picture request carries no token. */
   const qrAddress = (studentCode: unknown) => `${vemoRequest.host()}${QR_PATH}?sid=${encodeURIComponent(String(studentCode ?? ''))}`
 
+  /**
+   * The address is made from the user record each time, read first when the session has none
+   * yet (right after a restart it may not be back). Without a student code there is nothing to
+   * ask for: the picture shows as failed, and a tap tries the record again.
+   */
   async function showQrCode() {
-    // Right after a restart the session's user record may not be back yet.
     const user = store.state.user.studentCode ? store.state.user : ((await store.getUser()) ?? {})
+    if (!user.studentCode) {
+      state.qrFailed = true
+      return
+    }
     state.qrSrc = qrAddress(user.studentCode)
   }
 
@@ -37,8 +45,9 @@ export function createQRCodePage(ctx: PageContext) {
     showQrCode,
     getStudentInfo,
     onQrError: () => void (state.qrFailed = true),
-    retryQr() {
+    async retryQr() {
       state.qrFailed = false
+      await showQrCode()
       state.qrAttempt++
     },
     onLoad: () => Promise.all([showQrCode(), getStudentInfo()]),

@@ -67,6 +67,21 @@ describe('personal QR code', () => {
     expect([page.state.studentName, page.state.registerNumber]).toEqual(['', ''])
   })
 
+  it('a user record that did not come at the restart is asked again by the retry, which then shows its code', async () => {
+    const t = createTestApp({ storage: { jwt: 'tok' } })
+    t.shell.on('user/getUser', ['timeout', ok({ userType: 2, studentCode: 'VL3' })])
+    t.shell.on(STUDENT_RECORD_PATHS.student, ok({}))
+    const page = createQRCodePage(t.page('pages/ostudy/mine/QRCode'))
+    await page.onLoad()
+    // No student code: no picture is asked with an empty one, the retry line shows at once.
+    expect(page.state.qrFailed).toBe(true)
+    expect(page.state.qrSrc).not.toMatch(/sid=$/)
+    await page.retryQr()
+    expect(t.shell.sent('user/getUser')).toHaveLength(2)
+    expect(page.state.qrFailed).toBe(false)
+    expect(page.state.qrSrc).toBe('https://vemo.test/education/qrcode/studentQrCode?sid=VL3')
+  })
+
   it('shows name and number of the record', async () => {
     const t = createTestApp()
     t.app.store.setUser({ studentCode: 'VL1' })
