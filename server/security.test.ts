@@ -133,10 +133,10 @@ describe('failed login limits', () => {
 
   it('holds a client address back after 30 failures over many accounts', async () => {
     const s = keep(await clocked())
-    const results = await Promise.all(Array.from({ length: 31 }, (_, i) => studentLogin(s, 'wrong', `2099100000${String(i).padStart(2, '0')}`)))
-    // Beyond the free tries, those that finish after the hold began are held back.
-    expect(results.every((r) => r.errmsg === '学号或密码错误' || r.errmsg.startsWith('登录失败次数过多'))).toBe(true)
-    expect(results.filter((r) => r.errmsg === '学号或密码错误').length).toBeGreaterThanOrEqual(5)
+    const results = await Promise.all(Array.from({ length: 30 }, (_, i) => studentLogin(s, 'wrong', `2099100000${String(i).padStart(2, '0')}`)))
+    expect(results.every((r) => r.errmsg === '学号或密码错误')).toBe(true)
+    // The 31st failure holds the address.
+    expect((await studentLogin(s, 'wrong', '209910000099')).errmsg).toBe('学号或密码错误')
     expect((await studentLogin(s, 'Lumora@2026')).errmsg).toMatch(/^登录失败次数过多，请\d+秒后再试$/)
     expect((await call(s, 'POST', 'oauth/loginByUsernameAndPassword', { username: '13900000001', password: 'Lumora@2026' })).errmsg).toMatch(/^登录失败次数过多/)
     s.clock.t += 60_000
