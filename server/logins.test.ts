@@ -125,14 +125,15 @@ describe('logins under a surge', () => {
   it(
     "lays a burst of 300 wrong logins from one address on that address: another client's login stays quick",
     async () => {
-      // Two hashes at a time, as many machines have; 2^14 is about 20 ms a hash, so 300 hashed would
-      // hold the other login for three seconds.
-      const s = await proxied({ passwordCost: 14, hashLimits: { concurrency: 2, queue: 1000 } })
-      s.db.prepare('UPDATE users SET password_hash = ?').run(hashPasswordSync(PASSWORD, 14))
+      // Two hashes at a time, as many machines have; 2^15 is about 60 ms a hash, so 300 hashed would
+      // hold the other login for nine seconds.
+      const s = await proxied({ passwordCost: 15, hashLimits: { concurrency: 2, queue: 1000 } })
+      s.db.prepare('UPDATE users SET password_hash = ?').run(hashPasswordSync(PASSWORD, 15))
       const alone = await byNumber(s, '10.0.2.1', DEMO.studentB.studentNumber, PASSWORD)
       expect(alone.errno).toBe(0)
       const burst = Promise.all(Array.from({ length: 300 }, (_, i) => byNumber(s, '10.6.6.6', `2099${String(i).padStart(8, '0')}`, 'wrong')))
-      await new Promise((r) => setTimeout(r, 30))
+      // The whole burst has arrived, and the first of its hashes are running.
+      await new Promise((r) => setTimeout(r, 200))
       const during = await byNumber(s, '10.0.2.1', DEMO.studentB.studentNumber, PASSWORD)
       const replies = await burst
       expect(during.errno).toBe(0)
