@@ -41,7 +41,7 @@ const passwordCost = intSetting('PASSWORD_COST', env.PASSWORD_COST, 14, 20, '应
 const hashLimits = hashSettings(passwordCost)
 const devTools = devToolsSetting(env.DEV_TOOLS)
 
-if (env.UV_THREADPOOL_SIZE === undefined) {
+if (!env.UV_THREADPOOL_SIZE) {
   // libuv sizes its thread pool once, when it first starts, and loading this module has started
   // it: the server runs in a child that has the size from the start.
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
