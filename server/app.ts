@@ -6,7 +6,7 @@ import { openDatabase, type Db } from './db/schema.js'
 import { seedIfEmpty } from './db/seed.js'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PASSWORD_HASH } from './db/seed-data.js'
 import { FailureLimiter, type FailureLimits } from './lib/limits.js'
-import { DEFAULT_PASSWORD_COST, HashGate, hashPassword, machineHashLimits, newToken, type HashLimits } from './lib/security.js'
+import { DEFAULT_PASSWORD_COST, HashGate, hashLimitsFor, hashPassword, machineHashLimits, newToken, type HashLimits } from './lib/security.js'
 import os from 'node:os'
 import { MINUTE, SECOND } from './lib/time.js'
 import { sendJson, sendText, setCors } from './lib/http.js'
@@ -82,8 +82,7 @@ export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
  */
 export function defaultHashLimits(cost: number, memoryBudget = os.totalmem() / 4): HashLimits {
   const machine = machineHashLimits({ cores: os.availableParallelism(), memoryBudget, cost })
-  const concurrency = Math.max(1, Math.min(machine.concurrency, threadPoolSize() - 2))
-  return { concurrency, queue: machine.queue * (concurrency / machine.concurrency) }
+  return hashLimitsFor(Math.max(1, Math.min(machine.concurrency, threadPoolSize() - 2)))
 }
 
 export interface RunningServer {

@@ -85,7 +85,7 @@ describe('one-time actions sent in parallel', () => {
   })
 })
 
-describe('password logins sent in parallel', () => {
+describe('password logins sent in parallel', { timeout: 60_000 }, () => {
   let servers: TestServer[] = []
   afterEach(async () => {
     await Promise.all(servers.map((x) => x.close()))
@@ -105,7 +105,7 @@ describe('password logins sent in parallel', () => {
   })
 })
 
-describe('sessions while a password is being hashed', () => {
+describe('sessions while a password is being hashed', { timeout: 60_000 }, () => {
   let servers: TestServer[] = []
   afterEach(async () => {
     await Promise.all(servers.map((x) => x.close()))

@@ -43,7 +43,7 @@ describe('hashing limits from the machine', () => {
     [1, 2 ** 34, 17, 1],
     [8, 2 ** 20, 17, 1],
   ])('%i cores and %d bytes at 2^%i: %i at a time', (cores, memoryBudget, cost, concurrency) => {
-    expect(machineHashLimits({ cores, memoryBudget, cost })).toEqual({ concurrency, queue: concurrency * 16 })
+    expect(machineHashLimits({ cores, memoryBudget, cost })).toEqual({ concurrency, queue: concurrency * 16, perLane: Math.max(1, Math.floor(concurrency / 4)) })
   })
 })
 
@@ -71,7 +71,7 @@ describe('the hash gate', () => {
   }
 
   it('gives a freed slot to the lanes in turn: a client with many hashes waits behind its own', async () => {
-    const gate = new HashGate({ concurrency: 1, queue: 100 })
+    const gate = new HashGate({ concurrency: 1, queue: 100, perLane: 1 })
     const { started, run, end } = jobs(gate)
     for (let i = 1; i <= 10; i++) void run('burst', `a${i}`)
     void run('other', 'b1')
@@ -81,8 +81,23 @@ describe('the hash gate', () => {
     expect(started).toEqual(['a1', 'a2', 'b1', 'c1', 'a3'])
   })
 
+  it('keeps a lane to its share of the slots: the other lanes find one free at once', async () => {
+    const gate = new HashGate({ concurrency: 4, queue: 100, perLane: 2 })
+    const { started, run, end } = jobs(gate)
+    for (let i = 1; i <= 6; i++) void run('burst', `a${i}`)
+    void run('other', 'b1')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(started).toEqual(['a1', 'a2', 'b1'])
+    expect(gate.stats).toEqual({ running: 3, waiting: 4 })
+    // A slot the other lane frees is one the burst may not take beyond its share.
+    await end('b1')
+    expect(gate.stats).toEqual({ running: 2, waiting: 4 })
+    await end('a1')
+    expect(started).toEqual(['a1', 'a2', 'b1', 'a3'])
+  })
+
   it('refuses a hash beyond the queue at once, and a newcomer from a short lane displaces the longest lane', async () => {
-    const gate = new HashGate({ concurrency: 1, queue: 3 })
+    const gate = new HashGate({ concurrency: 1, queue: 3, perLane: 1 })
     const { started, settled, run, end } = jobs(gate)
     for (let i = 1; i <= 5; i++) void run('burst', `a${i}`)
     await new Promise((r) => setTimeout(r, 0))

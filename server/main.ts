@@ -6,7 +6,7 @@ import { isLoopback, startServer, threadPoolSize } from './app.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO } from './db/seed-data.js'
 import { TRAINING_DEMO } from './db/seed-training.js'
 import { lineLog } from './lib/log.js'
-import { DEFAULT_PASSWORD_COST, POOL_SPARE, machineHashLimits, type HashLimits } from './lib/security.js'
+import { DEFAULT_PASSWORD_COST, POOL_SPARE, hashLimitsFor, machineHashLimits, type HashLimits } from './lib/security.js'
 import { badSetting, hostSetting, intSetting, portFree, portSetting, portTakenMessage } from './settings.js'
 
 const env = process.env
@@ -20,15 +20,19 @@ function devToolsSetting(value: string | undefined): boolean | undefined {
 }
 
 /**
- * HASH_CONCURRENCY and HASH_QUEUE, else what the machine allows: its cores and HASH_MEMORY_MB
- * (default a quarter of the memory) over the memory of one hash.
+ * HASH_CONCURRENCY, HASH_QUEUE and HASH_PER_CLIENT, else what the machine allows: its cores and
+ * HASH_MEMORY_MB (default a quarter of the memory) over the memory of one hash.
  */
 function hashSettings(cost: number): HashLimits {
   const memoryMb = intSetting('HASH_MEMORY_MB', env.HASH_MEMORY_MB, 16, 1 << 24, '哈希可用的内存，单位 MB') ?? Math.floor(os.totalmem() / 4 / 2 ** 20)
   const machine = machineHashLimits({ cores: os.availableParallelism(), memoryBudget: memoryMb * 2 ** 20, cost })
   const concurrency = intSetting('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 1, 256, '应为 1 到 256 的整数') ?? machine.concurrency
-  const queue = intSetting('HASH_QUEUE', env.HASH_QUEUE, 0, 100_000, '应为 0 到 100000 的整数') ?? concurrency * (machine.queue / machine.concurrency)
-  return { concurrency, queue }
+  const derived = hashLimitsFor(concurrency)
+  return {
+    concurrency,
+    queue: intSetting('HASH_QUEUE', env.HASH_QUEUE, 0, 100_000, '应为 0 到 100000 的整数') ?? derived.queue,
+    perLane: intSetting('HASH_PER_CLIENT', env.HASH_PER_CLIENT, 1, 256, '应为 1 到 256 的整数') ?? derived.perLane,
+  }
 }
 
 const host = hostSetting(env.HOST)
@@ -59,7 +63,8 @@ async function serve() {
   const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
   // A pool sized by hand bounds the hashes too: two of its threads stay for file reads and the log.
   const pool = threadPoolSize()
-  const gate = { ...hashLimits, concurrency: Math.max(1, Math.min(hashLimits.concurrency, pool - 2)) }
+  const concurrency = Math.max(1, Math.min(hashLimits.concurrency, pool - 2))
+  const gate = { ...hashLimits, concurrency, perLane: Math.min(hashLimits.perLane, concurrency) }
   const started = await startServer({
     port,
     host,
@@ -85,7 +90,7 @@ async function serve() {
   })
 
   log(`VeldranLumora 已启动: ${started.url}`)
-  log(`密码哈希: 同时 ${gate.concurrency} 个，排队至多 ${gate.queue} 个（2^${passwordCost}，线程池 ${pool} 个线程；HASH_CONCURRENCY、HASH_QUEUE 可改）`)
+  log(`密码哈希: 同时 ${gate.concurrency} 个（每个客户端地址至多 ${gate.perLane} 个），排队至多 ${gate.queue} 个（2^${passwordCost}，线程池 ${pool} 个线程；HASH_CONCURRENCY、HASH_PER_CLIENT、HASH_QUEUE 可改）`)
   log(`演示账号（首次建库时写入，密码均为 ${demoPassword}）:`)
   log(`  学生（已绑定手机）    学号 ${DEMO.studentA.studentNumber} 或手机 ${DEMO.studentA.telephone}`)
   log(`  学生（未绑定手机）    学号 ${DEMO.studentB.studentNumber}`)

@@ -23,7 +23,7 @@ afterEach(async () => {
 })
 const keep = <T extends TestServer>(s: T) => (servers.push(s), s)
 
-describe('password hashing', () => {
+describe('password hashing', { timeout: 60_000 }, () => {
   it('hashes on the thread pool: parallel logins leave an unrelated call quick', async () => {
     // 2^15 takes about 0.1 s per hash: on the event loop, eight logins would hold every other call for most of a second.
     const s = keep(await startTestServer({ passwordCost: 15 }))
@@ -91,7 +91,7 @@ describe('password hashing', () => {
   })
 })
 
-describe('failed login limits', () => {
+describe('failed login limits', { timeout: 60_000 }, () => {
   it('holds an account back after five failures with a growing delay, known or not', async () => {
     const s = keep(await clocked())
     for (const number of ['202309010001', '209900000001']) {

@@ -70,7 +70,7 @@ describe('start-up', () => {
         for (const id of [DEMO.studentA.studentNumber, DEMO.studentA.telephone, DEMO.studentB.studentNumber, DEMO.traineeC.telephone, TRAINING_DEMO.traineeD.telephone]) expect(r.out).toContain(id)
         expect(r.out).toContain(`密码均为 ${DEFAULT_DEMO_PASSWORD}`)
         // The pool: three hashes and four threads beside them, in the process that serves.
-        expect(r.out).toMatch(/密码哈希: 同时 3 个，排队至多 48 个（2\^17，线程池 7 个线程/)
+        expect(r.out).toMatch(/密码哈希: 同时 3 个（每个客户端地址至多 1 个），排队至多 48 个（2\^17，线程池 7 个线程/)
       } finally {
         rmSync(dir, { recursive: true, force: true })
       }

@@ -25,6 +25,8 @@ export interface HashLimits {
   concurrency: number
   /** Hashes waiting for a turn; one more is refused at once as busy. */
   queue: number
+  /** Hashes of one lane (a client address) running at once: the other slots stay for the others. */
+  perLane: number
 }
 
 /** Waiting hashes per running one: at 2^17 (about 0.4 s a hash) a login waits at most a few seconds. */
@@ -34,13 +36,14 @@ export const POOL_SPARE = 4
 
 /**
  * What the machine allows: one hash per core but one (the event loop keeps a core), and no more
- * than fit into the memory budget. At least one.
+ * than fit into the memory budget; at least one. One client address runs a quarter of them at most.
  */
 export function machineHashLimits(machine: { cores: number; memoryBudget: number; cost: number }): HashLimits {
   const byMemory = Math.floor(machine.memoryBudget / hashMemory(machine.cost))
-  const concurrency = Math.max(1, Math.min(machine.cores - 1, byMemory))
-  return { concurrency, queue: concurrency * QUEUE_PER_SLOT }
+  return hashLimitsFor(Math.max(1, Math.min(machine.cores - 1, byMemory)))
 }
+
+export const hashLimitsFor = (concurrency: number): HashLimits => ({ concurrency, queue: concurrency * QUEUE_PER_SLOT, perLane: Math.max(1, Math.floor(concurrency / 4)) })
 
 interface Waiter {
   resolve(): void
@@ -48,15 +51,17 @@ interface Waiter {
 }
 
 /**
- * Admits hashes onto the thread pool: `concurrency` at a time, at most `queue` waiting. Waiting
- * hashes are grouped by lane (the client address) and a freed slot goes to the lanes in turn, so
- * that a client that sends many logins waits behind its own, not the others' ones. When the queue
- * is full a newcomer from a shorter lane takes the place of the newest waiter of the longest one.
+ * Admits hashes onto the thread pool: `concurrency` at a time, at most `perLane` of one lane (the
+ * client address), at most `queue` waiting. Waiting hashes are grouped by lane and a freed slot goes
+ * to the lanes in turn, so that a client that sends many logins waits behind its own and leaves
+ * slots (and cores) to the others. When the queue is full a newcomer from a shorter lane takes the
+ * place of the newest waiter of the longest one.
  */
 export class HashGate {
   private running = 0
   private waiting = 0
   private lanes = new Map<string, Waiter[]>()
+  private runningIn = new Map<string, number>()
 
   constructor(readonly limits: HashLimits) {}
 
@@ -65,13 +70,20 @@ export class HashGate {
   }
 
   async run<T>(lane: string, work: () => Promise<T>): Promise<T> {
-    if (this.running < this.limits.concurrency) this.running++
+    if (this.running < this.limits.concurrency && this.mayRun(lane) && !this.lanes.has(lane)) this.start(lane)
     else await this.enqueue(lane)
     try {
       return await work()
     } finally {
-      this.handOver()
+      this.finish(lane)
     }
+  }
+
+  private mayRun = (lane: string) => (this.runningIn.get(lane) ?? 0) < this.limits.perLane
+
+  private start(lane: string): void {
+    this.running++
+    this.runningIn.set(lane, (this.runningIn.get(lane) ?? 0) + 1)
   }
 
   private enqueue(lane: string): Promise<void> {
@@ -92,18 +104,22 @@ export class HashGate {
     })
   }
 
-  /** The slot of a finished hash goes to the first lane, which then moves to the back. */
-  private handOver(): void {
+  /** A finished hash frees its slot: the first lane that may run another takes it and moves to the back. */
+  private finish(done: string): void {
+    this.running--
+    const left = (this.runningIn.get(done) ?? 1) - 1
+    if (left > 0) this.runningIn.set(done, left)
+    else this.runningIn.delete(done)
     for (const [lane, waiters] of this.lanes) {
+      if (!this.mayRun(lane)) continue
       this.lanes.delete(lane)
-      const next = waiters.shift()
-      if (!next) continue
+      const next = waiters.shift()!
       if (waiters.length) this.lanes.set(lane, waiters)
       this.waiting--
+      this.start(lane)
       next.resolve()
       return
     }
-    this.running--
   }
 }
 
