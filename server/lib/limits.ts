@@ -59,7 +59,7 @@ export class FailureLimiter {
     return 0
   }
 
-  /** Ends an attempt begun with `begin`: a failure counts its point, a success clears the key when `clear`. */
+  /** Ends an attempt begun with `begin`: 'failed' counts its point, 'cleared' forgets the key's failures, 'passed' neither. */
   end(key: string, now: number, outcome: 'failed' | 'passed' | 'cleared'): void {
     const e = this.entries.get(key)
     if (e && e.inFlight > 0) e.inFlight--

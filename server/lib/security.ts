@@ -1,5 +1,5 @@
-import { refuse } from './http.js'
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { refuse } from './http.js'
 
 /** log2 of scrypt's N for new hashes: 2^17 with r=8 takes about 0.4 s and 128 MB on the thread pool. */
 export const DEFAULT_PASSWORD_COST = 17
