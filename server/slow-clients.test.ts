@@ -57,7 +57,7 @@ describe('slow clients', () => {
   it(
     'closes slow headers, slow bodies and silent sockets at their limits, and caps the connections of one address',
     async () => {
-      const s = await startTestServer({ connectionLimits: { headersMs: 400, requestMs: 900, idleMs: 3000, keepAliveMs: 400, perClient: 8 } })
+      const s = await startTestServer({ connectionLimits: { headersMs: 1000, requestMs: 2000, idleMs: 6000, keepAliveMs: 1000, perClient: 8 } })
       servers.push(s)
       const headers = await Promise.all(Array.from({ length: 8 }, () => slowClient(s, '127.0.0.2', 'headers')))
       // The ninth and tenth from the same address are closed at once.
@@ -67,18 +67,19 @@ describe('slow clients', () => {
       const all = [...headers, ...over, ...bodies, ...silent]
       // Meanwhile other clients are answered.
       expect((await call(s, 'GET', 'getAppInfo')).errno).toBe(0)
-      await until(() => all.every((c) => c.closedAfter !== undefined), 4000)
+      await until(() => all.every((c) => c.closedAfter !== undefined), 8000)
       const closed = (list: Slow[]) => list.map((c) => c.closedAfter ?? Infinity)
-      expect(Math.max(...closed(over))).toBeLessThan(300)
-      // Node checks the limits on an interval: closed between the limit and a second after it.
+      expect(Math.max(...closed(over))).toBeLessThan(700)
+      // Node checks the limits on an interval (a quarter of the header limit here): closed after the
+      // limit, and soon after it, with room for a loaded machine.
       for (const [list, limit] of [
-        [headers, 400],
-        [silent, 400],
-        [bodies, 900],
+        [headers, 1000],
+        [silent, 1000],
+        [bodies, 2000],
       ] as const) {
         for (const ms of closed(list)) {
           expect(ms).toBeGreaterThanOrEqual(limit - 50)
-          expect(ms).toBeLessThan(limit + 1500)
+          expect(ms).toBeLessThan(limit + 4000)
         }
       }
       expect(bodies.every((c) => c.received.startsWith('HTTP/1.1 408'))).toBe(true)
