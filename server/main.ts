@@ -49,7 +49,8 @@ if (!env.UV_THREADPOOL_SIZE) {
   // libuv sizes its thread pool once, when it first starts, and loading this module has started
   // it: the server runs in a child that has the size from the start.
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-    stdio: 'inherit',
+    // The channel tells the child when this process is gone, however it ended.
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     env: { ...env, UV_THREADPOOL_SIZE: String(hashLimits.concurrency + POOL_SPARE) },
   })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal))
@@ -111,4 +112,5 @@ async function serve() {
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+  process.on('disconnect', stop)
 }
