@@ -34,7 +34,7 @@ describe('password hashing', { timeout: 60_000 }, () => {
     expect((await call(s, 'GET', 'getAppInfo')).errno).toBe(0)
     const quick = performance.now() - started
     const results = await Promise.all(logins)
-    // Beyond the free tries, those that finish after the hold began are held back.
+    // Five tries of the account run side by side; the others are held back before hashing.
     expect(results.every((r) => r.errmsg === '学号或密码错误' || r.errmsg.startsWith('登录失败次数过多'))).toBe(true)
     expect(results.filter((r) => r.errmsg === '学号或密码错误').length).toBeGreaterThanOrEqual(5)
     // On the event loop the call would wait for all eight hashes (about 0.8 s); the margin
