@@ -179,17 +179,27 @@ async function logins() {
   const other = { studentNumber: accounts[0].studentNumber, password: 'Lumora@2026' }
   const alone = []
   for (let i = 0; i < 3; i++) alone.push((await formLogin(site, 'oauth/studentLogin', other, '127.0.3.1')).ms)
-  const burst = Promise.all(
-    Array.from({ length: 300 }, (_, i) => formLogin(site, 'oauth/studentLogin', { studentNumber: `2098${String(i).padStart(8, '0')}`, password: 'wrong' }, '127.0.3.2', burstAgent)),
-  )
-  await new Promise((r) => setTimeout(r, 200))
-  const during = await formLogin(site, 'oauth/studentLogin', other, '127.0.3.1')
-  const replies = await burst
-  const hashed = replies.filter((r) => r.errmsg === '学号或密码错误').length
+  // Three bursts, each from an address of its own; the login measured 0.2 s into each.
+  const during = []
+  let hashed = 0
+  let failed = 0
+  for (let b = 0; b < 3; b++) {
+    const burst = Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        formLogin(site, 'oauth/studentLogin', { studentNumber: `2098${b}${String(i).padStart(7, '0')}`, password: 'wrong' }, `127.0.3.${2 + b}`, burstAgent),
+      ),
+    )
+    await new Promise((r) => setTimeout(r, 200))
+    const r = await formLogin(site, 'oauth/studentLogin', other, '127.0.3.1')
+    if (r.errno !== 0) failed++
+    during.push(r.ms)
+    hashed += (await burst).filter((x) => x.errmsg === '学号或密码错误').length
+  }
   const a = median(alone)
+  const d = median(during)
   console.log(
-    `a correct login of another account: ${a.toFixed(0)} ms alone, ${during.ms.toFixed(0)} ms during a burst of 300 wrong logins from one address (${(during.ms / a).toFixed(2)}×, errno ${during.errno}); ` +
-      `of the burst ${hashed} hashed, ${replies.length - hashed} refused before hashing`,
+    `a correct login of another account (median of 3): ${a.toFixed(0)} ms alone, ${d.toFixed(0)} ms during a burst of 300 wrong logins from one address (${(d / a).toFixed(2)}×${failed ? `, ${failed} refused` : ''}); ` +
+      `of each burst ${(hashed / 3).toFixed(0)} hashed, ${(300 - hashed / 3).toFixed(0)} refused before hashing`,
   )
 }
 
