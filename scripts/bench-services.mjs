@@ -1,14 +1,20 @@
 // Requests per second of user/getUser on the reference services against a bare Node HTTP server
 // answering the same JSON with the same headers, in the same run: several alternating rounds with
-// 50 keep-alive connections each, the median ratio printed.
+// 50 keep-alive connections each, the median ratio printed. Then, on the same services at their
+// default hash cost: logins per second at 50 clients (each its own address and account), a correct
+// login alone and during a burst of 300 wrong logins from one other address, and the latency of
+// other requests while 200 slow sockets dribble their headers.
 // Usage: npm run bench:services [-- --rounds 5 --seconds 3 --connections 50]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, openSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
+import { addLoginAccounts, burstAgent, clientAddress, formLogin, loginThroughput, percentile, send } from './load-clients.mjs'
 
 const args = Object.fromEntries(
   process.argv
@@ -57,7 +63,7 @@ function start(cmd, argv, env, logFile) {
 
 // The services, as `npm run serve` runs them (log lines to a file), on a fresh database.
 const appPort = await freePort()
-start(process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: String(appPort), DB_PATH: join(tmp, 'bench.db') }, 'services.log')
+start(process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: String(appPort), DB_PATH: join(tmp, 'bench.db'), DEMO_PASSWORD: 'Lumora@2026' }, 'services.log')
 const base = `http://127.0.0.1:${appPort}/api/vemo/`
 await waitFor(`${base}getAppInfo`)
 const login = await (
@@ -155,7 +161,96 @@ try {
     console.log(`round ${r}: services ${fmt(services)}  bare node:http ${fmt(bare)}  ratio ${(services / bare).toFixed(2)}`)
   }
   console.log(`median ratio ${median(ratios).toFixed(2)} (services / bare node:http)`)
+  await logins()
+  await slowSockets()
 } finally {
   for (const c of children) c.kill()
   rmSync(tmp, { recursive: true, force: true })
+}
+
+async function logins() {
+  const site = `http://127.0.0.1:${appPort}/`
+  const accounts = addLoginAccounts(join(tmp, 'bench.db'), CONNECTIONS)
+  const hashing = /密码哈希: .*/.exec(readFileSync(join(tmp, 'services.log'), 'utf8'))?.[0] ?? ''
+  console.log(`\nlogins (${hashing})`)
+  const t = await loginThroughput(site, accounts, 'Lumora@2026', CONNECTIONS, SECONDS * 1000)
+  console.log(`${CONNECTIONS} clients: ${t.perSecond.toFixed(1)} logins per second, p50 ${t.p50.toFixed(0)} ms, p99 ${t.p99.toFixed(0)} ms${t.refused.length ? `, refused ${t.refused.join('; ')}` : ''}`)
+
+  const other = { studentNumber: accounts[0].studentNumber, password: 'Lumora@2026' }
+  const alone = []
+  for (let i = 0; i < 3; i++) alone.push((await formLogin(site, 'oauth/studentLogin', other, '127.0.3.1')).ms)
+  // Three bursts, each from an address of its own; the login measured 0.2 s into each.
+  const during = []
+  let hashed = 0
+  let failed = 0
+  for (let b = 0; b < 3; b++) {
+    const burst = Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        formLogin(site, 'oauth/studentLogin', { studentNumber: `2098${b}${String(i).padStart(7, '0')}`, password: 'wrong' }, `127.0.3.${2 + b}`, burstAgent),
+      ),
+    )
+    await new Promise((r) => setTimeout(r, 200))
+    const r = await formLogin(site, 'oauth/studentLogin', other, '127.0.3.1')
+    if (r.errno !== 0) failed++
+    during.push(r.ms)
+    hashed += (await burst).filter((x) => x.errmsg === '学号或密码错误').length
+  }
+  const a = median(alone)
+  const d = median(during)
+  console.log(
+    `a correct login of another account (median of 3): ${a.toFixed(0)} ms alone, ${d.toFixed(0)} ms during a burst of 300 wrong logins from one address (${(d / a).toFixed(2)}×${failed ? `, ${failed} refused` : ''}); ` +
+      `of each burst ${(hashed / 3).toFixed(0)} hashed, ${(300 - hashed / 3).toFixed(0)} refused before hashing`,
+  )
+}
+
+/** getUser latencies of 10 clients (each its own address) for `ms`. */
+async function latencies(ms) {
+  const times = []
+  const until = performance.now() + ms
+  await Promise.all(
+    Array.from({ length: 10 }, async (_, i) => {
+      while (performance.now() < until) {
+        const r = await send(`http://127.0.0.1:${appPort}/api/vemo/user/getUser`, { headers: { Authorization: token }, from: clientAddress(100 + i) })
+        if (r.status !== 200) throw new Error(`getUser answered HTTP ${r.status}`)
+        times.push(r.ms)
+      }
+    }),
+  )
+  return times
+}
+
+async function slowSockets() {
+  const HELD = 200
+  const lifetimes = []
+  let stopped = false
+  const open = new Set()
+  // Each dribbles a header line a byte every half second; when the server closes it, another takes its place.
+  const hold = (i) => {
+    const socket = connect({ port: appPort, host: '127.0.0.1', localAddress: `127.0.4.${1 + (i % 4)}` })
+    const born = performance.now()
+    let timer
+    socket.on('connect', () => {
+      socket.write('GET /config.json HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ')
+      timer = setInterval(() => socket.write('a'), 500)
+    })
+    socket.on('error', () => {})
+    socket.on('close', () => {
+      clearInterval(timer)
+      open.delete(socket)
+      if (stopped) return
+      lifetimes.push(performance.now() - born)
+      setTimeout(() => hold(i), 50)
+    })
+    open.add(socket)
+  }
+  const before = await latencies(SECONDS * 1000)
+  for (let i = 0; i < HELD; i++) hold(i)
+  await new Promise((r) => setTimeout(r, 500))
+  const held = open.size
+  const during = await latencies(Math.max(8000, SECONDS * 1000))
+  stopped = true
+  for (const s of open) s.destroy()
+  const ms = (xs, p) => percentile(xs, p).toFixed(1)
+  console.log(`\nother requests (user/getUser, 10 clients): p50 ${ms(before, 50)} ms, p99 ${ms(before, 99)} ms alone; p50 ${ms(during, 50)} ms, p99 ${ms(during, 99)} ms while ${held} slow sockets are held`)
+  console.log(`the services closed ${lifetimes.length} slow sockets, after ${(percentile(lifetimes, 50) / 1000).toFixed(1)} s (p50) and ${(Math.max(0, ...lifetimes) / 1000).toFixed(1)} s at most`)
 }

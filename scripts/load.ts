@@ -3,8 +3,11 @@
 // study and training records, praise, comments, sign-in, payment orders. Checks that nothing
 // fails (no HTTP error, no dropped connection, no unreadable reply) and that no write is lost
 // (rows added to the database = writes the services accepted), and prints p50/p99 per kind.
-// Calls a build does not have yet (HTTP 404) are reported and left out.
-// Usage: npm run load [-- --requests 10000 --clients 50]
+// Calls a build does not have yet (HTTP 404) are reported and left out. Each client speaks from a
+// loopback address of its own and the logins spread over extra accounts, as phones would; a last
+// phase measures logins per second alone, with the hash cost of the services' settings.
+// Usage: npm run load [-- --requests 10000 --clients 50 --login-seconds 5]
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -13,6 +16,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { TRAINING_DEMO } from '../server/db/seed-training'
+import { addLoginAccounts, clientAddress, loginThroughput, send as sendFrom } from './load-clients.mjs'
 
 const arg = (name: string, dflt: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -20,6 +24,7 @@ const arg = (name: string, dflt: number) => {
 }
 const REQUESTS = arg('requests', 10_000)
 const CLIENTS = arg('clients', 50)
+const LOGIN_SECONDS = arg('login-seconds', 5)
 const REPO = fileURLToPath(new URL('..', import.meta.url))
 
 const freePort = () =>
@@ -36,8 +41,10 @@ const dbPath = join(tmp, 'load.db')
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: REPO,
   env: { ...process.env, PORT: String(port), DB_PATH: dbPath, DEV_TOOLS: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
+  stdio: ['ignore', 'pipe', 'inherit'],
 })
+let serverOut = ''
+child.stdout!.on('data', (d) => (serverOut += d))
 const base = `http://127.0.0.1:${port}/`
 for (let i = 0; ; i++) {
   try {
@@ -49,33 +56,38 @@ for (let i = 0; ; i++) {
 }
 
 type Reply = { errno: number; errmsg?: string; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+// The address of the client making a call: each speaks from its own.
+const client = new AsyncLocalStorage<number>()
+const clientIndex = () => client.getStore() ?? 0
 // Each call has one method; the first HTTP 405 tells which, and it is kept.
 const methods = new Map<string, 'GET' | 'POST'>()
-async function call(path: string, params: Record<string, string | number> = {}, token = '', method: 'GET' | 'POST' = 'POST', service = 'vemo') {
+async function call(path: string, params: Record<string, string | number> = {}, token = '', method: 'GET' | 'POST' = 'POST', from = clientAddress(clientIndex())) {
   const known = methods.get(path)
-  const r = await send(path, params, token, known ?? method, service)
+  const r = await send(path, params, token, known ?? method, from)
   if (r.status !== 405 || known) return r
   methods.set(path, method === 'GET' ? 'POST' : 'GET')
-  return send(path, params, token, methods.get(path)!, service)
+  return send(path, params, token, methods.get(path)!, from)
 }
-async function send(path: string, params: Record<string, string | number>, token: string, method: 'GET' | 'POST', service: string) {
+async function send(path: string, params: Record<string, string | number>, token: string, method: 'GET' | 'POST', from: string) {
   const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-  const res = await fetch(`${base}api/${service}/${path}${method === 'GET' && form ? `?${form}` : ''}`, {
+  const { status, text } = await sendFrom(`${base}api/vemo/${path}${method === 'GET' && form ? `?${form}` : ''}`, {
     method,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: token } : {}) },
     body: method === 'POST' ? form : undefined,
+    from,
   })
-  const text = await res.text()
   let reply: Reply | undefined
   try {
     reply = JSON.parse(text)
   } catch {
     /* not JSON */
   }
-  return { status: res.status, reply }
+  return { status, reply }
 }
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026'
+// One account per client: parallel logins of one account would be that account's tries.
+const accounts = addLoginAccounts(dbPath, CLIENTS)
 const login = async (path: string, params: Record<string, string>) => (await call(path, params)).reply?.data?.token as string
 const student = await login('oauth/studentLogin', { studentNumber: '202309010001', password: PASSWORD })
 const trainee = await login('oauth/loginByUsernameAndPassword', { username: '13900000001', password: PASSWORD })
@@ -108,8 +120,8 @@ interface Kind {
 }
 
 const KINDS: Kind[] = [
-  { name: 'login (student number)', weight: 2, run: () => call('oauth/studentLogin', { studentNumber: '202309010001', password: PASSWORD }) },
-  { name: 'login (mobile)', weight: 2, run: () => call('oauth/loginByUsernameAndPassword', { username: '13900000001', password: PASSWORD }) },
+  { name: 'login (student number)', weight: 2, run: (i) => call('oauth/studentLogin', { studentNumber: accounts[clientIndex()].studentNumber, password: PASSWORD }) },
+  { name: 'login (mobile)', weight: 2, run: (i) => call('oauth/loginByUsernameAndPassword', { username: accounts[clientIndex()].mobile, password: PASSWORD }) },
   { name: 'user record', weight: 8, run: () => call('user/getUser', {}, student) },
   { name: 'app settings', weight: 5, run: () => call('util/queryAppSettings', {}, '', 'GET') },
   { name: 'notices list', weight: 8, run: (i) => call('education/serviceNotice/queryServiceNotices', { page: 1 + (i % 3), limit: 10 }, '', 'GET') },
@@ -206,7 +218,7 @@ const stats = new Map(available.map((k) => [k.name, { times: [], ok: 0, refused:
 let next = 0
 const t0 = performance.now()
 await Promise.all(
-  Array.from({ length: CLIENTS }, async () => {
+  Array.from({ length: CLIENTS }, (_, c) => client.run(c, async () => {
     while (next < REQUESTS) {
       const i = next++
       const k = pickKind(i)
@@ -226,7 +238,7 @@ await Promise.all(
         s.errors.push(String((e as Error)?.cause ?? e))
       }
     }
-  }),
+  })),
 )
 const seconds = (performance.now() - t0) / 1000
 
@@ -257,6 +269,12 @@ for (const t of new Set(available.flatMap((k) => (k.table ? [k.table] : [])))) {
   console.log(`${t.padEnd(26)} ${String(accepted).padStart(9)} ${String(added).padStart(11)}${added === accepted ? '' : '  LOST OR DOUBLED'}`)
 }
 if (missing.length) console.log(`\nnot answered by this build (left out): ${missing.join(', ')}`)
+
+// Logins alone: every client logs in its own account, one login after another.
+const logins = await loginThroughput(base, accounts, PASSWORD, CLIENTS, LOGIN_SECONDS * 1000)
+const hashing = /密码哈希: .*/.exec(serverOut)?.[0] ?? ''
+console.log(`\nlogins alone: ${logins.perSecond.toFixed(1)} per second at ${CLIENTS} clients, p50 ${logins.p50.toFixed(0)} ms, p99 ${logins.p99.toFixed(0)} ms (${hashing})`)
+if (logins.refused.length) console.log(`    refused: ${logins.refused.join('; ')}`)
 console.log(failures ? `\n${failures} failures` : '\nno errors, no lost writes')
 
 db.close()

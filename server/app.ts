@@ -1,12 +1,13 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/schema.js'
 import { seedIfEmpty } from './db/seed.js'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PASSWORD_HASH } from './db/seed-data.js'
 import { FailureLimiter, type FailureLimits } from './lib/limits.js'
-import { DEFAULT_PASSWORD_COST, hashPassword, newToken } from './lib/security.js'
+import { DEFAULT_PASSWORD_COST, HashGate, hashLimitsFor, hashPassword, machineHashLimits, newToken, type HashLimits } from './lib/security.js'
+import os from 'node:os'
 import { MINUTE, SECOND } from './lib/time.js'
 import { sendJson, sendText, setCors } from './lib/http.js'
 import type { OfferedVersion, Service, ServerState } from './api/context.js'
@@ -52,6 +53,41 @@ export interface ServerOptions {
    * ATTENDANCE_KEY, else DEV_ATTENDANCE_KEY while the development tools are on, else registration is off.
    */
   attendanceKey?: string
+  /** Hashes at once and hashes waiting; default from the machine (see defaultHashLimits). */
+  hashLimits?: Partial<HashLimits>
+  /** Time limits of a connection and open connections per client address. */
+  connectionLimits?: Partial<ConnectionLimits>
+}
+
+export interface ConnectionLimits {
+  /** From the connection (or the previous request) to the end of the request's headers. */
+  headersMs: number
+  /** From the connection to the end of the request's body. */
+  requestMs: number
+  /** A socket with nothing sent or received for this long is closed. */
+  idleMs: number
+  /** A kept-alive connection waits this long for the next request. */
+  keepAliveMs: number
+  /** Open connections from one client address; more are closed at once. Off behind a trusted proxy. */
+  perClient: number
+}
+
+/** A phone app's calls are small forms: a few seconds for the headers, twenty for a body of 64 KB. */
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { headersMs: 5_000, requestMs: 20_000, idleMs: 30_000, keepAliveMs: 5_000, perClient: 128 }
+
+/** Threads of the thread pool: its size when the environment sets it, else libuv's 4. */
+export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number(env.UV_THREADPOOL_SIZE)
+  return Number.isInteger(n) && n > 0 ? Math.min(n, 1024) : 4
+}
+
+/**
+ * Hashing limits of this machine (cores, a quarter of the memory) at the cost, with at least two
+ * threads of the pool left to file reads and the log writer: main.ts sizes the pool to match.
+ */
+export function defaultHashLimits(cost: number, memoryBudget = os.totalmem() / 4): HashLimits {
+  const machine = machineHashLimits({ cores: os.availableParallelism(), memoryBudget, cost })
+  return hashLimitsFor(Math.max(1, Math.min(machine.concurrency, threadPoolSize() - 2)))
 }
 
 export interface RunningServer {
@@ -116,7 +152,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = openDatabase(opts.dbPath)
   if (seedIfEmpty(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock(), passwordCost)) log('[db] 已写入演示数据')
   // Unknown accounts are checked against this, so that they take as long as a wrong password.
-  const standIn = passwordCost === DEFAULT_PASSWORD_COST ? DEFAULT_DEMO_PASSWORD_HASH : await hashPassword(newToken(), passwordCost)
+  const gate = new HashGate({ ...defaultHashLimits(passwordCost), ...opts.hashLimits })
+  const standIn = passwordCost === DEFAULT_PASSWORD_COST ? DEFAULT_DEMO_PASSWORD_HASH : await hashPassword(newToken(), passwordCost, { gate, lane: '' })
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits }
 
   let boundPort = opts.port ?? 0
   const state: ServerState = {
@@ -128,19 +166,29 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     clock,
     trustProxy: opts.trustProxy ?? false,
     attendanceKey,
-    passwords: { cost: passwordCost, standIn },
+    passwords: { cost: passwordCost, standIn, gate },
     loginLimits: { account: new FailureLimiter(ACCOUNT_LOGIN_LIMITS), client: new FailureLimiter(CLIENT_LOGIN_LIMITS) },
   }
   const handleApi = apiDispatch(state, buildRouter())
   const handleWeb = await webPages(state, { dist: distDir, media: MEDIA_DIR, site: SITE_DIR })
 
-  const server = createServer((req, res) => {
+  const timeouts = {
+    headersTimeout: limits.headersMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    // Node looks at the two limits above only this often (30 s unless told).
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersMs / 4)),
+  }
+  const server = createServer(timeouts, (req, res) => {
     handle(req, res).catch((err) => {
       log(`[error] ${req.method} ${pathOnly(req.url)}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
       if (!res.headersSent) sendJson(res, 500, { errno: 500, errmsg: '服务器内部错误，请稍后再试' })
       else res.destroy()
     })
   })
+  // Without a 'timeout' listener the server destroys an idle socket.
+  server.setTimeout(limits.idleMs)
+  if (!state.trustProxy) capConnectionsPerClient(server, limits.perClient)
 
   function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = req.url ?? '/'
@@ -192,6 +240,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         server.closeAllConnections()
       }),
   }
+}
+
+/** Open connections per peer address: one client cannot hold every socket of the server. */
+function capConnectionsPerClient(server: Server, cap: number): void {
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const n = (open.get(address) ?? 0) + 1
+    if (n > cap) {
+      socket.destroy()
+      return
+    }
+    open.set(address, n)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
 }
 
 function pathOnly(url: string | undefined): string {

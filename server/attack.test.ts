@@ -87,7 +87,7 @@ describe('one-time actions sent in parallel', () => {
 })
 
 // Each hashes on the thread pool: a loaded machine stretches these well past the default 5 s.
-describe('password logins sent in parallel', { timeout: 30_000 }, () => {
+describe('password logins sent in parallel', { timeout: 60_000 }, () => {
   let servers: TestServer[] = []
   afterEach(async () => {
     await Promise.all(servers.map((x) => x.close()))
@@ -107,7 +107,7 @@ describe('password logins sent in parallel', { timeout: 30_000 }, () => {
   })
 })
 
-describe('sessions while a password is being hashed', { timeout: 30_000 }, () => {
+describe('sessions while a password is being hashed', { timeout: 60_000 }, () => {
   let servers: TestServer[] = []
   afterEach(async () => {
     await Promise.all(servers.map((x) => x.close()))

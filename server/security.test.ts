@@ -24,7 +24,7 @@ afterEach(async () => {
 const keep = <T extends TestServer>(s: T) => (servers.push(s), s)
 
 // scrypt at 2^14 to 2^17 on the thread pool: a loaded machine stretches these well past the default 5 s.
-describe('password hashing', { timeout: 30_000 }, () => {
+describe('password hashing', { timeout: 60_000 }, () => {
   it('hashes on the thread pool: parallel logins leave an unrelated call quick', async () => {
     // 2^15 takes about 0.1 s per hash: on the event loop, eight logins would hold every other call for most of a second.
     const s = keep(await startTestServer({ passwordCost: 15 }))
@@ -35,7 +35,7 @@ describe('password hashing', { timeout: 30_000 }, () => {
     expect((await call(s, 'GET', 'getAppInfo')).errno).toBe(0)
     const quick = performance.now() - started
     const results = await Promise.all(logins)
-    // Beyond the free tries, those that finish after the hold began are held back.
+    // Five tries of the account run side by side; the others are held back before hashing.
     expect(results.every((r) => r.errmsg === '学号或密码错误' || r.errmsg.startsWith('登录失败次数过多'))).toBe(true)
     expect(results.filter((r) => r.errmsg === '学号或密码错误').length).toBeGreaterThanOrEqual(5)
     // On the event loop the call would wait for all eight hashes (about 0.8 s); the margin
@@ -92,7 +92,7 @@ describe('password hashing', { timeout: 30_000 }, () => {
   })
 })
 
-describe('failed login limits', () => {
+describe('failed login limits', { timeout: 60_000 }, () => {
   it('holds an account back after five failures with a growing delay, known or not', async () => {
     const s = keep(await clocked())
     for (const number of ['202309010001', '209900000001']) {
@@ -134,10 +134,10 @@ describe('failed login limits', () => {
 
   it('holds a client address back after 30 failures over many accounts', async () => {
     const s = keep(await clocked())
-    const results = await Promise.all(Array.from({ length: 31 }, (_, i) => studentLogin(s, 'wrong', `2099100000${String(i).padStart(2, '0')}`)))
-    // Beyond the free tries, those that finish after the hold began are held back.
-    expect(results.every((r) => r.errmsg === '学号或密码错误' || r.errmsg.startsWith('登录失败次数过多'))).toBe(true)
-    expect(results.filter((r) => r.errmsg === '学号或密码错误').length).toBeGreaterThanOrEqual(5)
+    const results = await Promise.all(Array.from({ length: 30 }, (_, i) => studentLogin(s, 'wrong', `2099100000${String(i).padStart(2, '0')}`)))
+    expect(results.every((r) => r.errmsg === '学号或密码错误')).toBe(true)
+    // The 31st failure holds the address.
+    expect((await studentLogin(s, 'wrong', '209910000099')).errmsg).toBe('学号或密码错误')
     expect((await studentLogin(s, 'Lumora@2026')).errmsg).toMatch(/^登录失败次数过多，请\d+秒后再试$/)
     expect((await call(s, 'POST', 'oauth/loginByUsernameAndPassword', { username: '13900000001', password: 'Lumora@2026' })).errmsg).toMatch(/^登录失败次数过多/)
     s.clock.t += 60_000

@@ -27,37 +27,50 @@ function loginReply(ctx: PublicContext, user: UserRow) {
 /**
  * A password login: refused while the account or the client address is held back after failed
  * tries; an unknown account, one without a password and a wrong password get the same message and
- * the same hashing work.
+ * the same hashing work. A try counts from its start (see FailureLimiter.begin), so a burst is
+ * mostly refused before any hashing, and its hashes wait in the client's own lane of the gate.
  */
 async function passwordLogin(ctx: PublicContext, kind: string, identifier: string, password: string, user: UserRow | undefined, wrong: string) {
   const { account, client } = ctx.state.loginLimits
-  const accountKey = `${kind}:${identifier}`
+  // One budget per account, whatever identifier was typed (student number or bound phone).
+  const accountKey = user ? `user:${user.id}` : `${kind}:${identifier}`
   const clientKey = `client:${ctx.client}`
-  const holdBack = () => {
-    const wait = Math.max(account.wait(accountKey, ctx.now), client.wait(clientKey, ctx.now))
-    if (wait > 0) throw refuse(`登录失败次数过多，请${waitText(wait)}后再试`)
+  const held = (wait: number) => refuse(`登录失败次数过多，请${waitText(wait)}后再试`)
+  const clientWait = client.begin(clientKey, ctx.now)
+  if (clientWait > 0) throw held(clientWait)
+  const accountWait = account.begin(accountKey, ctx.now)
+  if (accountWait > 0) {
+    client.end(clientKey, ctx.now, 'passed')
+    throw held(accountWait)
   }
-  holdBack()
-  const ok = await verifyPassword(password, user?.password_hash, ctx.state.passwords.standIn)
-  // Asked again: a burst of tries sent together all pass the first check before any of them fails.
-  holdBack()
-  // The clock may have moved while hashing; the tries count at the time they were made.
-  if (!ok || !user) {
-    account.fail(accountKey, ctx.now)
-    client.fail(clientKey, ctx.now)
-    throw refuse(wrong)
+  let outcome: 'failed' | 'passed' | 'unhashed' = 'unhashed'
+  try {
+    const ok = await verifyPassword(password, user?.password_hash, ctx.state.passwords.standIn, hashTurn(ctx))
+    // The clock may have moved while hashing; the tries count at the time they were made.
+    outcome = ok && user ? 'passed' : 'failed'
+  } finally {
+    // A try the gate refused as busy was never checked: it counts as no failure.
+    account.end(accountKey, ctx.now, outcome === 'failed' ? 'failed' : outcome === 'passed' ? 'cleared' : 'passed')
+    client.end(clientKey, ctx.now, outcome === 'failed' ? 'failed' : 'passed')
   }
+  if (outcome !== 'passed' || !user) throw refuse(wrong)
   // The password may have been changed or reset while this one was hashed: the old one opens nothing.
   const current = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string | null } | undefined
   if (current?.password_hash !== user.password_hash) throw refuse(wrong)
-  account.succeed(accountKey)
   const { cost } = ctx.state.passwords
   if (needsRehash(user.password_hash, cost)) {
-    const hash = await hashPassword(password, cost)
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash)
+    // A busy gate leaves the old hash for a later login rather than refusing this one.
+    const hash = await hashPassword(password, cost, hashTurn(ctx)).catch((err) => {
+      if (err instanceof ApiError) return null
+      throw err
+    })
+    if (hash) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash)
   }
   return loginReply(ctx, user)
 }
+
+/** Hashes of a request wait in the lane of its client address. */
+const hashTurn = (ctx: PublicContext) => ({ gate: ctx.state.passwords.gate, lane: ctx.client })
 
 /**
  * The session of a change that waited for its hash is checked again before writing: a logout, a reset
@@ -114,7 +127,7 @@ export function accountRoutes(r: Router): void {
     const password = checkNewPassword(passwordParam(ctx, 'password'))
     const codeId = checkCode(ctx.db, mobile, optional(ctx, 'code'), ctx.now)
     if (userByTelephone(ctx.db, mobile)) throw refuse('该手机号已注册，请直接登录')
-    const hash = await hashPassword(password, ctx.state.passwords.cost)
+    const hash = await hashPassword(password, ctx.state.passwords.cost, hashTurn(ctx))
     ctx.db.transaction(() => {
       consumeCode(ctx.db, codeId, ctx.now)
       // Checked again: another request may have taken the number while the password was hashed.
@@ -130,7 +143,7 @@ export function accountRoutes(r: Router): void {
     const codeId = checkCode(ctx.db, mobile, optional(ctx, 'code'), ctx.now)
     const user = userByTelephone(ctx.db, mobile)
     if (!user) throw refuse('该手机号未注册，请先注册')
-    const hash = await hashPassword(password, ctx.state.passwords.cost)
+    const hash = await hashPassword(password, ctx.state.passwords.cost, hashTurn(ctx))
     ctx.db.transaction(() => {
       consumeCode(ctx.db, codeId, ctx.now)
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
@@ -171,7 +184,7 @@ export function accountRoutes(r: Router): void {
 
   r.add('vemo', 'POST', 'user/password', { auth: true }, async (ctx) => {
     const password = checkNewPassword(passwordParam(ctx, 'newPassword'), '请输入新密码')
-    const hash = await hashPassword(password, ctx.state.passwords.cost)
+    const hash = await hashPassword(password, ctx.state.passwords.cost, hashTurn(ctx))
     ctx.db.transaction(() => {
       stillLoggedIn(ctx)
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, ctx.user.id)
@@ -187,7 +200,7 @@ export function accountRoutes(r: Router): void {
     // Only the caller's own training account, found by the number bound to this login.
     if (loginName !== ctx.user.telephone) throw refuse('只能修改本人培训账号的密码')
     if (!ctx.db.prepare('SELECT 1 FROM trainees WHERE user_id = ?').get(ctx.user.id)) throw refuse('您尚未开通培训账号')
-    const hash = await hashPassword(password, ctx.state.passwords.cost)
+    const hash = await hashPassword(password, ctx.state.passwords.cost, hashTurn(ctx))
     ctx.db.transaction(() => {
       stillLoggedIn(ctx)
       ctx.db.prepare('UPDATE trainees SET password_hash = ? WHERE user_id = ?').run(hash, ctx.user.id)

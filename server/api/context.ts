@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Db } from '../db/schema.js'
 import { ApiError, SESSION_ENDED, refuse } from '../lib/http.js'
 import type { FailureLimiter } from '../lib/limits.js'
-import { sha256 } from '../lib/security.js'
+import { sha256, type HashGate } from '../lib/security.js'
 import { writeGeneration } from '../lib/statements.js'
 
 export type Service = 'vemo' | 'tarq'
@@ -24,8 +24,8 @@ export interface ServerState {
   port: () => number
   /** The current time in ms; tests give a clock they move. */
   clock: () => number
-  /** Cost (log2 N) of new password hashes, and a hash of that cost computed for unknown accounts. */
-  passwords: { cost: number; standIn: string }
+  /** Cost (log2 N) of new password hashes, a hash of that cost computed for unknown accounts, and the gate every hash passes. */
+  passwords: { cost: number; standIn: string; gate: HashGate }
   /** Take the client address from X-Forwarded-For (only behind a reverse proxy that sets it). */
   trustProxy: boolean
   /**

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { refuse } from './http.js'
 
 /** log2 of scrypt's N for new hashes: 2^17 with r=8 takes about 0.4 s and 128 MB on the thread pool. */
 export const DEFAULT_PASSWORD_COST = 17
@@ -14,28 +15,126 @@ function scryptAsync(password: string, salt: Buffer, keyLen: number, opts: Scryp
   return new Promise((resolve, reject) => scrypt(password, salt, keyLen, opts, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
-// At most two hashes at a time: each takes a thread-pool thread and 128 MB, and file reads need the pool too.
-const MAX_CONCURRENT = 2
-let running = 0
-const waiting: (() => void)[] = []
+/** Bytes one scrypt hash of this cost holds while it runs (128 · N · r). */
+export const hashMemory = (cost: number) => 128 * 2 ** cost * SCRYPT_R
 
-async function gated<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_CONCURRENT) await new Promise<void>((resolve) => waiting.push(resolve))
-  running++
-  try {
-    return await work()
-  } finally {
-    running--
-    waiting.shift()?.()
+export const SERVER_BUSY = '服务繁忙，请稍后再试'
+
+export interface HashLimits {
+  /** Hashes running at once, each on a thread-pool thread. */
+  concurrency: number
+  /** Hashes waiting for a turn; one more is refused at once as busy. */
+  queue: number
+  /** Hashes of one lane (a client address) running at once: the other slots stay for the others. */
+  perLane: number
+}
+
+/** Waiting hashes per running one: at 2^17 (about 0.4 s a hash) a login waits at most a few seconds. */
+export const QUEUE_PER_SLOT = 16
+/** Thread-pool threads kept beside the hashes for file reads and the log writer. */
+export const POOL_SPARE = 4
+
+/**
+ * What the machine allows: one hash per core but one (the event loop keeps a core), and no more
+ * than fit into the memory budget; at least one. One client address runs a quarter of them at most.
+ */
+export function machineHashLimits(machine: { cores: number; memoryBudget: number; cost: number }): HashLimits {
+  const byMemory = Math.floor(machine.memoryBudget / hashMemory(machine.cost))
+  return hashLimitsFor(Math.max(1, Math.min(machine.cores - 1, byMemory)))
+}
+
+export const hashLimitsFor = (concurrency: number): HashLimits => ({ concurrency, queue: concurrency * QUEUE_PER_SLOT, perLane: Math.max(1, Math.floor(concurrency / 4)) })
+
+interface Waiter {
+  resolve(): void
+  reject(err: Error): void
+}
+
+/**
+ * Admits hashes onto the thread pool: `concurrency` at a time, at most `perLane` of one lane (the
+ * client address), at most `queue` waiting. Waiting hashes are grouped by lane and a freed slot goes
+ * to the lanes in turn, so that a client that sends many logins waits behind its own and leaves
+ * slots (and cores) to the others. When the queue is full a newcomer from a shorter lane takes the
+ * place of the newest waiter of the longest one.
+ */
+export class HashGate {
+  private running = 0
+  private waiting = 0
+  private lanes = new Map<string, Waiter[]>()
+  private runningIn = new Map<string, number>()
+
+  constructor(readonly limits: HashLimits) {}
+
+  get stats() {
+    return { running: this.running, waiting: this.waiting }
   }
+
+  async run<T>(lane: string, work: () => Promise<T>): Promise<T> {
+    if (this.running < this.limits.concurrency && this.mayRun(lane) && !this.lanes.has(lane)) this.start(lane)
+    else await this.enqueue(lane)
+    try {
+      return await work()
+    } finally {
+      this.finish(lane)
+    }
+  }
+
+  private mayRun = (lane: string) => (this.runningIn.get(lane) ?? 0) < this.limits.perLane
+
+  private start(lane: string): void {
+    this.running++
+    this.runningIn.set(lane, (this.runningIn.get(lane) ?? 0) + 1)
+  }
+
+  private enqueue(lane: string): Promise<void> {
+    if (this.waiting >= this.limits.queue) {
+      const own = this.lanes.get(lane)?.length ?? 0
+      let longest: [string, Waiter[]] | undefined
+      for (const entry of this.lanes) if (!longest || entry[1].length > longest[1].length) longest = entry
+      if (!longest || longest[1].length <= own + 1) return Promise.reject(refuse(SERVER_BUSY))
+      longest[1].pop()!.reject(refuse(SERVER_BUSY))
+      if (!longest[1].length) this.lanes.delete(longest[0])
+      this.waiting--
+    }
+    return new Promise<void>((resolve, reject) => {
+      const waiters = this.lanes.get(lane)
+      if (waiters) waiters.push({ resolve, reject })
+      else this.lanes.set(lane, [{ resolve, reject }])
+      this.waiting++
+    })
+  }
+
+  /** A finished hash frees its slot: the first lane that may run another takes it and moves to the back. */
+  private finish(done: string): void {
+    this.running--
+    const left = (this.runningIn.get(done) ?? 1) - 1
+    if (left > 0) this.runningIn.set(done, left)
+    else this.runningIn.delete(done)
+    for (const [lane, waiters] of this.lanes) {
+      if (!this.mayRun(lane)) continue
+      this.lanes.delete(lane)
+      const next = waiters.shift()!
+      if (waiters.length) this.lanes.set(lane, waiters)
+      this.waiting--
+      this.start(lane)
+      next.resolve()
+      return
+    }
+  }
+}
+
+/** Where a hash runs: the server's gate, in the lane of the client that asked. */
+export interface HashTurn {
+  gate: HashGate
+  lane: string
 }
 
 const format = (cost: number, salt: Buffer, key: Buffer) => ['scrypt', 2 ** cost, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$')
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. Runs on the thread pool. */
-export async function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): Promise<string> {
+export async function hashPassword(password: string, cost: number, turn: HashTurn): Promise<string> {
   const salt = randomBytes(16)
-  const key = await gated(() => scryptAsync(password.normalize('NFC'), salt, KEY_LEN, options(2 ** cost, SCRYPT_R, SCRYPT_P)))
+  const key = await turn.gate.run(turn.lane, () => scryptAsync(password.normalize('NFC'), salt, KEY_LEN, options(2 ** cost, SCRYPT_R, SCRYPT_P)))
   return format(cost, salt, key)
 }
 
@@ -68,11 +167,11 @@ function parse(stored: string | null | undefined): Parsed | null {
  * Checks a password against a stored hash on the thread pool. Without a usable stored hash the
  * given stand-in hash is computed instead, so an unknown account takes as long as a wrong password.
  */
-export async function verifyPassword(password: string, stored: string | null | undefined, standIn?: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | null | undefined, standIn: string | undefined, turn: HashTurn): Promise<boolean> {
   const target = parse(stored)
   const work = target ?? parse(standIn)
   if (!work) return false
-  const actual = await gated(() => scryptAsync(password.normalize('NFC'), work.salt, work.key.length, options(work.N, work.r, work.p)))
+  const actual = await turn.gate.run(turn.lane, () => scryptAsync(password.normalize('NFC'), work.salt, work.key.length, options(work.N, work.r, work.p)))
   return target !== null && timingSafeEqual(actual, work.key)
 }
 
