@@ -5,7 +5,7 @@ import { refuse } from '../lib/http.js'
 import { pageReply, readPaging } from '../lib/paging.js'
 import { formatDateTime } from '../lib/time.js'
 import { repeatedReport } from '../lib/report-ids.js'
-import { countedMinutes, inFuture, MAX_REPORT_MINUTES, parseDateTime, type Span } from '../lib/study-bounds.js'
+import { countedMinutes, inFuture, MAX_REPORT_MINUTES, parseDateTime, reportSpan } from '../lib/study-bounds.js'
 import { absolute, optional, requireStudent, required, type ApiContext } from './context.js'
 import { currentSemester } from './education.js'
 import type { Router } from './router.js'
@@ -166,12 +166,14 @@ export function studyRoutes(r: Router): void {
     ctx.db.transaction(() => {
       // The same report again (its acceptance was lost on the way): accepted, recorded once.
       if (repeatedReport(ctx.db, String(who.userId), 'education/studentStudyRecord/add', optional(ctx, 'reportId'), ctx.now)) return
-      // A report covers its viewing from its beginning to its arrival.
+      // A report stands for the stretch up to its arrival (the app names no end).
       const earlier = ctx.db
-        .prepare('SELECT begin_time, created_at, counted_minutes FROM study_records WHERE user_id = ? AND study_content_code = ?')
-        .all(who.userId, sectionCode) as { begin_time: string; created_at: number; counted_minutes: number }[]
-      const spanOf = (b: number | null, end: number): Span => [Math.min(b ?? end, end), end]
-      const spans = [...earlier.map((r) => spanOf(parseDateTime(r.begin_time), r.created_at)), spanOf(begin, ctx.now)]
+        .prepare('SELECT begin_time, duration_minutes, created_at, counted_minutes FROM study_records WHERE user_id = ? AND study_content_code = ?')
+        .all(who.userId, sectionCode) as { begin_time: string; duration_minutes: number; created_at: number; counted_minutes: number }[]
+      const spans = [
+        ...earlier.map((r) => reportSpan(parseDateTime(r.begin_time) ?? r.created_at, r.created_at, r.duration_minutes)),
+        reportSpan(begin, ctx.now, minutes),
+      ]
       const counted = countedMinutes(minutes, spans, earlier.reduce((n, r) => n + r.counted_minutes, 0))
       ctx.db
         .prepare(

@@ -1,7 +1,7 @@
 // Training study records: the times and lengths a report can claim, and what of it counts.
 import { refuse } from '../lib/http.js'
 import { repeatedReport } from '../lib/report-ids.js'
-import { countedMinutes, inFuture, MAX_REPORT_MINUTES, parseDateTime, type Span } from '../lib/study-bounds.js'
+import { countedMinutes, inFuture, MAX_REPORT_MINUTES, parseDateTime, reportSpan } from '../lib/study-bounds.js'
 import { optional, type ApiContext } from './context.js'
 
 export const TIMES_WRONG = '学习时间不正确'
@@ -43,19 +43,26 @@ export function recordTrainingStudy(ctx: ApiContext, s: TrainingSection): void {
   const video = s.durationSeconds > 0
   if (video && (minutes > Math.ceil(s.durationSeconds / 60) || progress > s.durationSeconds + POSITION_ALLOWANCE_S)) throw refuse(LONGER_THAN_VIDEO)
   // What a report claims: the video's minutes, or for a stream the watching time it counted.
-  const claimed = video ? minutes : Math.max(minutes, Math.floor(progress / 60))
+  const claimedOf = (m: number, p: number) => (video ? m : Math.max(m, Math.floor(p / 60)))
+  const claimed = claimedOf(minutes, progress)
   ctx.db.transaction(() => {
     // The same report again (its acceptance was lost on the way): accepted, recorded once.
     if (repeatedReport(ctx.db, s.trainee, 'training/study/addStudyRecord', optional(ctx, 'reportId'), ctx.now)) return
-    // A report covers the stretch from its beginning to its end (no later than its arrival).
+    // A report stands for the stretch up to its end (no later than its arrival).
     const earlier = ctx.db
-      .prepare('SELECT begin_time, end_time, created_at, counted_minutes FROM training_study_records WHERE trainee_code = ? AND learning_object = ?')
-      .all(s.trainee, s.object) as { begin_time: string; end_time: string; created_at: number; counted_minutes: number }[]
-    const spanOf = (b: number | null, e: number | null, arrival: number): Span => {
+      .prepare(
+        `SELECT begin_time, end_time, duration_minutes, progress_value, created_at, counted_minutes FROM training_study_records
+         WHERE trainee_code = ? AND learning_object = ?`,
+      )
+      .all(s.trainee, s.object) as { begin_time: string; end_time: string; duration_minutes: number; progress_value: number; created_at: number; counted_minutes: number }[]
+    const spanOf = (b: number | null, e: number | null, arrival: number, m: number) => {
       const to = Math.min(e ?? arrival, arrival)
-      return [Math.min(b ?? to, to), to]
+      return reportSpan(b ?? to, to, m)
     }
-    const spans = [...earlier.map((r) => spanOf(parseDateTime(r.begin_time), parseDateTime(r.end_time), r.created_at)), spanOf(begin, end, ctx.now)]
+    const spans = [
+      ...earlier.map((r) => spanOf(parseDateTime(r.begin_time), parseDateTime(r.end_time), r.created_at, claimedOf(r.duration_minutes, r.progress_value))),
+      spanOf(begin, end, ctx.now, claimed),
+    ]
     const counted = countedMinutes(claimed, spans, earlier.reduce((n, r) => n + r.counted_minutes, 0))
     ctx.db
       .prepare(

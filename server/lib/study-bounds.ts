@@ -26,6 +26,15 @@ export const inFuture = (ms: number, now: number) => ms > now + CLOCK_ALLOWANCE_
 
 export type Span = readonly [begin: number, end: number]
 
+/**
+ * The stretch of wall-clock time a report can stand for: it ends where the report was made,
+ * plus the reporting zone (a video is reported before its last two minutes are watched) and the
+ * clock allowance, and reaches back no further than its beginning nor than the minutes it claims.
+ */
+export function reportSpan(begin: number, end: number, claimedMinutes: number): Span {
+  return [Math.min(Math.max(begin, end - claimedMinutes * MINUTE), end), end + REPORT_ZONE_MS + CLOCK_ALLOWANCE_MS]
+}
+
 /** Length of the union of the spans, in ms. */
 export function coveredMs(spans: readonly Span[]): number {
   const sorted = spans.filter(([b, e]) => e > b).sort((x, y) => x[0] - y[0])
@@ -44,11 +53,10 @@ export function coveredMs(spans: readonly Span[]): number {
 }
 
 /**
- * The minutes of a new report that count: at most what it claims, and at most what the wall
- * clock spanned by all reports of this learner and section (the new one included, plus the
- * reporting zone and the clock allowance) leaves after the minutes counted before.
+ * The minutes of a new report that count: at most what it claims, and at most what the spans
+ * of all reports of this learner and section (the new one included) cover together, less the
+ * minutes counted before.
  */
 export function countedMinutes(claimed: number, spans: readonly Span[], countedBefore: number): number {
-  const allowed = Math.floor((coveredMs(spans) + REPORT_ZONE_MS + CLOCK_ALLOWANCE_MS) / MINUTE)
-  return Math.max(0, Math.min(claimed, allowed - countedBefore))
+  return Math.max(0, Math.min(claimed, Math.floor(coveredMs(spans) / MINUTE) - countedBefore))
 }
