@@ -181,11 +181,8 @@ export function studyRoutes(r: Router): void {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(who.userId, scheduleCode, sectionCode, optional(ctx, 'studyContentName') || section.section_name, optional(ctx, 'studyObject'), beginTime, minutes, counted, ctx.now)
-      // A viewing that reached the end of the video (its whole minutes) completes the section,
-      // once the section's counted minutes reach them too.
-      const whole = Math.floor(section.duration_seconds / 60)
-      const total = earlier.reduce((n, r) => n + r.counted_minutes, counted)
-      if (minutes >= whole && total >= whole) {
+      // A viewing that reached the end of the video (its whole minutes counted) completes the section.
+      if (counted >= Math.floor(section.duration_seconds / 60)) {
         ctx.db.prepare('INSERT OR IGNORE INTO section_learning (user_id, section_code, learned_at) VALUES (?, ?, ?)').run(who.userId, sectionCode, ctx.now)
         ctx.db
           .prepare('UPDATE student_schedules SET progress = ? WHERE user_id = ? AND schedule_code = ?')

@@ -27,12 +27,13 @@ export const inFuture = (ms: number, now: number) => ms > now + CLOCK_ALLOWANCE_
 export type Span = readonly [begin: number, end: number]
 
 /**
- * The stretch of wall-clock time a report can stand for: it ends where the report was made,
- * plus the reporting zone (a video is reported before its last two minutes are watched) and the
- * clock allowance, and reaches back no further than its beginning nor than the minutes it claims.
+ * The stretch of wall-clock time a report can stand for: it ends where the report was made plus
+ * the reporting zone (a video is reported before its last two minutes are watched) and the clock
+ * allowance, and reaches back as far as the minutes it claims, but not before its beginning.
  */
 export function reportSpan(begin: number, end: number, claimedMinutes: number): Span {
-  return [Math.min(Math.max(begin, end - claimedMinutes * MINUTE), end), end + REPORT_ZONE_MS + CLOCK_ALLOWANCE_MS]
+  const to = end + REPORT_ZONE_MS + CLOCK_ALLOWANCE_MS
+  return [Math.min(Math.max(begin, to - claimedMinutes * MINUTE), to), to]
 }
 
 /** Length of the union of the spans, in ms. */
