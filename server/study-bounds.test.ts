@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, DEMO } from './db/seed-data'
 import { formatDateTime, MINUTE, SECOND } from './lib/time'
@@ -27,7 +28,12 @@ async function student(s: Services) {
   const report = (section: string, beginTime: string, durationMinutes: number | string, reportId = `r-${section}-${++n}-x`) =>
     call(s.server, 'POST', 'education/studentStudyRecord/add', { scheduleCode: DS.scheduleCode, studyContentCode: section, beginTime, durationMinutes, reportId }, token)
   const rows = (section: string) =>
-    s.server.db.prepare('SELECT duration_minutes AS claimed, counted_minutes AS counted FROM study_records r JOIN users u ON u.id = r.user_id WHERE u.student_number = ? AND study_content_code = ? AND r.created_at >= ? ORDER BY r.id').all(DEMO.studentA.studentNumber, section, s.start) as { claimed: number; counted: number }[]
+    s.server.db
+      .prepare(
+        `SELECT duration_minutes AS claimed, counted_minutes AS counted FROM study_records r JOIN users u ON u.id = r.user_id
+         WHERE u.student_number = ? AND study_content_code = ? AND r.created_at >= ? ORDER BY r.id`,
+      )
+      .all(DEMO.studentA.studentNumber, section, s.start) as { claimed: number; counted: number }[]
   const counted = (section: string) => rows(section).reduce((t, r) => t + r.counted, 0)
   const ranking = async () => (await call(s.server, 'GET', 'education/student/queryCurrentScheduleRank', {}, token)).data as { name: string; learnTimeCount: number }[]
   const mine = async () => {
@@ -211,7 +217,11 @@ describe('training study reports', () => {
     const report = (section: typeof VIDEO_T, p: { beginTime: string; endTime: string; durationMinutes: number; progressValue: number }) =>
       call(s.server, 'POST', 'training/study/addStudyRecord', { scheduleCode: SCHEDULE, ...section, studyStatus: 2, ...p, reportId: `t-${++n}-abcdef` }, token)
     const counted = (section: typeof VIDEO_T) =>
-      s.server.db.prepare('SELECT counted_minutes AS c FROM training_study_records WHERE trainee_code = ? AND learning_object = ? AND created_at >= ? ORDER BY id').all(DEMO.traineeC.traineeCode, section.learningObject, s.start).map((r) => (r as { c: number }).c)
+      (
+        s.server.db
+          .prepare('SELECT counted_minutes AS c FROM training_study_records WHERE trainee_code = ? AND learning_object = ? AND created_at >= ? ORDER BY id')
+          .all(DEMO.traineeC.traineeCode, section.learningObject, s.start) as { c: number }[]
+      ).map((r) => r.c)
     return { report, counted }
   }
 
@@ -267,6 +277,37 @@ describe('training study reports', () => {
       const counted = t.counted(VIDEO_T)
       expect(counted).toHaveLength(10)
       expect(counted.reduce((a, b) => a + b, 0)).toBe(3)
+    } finally {
+      await s.server.close()
+    }
+  })
+})
+
+/** The length in seconds a WebM file states in its header (Segment Info: TimecodeScale, Duration). */
+function webmSeconds(file: Buffer): number {
+  const scaleAt = file.indexOf(Buffer.from([0x2a, 0xd7, 0xb1]))
+  const scaleSize = file[scaleAt + 3] & 0x0f
+  const scale = scaleAt < 0 ? 1e6 : file.readUIntBE(scaleAt + 4, scaleSize)
+  const at = file.indexOf(Buffer.from([0x44, 0x89]))
+  const size = file[at + 2]
+  const ticks = size === 0x88 ? file.readDoubleBE(at + 3) : file.readFloatBE(at + 3)
+  return (ticks * scale) / 1e9
+}
+
+describe('seeded training sections', () => {
+  it('are videos of a few minutes, small files, whose stored lengths are the files\' own', async () => {
+    const s = await services()
+    try {
+      const rows = s.server.db
+        .prepare("SELECT visit_url AS url, duration_seconds AS seconds FROM training_sections WHERE resource_type = 5 AND visit_url LIKE '%.webm'")
+        .all() as { url: string; seconds: number }[]
+      expect(rows.length).toBeGreaterThan(0)
+      for (const { url, seconds } of rows) {
+        const file = readFileSync(new URL(`.${url}`, new URL('./', import.meta.url)))
+        expect([url, Math.round(webmSeconds(file))]).toEqual([url, seconds])
+        expect(seconds).toBeGreaterThanOrEqual(180)
+        expect(file.length).toBeLessThan(300 * 1024)
+      }
     } finally {
       await s.server.close()
     }
