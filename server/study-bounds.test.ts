@@ -171,7 +171,7 @@ describe('course study reports no watching can produce', () => {
     }
   })
 
-  it('a report of the whole video 5 seconds into the viewing (dragged to the end) counts 3 minutes and leaves the section and the progress open', async () => {
+  it('a report of the whole video 5 seconds into the viewing (dragged to the end) counts 3 minutes and leaves the section and the progress open; a viewing after it completes it', async () => {
     const s = await services()
     try {
       const a = await student(s)
@@ -180,6 +180,12 @@ describe('course study reports no watching can produce', () => {
       expect(a.counted(VIDEO)).toBe(3)
       const after = await a.course()
       expect([after.learned(VIDEO), after.progress]).toEqual([false, progress])
+      // Watched from 0 a minute later, the zone report completes it, the overlap with the first notwithstanding.
+      s.clock.now += 9 * MINUTE
+      expect(await a.report(VIDEO, s.at(-8 * MINUTE), 10)).toMatchObject({ errno: 0 })
+      const watched = await a.course()
+      expect(watched.learned(VIDEO)).toBe(true)
+      expect(watched.progress).toBeGreaterThan(progress)
     } finally {
       await s.server.close()
     }

@@ -166,23 +166,24 @@ export function studyRoutes(r: Router): void {
     ctx.db.transaction(() => {
       // The same report again (its acceptance was lost on the way): accepted, recorded once.
       if (repeatedReport(ctx.db, String(who.userId), 'education/studentStudyRecord/add', optional(ctx, 'reportId'), ctx.now)) return
-      // A report stands for the stretch up to its arrival (the app names no end).
+      // A report stands for the stretch up to its arrival (the app names no end); a begin time
+      // stored before it was checked bounds nothing.
       const earlier = ctx.db
         .prepare('SELECT begin_time, duration_minutes, created_at, counted_minutes FROM study_records WHERE user_id = ? AND study_content_code = ?')
         .all(who.userId, sectionCode) as { begin_time: string; duration_minutes: number; created_at: number; counted_minutes: number }[]
-      const spans = [
-        ...earlier.map((r) => reportSpan(parseDateTime(r.begin_time) ?? r.created_at, r.created_at, r.duration_minutes)),
-        reportSpan(begin, ctx.now, minutes),
-      ]
-      const counted = countedMinutes(minutes, spans, earlier.reduce((n, r) => n + r.counted_minutes, 0))
+      const spans = earlier.map((r) => reportSpan(parseDateTime(r.begin_time) ?? -Infinity, r.created_at, r.duration_minutes))
+      const own = reportSpan(begin, ctx.now, minutes)
+      const counted = countedMinutes(minutes, [...spans, own], earlier.reduce((n, r) => n + r.counted_minutes, 0))
       ctx.db
         .prepare(
           `INSERT INTO study_records (user_id, schedule_code, study_content_code, study_content_name, study_object, begin_time, duration_minutes, counted_minutes, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(who.userId, scheduleCode, sectionCode, optional(ctx, 'studyContentName') || section.section_name, optional(ctx, 'studyObject'), beginTime, minutes, counted, ctx.now)
-      // A viewing that reached the end of the video (its whole minutes counted) completes the section.
-      if (counted >= Math.floor(section.duration_seconds / 60)) {
+      // A viewing that reached the end of the video completes the section: the minutes counted over
+      // its stretch (this report's and those of reports it overlaps) make the video's whole minutes.
+      const overlapping = earlier.reduce((n, r, i) => (spans[i][1] > own[0] && spans[i][0] < own[1] ? n + r.counted_minutes : n), 0)
+      if (counted + overlapping >= Math.floor(section.duration_seconds / 60)) {
         ctx.db.prepare('INSERT OR IGNORE INTO section_learning (user_id, section_code, learned_at) VALUES (?, ?, ?)').run(who.userId, sectionCode, ctx.now)
         ctx.db
           .prepare('UPDATE student_schedules SET progress = ? WHERE user_id = ? AND schedule_code = ?')

@@ -57,7 +57,7 @@ export function recordTrainingStudy(ctx: ApiContext, s: TrainingSection): void {
       .all(s.trainee, s.object) as { begin_time: string; end_time: string; duration_minutes: number; progress_value: number; created_at: number; counted_minutes: number }[]
     const spanOf = (b: number | null, e: number | null, arrival: number, m: number) => {
       const to = Math.min(e ?? arrival, arrival)
-      return reportSpan(b ?? to, to, m)
+      return reportSpan(b ?? -Infinity, to, m)
     }
     const spans = [
       ...earlier.map((r) => spanOf(parseDateTime(r.begin_time), parseDateTime(r.end_time), r.created_at, claimedOf(r.duration_minutes, r.progress_value))),
