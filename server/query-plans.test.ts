@@ -118,16 +118,16 @@ describe('query plans of the app calls', () => {
 })
 
 describe('running study totals', () => {
-  it('follow every insert, change and delete of the study records', () => {
+  it('follow every insert, change and delete of the study records, in counted minutes', () => {
     const db = server.db
     const totals = () => db.prepare('SELECT user_id, schedule_code, minutes FROM study_minutes WHERE minutes <> 0 ORDER BY user_id, schedule_code').all()
     const sums = () =>
-      db.prepare('SELECT user_id, schedule_code, SUM(duration_minutes) AS minutes FROM study_records GROUP BY user_id, schedule_code HAVING minutes <> 0 ORDER BY user_id, schedule_code').all()
+      db.prepare('SELECT user_id, schedule_code, SUM(counted_minutes) AS minutes FROM study_records GROUP BY user_id, schedule_code HAVING minutes <> 0 ORDER BY user_id, schedule_code').all()
     expect(totals().length).toBeGreaterThan(10)
     expect(totals()).toEqual(sums())
     const [a, b] = db.prepare('SELECT id, user_id, schedule_code FROM study_records ORDER BY id LIMIT 2').all() as { id: number; user_id: number; schedule_code: string }[]
-    db.prepare("INSERT INTO study_records (user_id, schedule_code, study_content_code, begin_time, duration_minutes, created_at) VALUES (?, ?, 'X', '2026-10-01 08:00:00', 17, 0)").run(a.user_id, a.schedule_code)
-    db.prepare('UPDATE study_records SET duration_minutes = duration_minutes + 5, user_id = ? WHERE id = ?').run(b.user_id, a.id)
+    db.prepare("INSERT INTO study_records (user_id, schedule_code, study_content_code, begin_time, duration_minutes, counted_minutes, created_at) VALUES (?, ?, 'X', '2026-10-01 08:00:00', 17, 12, 0)").run(a.user_id, a.schedule_code)
+    db.prepare('UPDATE study_records SET counted_minutes = counted_minutes + 5, user_id = ? WHERE id = ?').run(b.user_id, a.id)
     db.prepare('DELETE FROM study_records WHERE id = ?').run(b.id)
     expect(totals()).toEqual(sums())
   })

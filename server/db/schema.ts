@@ -639,6 +639,36 @@ const MIGRATIONS: string[] = [
   DROP INDEX hot_topics_time;
   CREATE INDEX hot_topics_time ON hot_topics(create_time, topic_code);
   `,
+  // The minutes each study report counts (records before this counted what they reported), and
+  // the length of the training videos, which bounds what a report of one can claim. The ranking's
+  // running totals add up the counted minutes from here on.
+  `
+  ALTER TABLE study_records ADD COLUMN counted_minutes INTEGER NOT NULL DEFAULT 0;
+  UPDATE study_records SET counted_minutes = duration_minutes;
+  CREATE INDEX study_records_section ON study_records(user_id, study_content_code);
+  ALTER TABLE training_study_records ADD COLUMN counted_minutes INTEGER NOT NULL DEFAULT 0;
+  UPDATE training_study_records SET counted_minutes = duration_minutes;
+  CREATE INDEX training_study_records_object ON training_study_records(trainee_code, learning_object);
+  ALTER TABLE training_sections ADD COLUMN duration_seconds INTEGER NOT NULL DEFAULT 0;
+  DROP TRIGGER study_minutes_add;
+  DROP TRIGGER study_minutes_remove;
+  DROP TRIGGER study_minutes_change;
+  DELETE FROM study_minutes;
+  INSERT INTO study_minutes (user_id, schedule_code, minutes)
+    SELECT user_id, schedule_code, SUM(counted_minutes) FROM study_records GROUP BY user_id, schedule_code;
+  CREATE TRIGGER study_minutes_add AFTER INSERT ON study_records BEGIN
+    INSERT INTO study_minutes (user_id, schedule_code, minutes) VALUES (NEW.user_id, NEW.schedule_code, NEW.counted_minutes)
+      ON CONFLICT (user_id, schedule_code) DO UPDATE SET minutes = minutes + excluded.minutes;
+  END;
+  CREATE TRIGGER study_minutes_remove AFTER DELETE ON study_records BEGIN
+    UPDATE study_minutes SET minutes = minutes - OLD.counted_minutes WHERE user_id = OLD.user_id AND schedule_code = OLD.schedule_code;
+  END;
+  CREATE TRIGGER study_minutes_change AFTER UPDATE OF user_id, schedule_code, counted_minutes ON study_records BEGIN
+    UPDATE study_minutes SET minutes = minutes - OLD.counted_minutes WHERE user_id = OLD.user_id AND schedule_code = OLD.schedule_code;
+    INSERT INTO study_minutes (user_id, schedule_code, minutes) VALUES (NEW.user_id, NEW.schedule_code, NEW.counted_minutes)
+      ON CONFLICT (user_id, schedule_code) DO UPDATE SET minutes = minutes + excluded.minutes;
+  END;
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
