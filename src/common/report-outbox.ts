@@ -231,11 +231,11 @@ export function createReportOutbox({ storage, timers, console, send, loggedIn }:
         // The user changed while the round went on (the client now sends another user's token): the rest waits.
         if (loggedIn && loggedIn() !== roundUser) break
         const now = timers.now()
-        const list = readAll().filter((e) => e.owner === owner && !tried.has(e.id))
-        const next = list.find((e) => due(e, now) && !claimed(e, now))
+        const all = readAll().filter((e) => e.owner === owner)
+        const next = all.find((e) => !tried.has(e.id) && due(e, now) && !claimed(e, now))
         if (!next) {
           // Reports claimed by a copy of the app that may have closed, or waiting after a refusal: look again then.
-          const later = list.flatMap((e) => (claimed(e, now) ? [e.sendingSince! + IN_FLIGHT_LIMIT_MS - now] : !due(e, now) && !e.stopped ? [e.refusedAt! + REFUSAL_PAUSE_MS - now] : []))
+          const later = all.flatMap((e) => (claimed(e, now) ? [e.sendingSince! + IN_FLIGHT_LIMIT_MS - now] : !due(e, now) && !e.stopped ? [e.refusedAt! + REFUSAL_PAUSE_MS - now] : []))
           if (later.length) retryLater(owner, Math.min(...later) + 100)
           break
         }
@@ -274,8 +274,8 @@ export function createReportOutbox({ storage, timers, console, send, loggedIn }:
     // The round is over: whoever waits on a report of this owner that did not go out learns why.
     const now = timers.now()
     for (const e of readAll()) {
-      if (e.owner !== owner || claimed(e, now)) continue
-      settle(e.id, isRefused(e) ? refusalOf(e) : { outcome: noAnswer ? 'no-answer' : 'waiting' })
+      if (e.owner !== owner) continue
+      settle(e.id, claimed(e, now) ? { outcome: 'waiting' } : isRefused(e) ? refusalOf(e) : { outcome: noAnswer ? 'no-answer' : 'waiting' })
     }
     const more = [...again]
     again = new Set()
