@@ -81,6 +81,7 @@ export function createReportOutbox({ storage, timers, console, send, loggedIn }:
   // Ids this copy wrote, for a storage that cannot list its keys.
   const known = new Set<string>()
   const listeners = new Set<() => void>()
+  const acceptedListeners = new Set<(e: OutboxEntry) => void>()
   // Callers waiting to learn what became of their report in the round that sends it.
   const waiters = new Map<string, ((d: Delivery) => void)[]>()
   const wait = (id: string, w: (d: Delivery) => void) => waiters.set(id, [...(waiters.get(id) ?? []), w])
@@ -246,6 +247,7 @@ export function createReportOutbox({ storage, timers, console, send, loggedIn }:
         const current = readOne(next.id)
         if (result.outcome === 'accepted') {
           removeOne(next.id)
+          acceptedListeners.forEach((l) => l(next))
           changed()
           settle(next.id, { outcome: 'accepted' })
           continue
@@ -335,6 +337,11 @@ export function createReportOutbox({ storage, timers, console, send, loggedIn }:
       removeOne(id)
       settle(id, refusalOf(e))
       changed()
+    },
+    /** Called with each report the service accepts, whichever round sent it. */
+    onAccepted(fn: (e: OutboxEntry) => void): () => void {
+      acceptedListeners.add(fn)
+      return () => void acceptedListeners.delete(fn)
     },
     /** Called whenever the waiting reports change. */
     onChange(fn: () => void): () => void {

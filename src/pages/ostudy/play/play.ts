@@ -63,6 +63,14 @@ export function createPlayPage(ctx: PageContext) {
   const progress = createProgressStore(shell.storage, shell.console, now)
   // The app's one outbox, shared with the training player: a report not accepted yet outlives the page.
   const outbox = reportOutboxOf(ctx)
+  // A report of this page accepted, in whichever round: the record is marked, a viewing's section ticked.
+  const stopListening = outbox.onAccepted((e) => {
+    if (e.owner !== state.registerNumber || e.service !== 'vemo' || typeof e.key !== 'string') return
+    const sectionCode = String(e.params.studyContentCode ?? '')
+    if (e.key.endsWith('|view')) markLearned(sectionCode)
+    // Saved since (a later minute, a new viewing): the record no longer is what was reported.
+    if (handedOver.get(sectionKey(sectionCode))?.key === e.key) markPlayStatusUploaded(sectionCode, String(e.params.beginTime))
+  })
 
   const state = reactive({
     registerNumber: '',
@@ -119,6 +127,7 @@ export function createPlayPage(ctx: PageContext) {
   // until the service accepts it, and only then is the record marked uploaded.
   interface HandedOver {
     beginTime: string
+    key: string
     delivery: Promise<Delivery>
   }
   const handedOver = new Map<string, HandedOver>()
@@ -204,12 +213,7 @@ export function createPlayPage(ctx: PageContext) {
     const params = { ...studyReportOf(record, durationMinutes) }
     const registerNumber = state.registerNumber
     const delivery = outbox.submit({ owner: registerNumber, service: 'vemo', path: STUDY_RECORD_PATH, params, key })
-    handedOver.set(sectionKey(record.sectionCode), { beginTime: record.beginTime, delivery })
-    void delivery.then((d) => {
-      if (d.outcome !== 'accepted' || registerNumber !== state.registerNumber) return
-      markPlayStatusUploaded(record.sectionCode, record.beginTime)
-      if (halfHour === undefined) markLearned(record.sectionCode)
-    })
+    handedOver.set(sectionKey(record.sectionCode), { beginTime: record.beginTime, key, delivery })
     return delivery
   }
 
@@ -291,6 +295,7 @@ export function createPlayPage(ctx: PageContext) {
 
   function onUnload() {
     savePosition()
+    stopListening()
   }
 
   /** The back key closes the subject popup first. */
