@@ -428,3 +428,175 @@ describe('course player: study recording', () => {
     expect([kept(older.t), older.t.shell.storage.get('pendingCourseStudyReports')]).toEqual([[], undefined])
   })
 })
+
+describe('course player: scripted viewings', () => {
+  type Open = Awaited<ReturnType<typeof open>>
+  interface Script {
+    name: string
+    section?: string
+    setup?: Setup
+    run: (o: Open) => Promise<void> | void
+    /** Minutes of every report posted, in order. */
+    posted: string[]
+    toasts: string[]
+    /** The section's progress record afterwards (undefined: deleted). */
+    stored?: Partial<ProgressRecord>
+    learned?: boolean
+  }
+  const at = (o: Open, s: number, d = 600) => o.page.timeupdate({ currentTime: s, duration: d })
+  const SCRIPTS: Script[] = [
+    {
+      name: 'a drag onto the end is refused and the end it reaches reports nothing',
+      run: async (o) => {
+        o.watch(0, 5, 600)
+        at(o, 600)
+        await o.page.ended()
+        expect(o.seeks.slice(-2)).toEqual([5, 5])
+      },
+      posted: [],
+      toasts: ['禁止快进', '禁止快进'],
+      stored: { playProgress: 0, uploadedMark: false },
+      learned: false,
+    },
+    {
+      name: 'an end reached without any time update past the start reports nothing',
+      run: async (o) => {
+        o.watch(0, 5, 600)
+        await o.page.ended()
+      },
+      posted: [],
+      toasts: ['禁止快进'],
+      stored: { playProgress: 0 },
+    },
+    {
+      name: 'a seek made while paused is refused at the resume, which goes on from the pause',
+      run: (o) => {
+        o.watch(0, 100, 600)
+        o.page.pause()
+        at(o, 300)
+        o.page.play()
+        expect(o.seeks.slice(-2)).toEqual([100, 100])
+      },
+      posted: [],
+      toasts: ['禁止快进', '上次观看到:1分40秒'],
+      stored: { playProgress: 100, durationMinutes: 10 },
+    },
+    {
+      name: 'a live source watched to 61:05 reports each minute once',
+      section: 'SLIVE',
+      run: async (o) => {
+        o.watch(0, 61 * 60 + 5, Number.POSITIVE_INFINITY)
+        await o.t.shell.flush()
+        await o.page.ended()
+      },
+      posted: ['30', '30', '1'],
+      toasts: [RECORDED],
+      learned: true,
+    },
+    {
+      name: 'a report the service refuses for good stops, and the end says the reason',
+      setup: { records: refused('该课程不在本学期') },
+      run: async (o) => {
+        o.watch(0, 480, 600)
+        for (let i = 0; i < MAX_REFUSALS + 2; i++) await o.t.shell.advance(REFUSAL_PAUSE_MS + 200)
+        o.watch(480.25, 600, 600)
+        await o.page.ended()
+        expect(kept(o.t)).toMatchObject([{ stopped: true, errmsg: '该课程不在本学期', refusals: MAX_REFUSALS }])
+      },
+      posted: Array(MAX_REFUSALS).fill('10'),
+      toasts: ['该课程不在本学期', '该课程不在本学期'],
+      learned: false,
+    },
+    {
+      name: 'a stored record without a begin time is a new viewing, reported in full',
+      setup: { storage: { [KEY]: [{ registerNumber: 'U1', scheduleCode: 'SC-1', sectionCode: 'S600', sectionName: '十分钟', mediaFileCode: 'MF600', durationMinutes: 0, playProgress: 0, status: 1, uploadedMark: false }] } },
+      run: async (o) => {
+        o.watch(0, 600, 600)
+        await o.page.ended()
+        expect(o.reports()[0].beginTime).toBe(CREATED)
+      },
+      posted: ['10'],
+      toasts: [RECORDED],
+      learned: true,
+    },
+    {
+      name: 'back out of the zone and into it again: a second report under a name of its own',
+      run: async (o) => {
+        o.watch(0, 480, 600)
+        await o.t.shell.flush()
+        at(o, 400)
+        o.watch(400, 480, 600)
+        await o.t.shell.flush()
+        const [a, b] = o.reports()
+        expect([a.beginTime, b.beginTime]).toEqual([CREATED, CREATED])
+        expect(a.reportId).not.toBe(b.reportId)
+        o.watch(480.25, 600, 600)
+        await o.page.ended()
+      },
+      posted: ['10', '10'],
+      toasts: [RECORDED],
+      learned: true,
+    },
+    {
+      name: 'no reply at the zone nor at the end: said so, and kept for later',
+      setup: { records: 'timeout' },
+      run: async (o) => {
+        o.watch(0, 600, 600)
+        await o.page.ended()
+        expect(kept(o.t)).toHaveLength(1)
+      },
+      posted: ['10', '10', '10'],
+      toasts: [NOT_YET_SENT],
+      learned: false,
+    },
+  ]
+
+  it.each(SCRIPTS)('$name', async (script) => {
+    const o = await open(script.setup)
+    await o.choose(script.section ?? 'S600')
+    await script.run(o)
+    await o.t.shell.flush()
+    expect(o.reports().map((r) => r.durationMinutes)).toEqual(script.posted)
+    expect(o.t.shell.toasts.map((x) => x.title)).toEqual(script.toasts)
+    const record = o.stored().find((r) => r.sectionCode === (script.section ?? 'S600'))
+    if (script.stored) expect(record).toMatchObject(script.stored)
+    else expect(record).toBeUndefined()
+    const section = o.page.state.chapters[0].sections.find((s) => s.sectionCode === (script.section ?? 'S600'))!
+    if (script.learned !== undefined) expect(section.learningStatus === 2).toBe(script.learned)
+  })
+
+  it('two open copies of the app: each viewing is reported, none overwritten, none sent twice at once', async () => {
+    const a = await open({ records: 'never' })
+    const tabB = createTestApp()
+    // The second copy shares the first one's storage.
+    ;(tabB.shell as { storage: unknown }).storage = a.t.shell.storage
+    const b = await open({ t: tabB })
+    await a.choose('S600')
+    a.watch(0, 480, 600)
+    await a.t.shell.flush()
+    await b.choose('SASK')
+    b.watch(0, 45, 45)
+    await b.page.ended()
+    // B sent its own report and left A's, which A is sending, alone.
+    expect(b.reports().map((r) => r.studyContentCode)).toEqual(['SASK'])
+    expect(b.t.shell.toasts.map((x) => x.title)).toEqual([RECORDED])
+    expect(kept(a.t).map((e) => e.params.studyContentCode)).toEqual(['S600'])
+    expect(a.stored().map((r) => r.sectionCode)).toEqual(['S600'])
+  })
+})
+
+describe('course player: opening', () => {
+  it('says which section to choose, or offers the one last left unfinished', async () => {
+    const fresh = await open()
+    expect(fresh.page.state.resumeSection).toBeNull()
+    const left = await open()
+    await left.choose('S600')
+    left.watch(0, 130, 600)
+    left.page.onUnload()
+    const again = await open({ storage: { [KEY]: left.stored() } })
+    expect(again.page.state.resumeSection?.sectionCode).toBe('S600')
+    await again.page.resume()
+    again.page.play()
+    expect([again.page.state.currentSectionCode, again.seeks, again.page.state.resumeSection]).toEqual(['S600', [130], null])
+  })
+})
