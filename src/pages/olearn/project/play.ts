@@ -150,6 +150,17 @@ export function createPlayPage(ctx: PageContext) {
   const saveCurrent = (progress: number) =>
     savePlayStatus(state.schedule.scheduleCode ?? '', state.currentUnitCode, state.currentSectionCode, shell.timers.now(), progress, 1)
 
+  // A video's record accepted in a later round of the outbox (after a refusal, a lost reply)
+  // settles its viewing as an acceptance at once would.
+  const stopListening = reportOutboxOf(ctx).onAccepted((e) => {
+    if (e.path !== RECORD_PATH) return
+    const learningObject = String(e.params.learningObject ?? '')
+    const record = (readList() ?? []).find((r) => r.sectionCode === learningObject)
+    if (!record || record.reportId !== e.id) return
+    deletePlayStatus(learningObject)
+    if (state.currentSectionCode === learningObject) state.currentUpload = true
+  })
+
   // ---- loading
 
   const courseLoad = createRetryableLoad(async () => {
@@ -229,6 +240,7 @@ export function createPlayPage(ctx: PageContext) {
   /** Leaving the player keeps the position reached, as a pause does. */
   function onUnload() {
     if (state.currentSectionCode) pause()
+    stopListening()
   }
 
   function timeupdate(detail: { currentTime: number; duration: number }) {
@@ -287,6 +299,7 @@ export function createPlayPage(ctx: PageContext) {
     const live = isLive(state.src) || state.duration === 0
     // A video's record goes one at a time; a live stream's due reports all go to the outbox.
     if (state.uploading && !live) return false
+    state.uploading = true
     try {
       const params = {
         scheduleCode,
