@@ -300,7 +300,7 @@ describe('training player: reporting a video', () => {
     start(VIDEO, 300)
     await tick(285, 300)
     await run(285.5, 299, 300)
-    expect([records().length, stored().length, t.shell.toasts.map((x) => x.title)]).toEqual([1, 1, ['学习记录参数不正确']])
+    expect([records().length, stored()!.length, t.shell.toasts.map((x) => x.title)]).toEqual([1, 1, ['学习记录参数不正确']])
     await t.shell.advance(REFUSAL_PAUSE_MS + 200)
     expect(records()).toHaveLength(2)
     expect(records()[1].params.reportId).toBe(records()[0].params.reportId)
