@@ -451,6 +451,9 @@ describe('course player: scripted viewings', () => {
         o.watch(0, 5, 600)
         at(o, 600)
         await o.page.ended()
+        // The player starts again from there: no resume toast, no further seek.
+        o.page.play()
+        o.watch(5.25, 8, 600)
         expect(o.seeks.slice(-2)).toEqual([5, 5])
       },
       posted: [],

@@ -171,6 +171,8 @@ export function createPlayPage(ctx: PageContext) {
 
   // The section whose position the player's cursor holds: set when its playback starts.
   let cursorSection = ''
+  // The player is started again after a refused end: it is where it must be already.
+  let restarting = false
 
   /** Keeps the position reached (a pause, leaving, another section); the minutes to report stay. */
   function savePosition() {
@@ -361,6 +363,10 @@ export function createPlayPage(ctx: PageContext) {
     const record = getPlayStatus()
     if (!record) return
     cursorSection = state.currentSectionCode
+    if (restarting) {
+      restarting = false
+      return
+    }
     state.playProgress = Number(record.playProgress) || 0
     state.lastTime = formatSeconds(state.playProgress)
     if (sourceIsLive()) return
@@ -438,6 +444,8 @@ export function createPlayPage(ctx: PageContext) {
     if (!liveViewing && Math.trunc(lastDuration) - cursor.playProgress > MAX_FORWARD_STEP) {
       shell.ui.toast({ title: NO_FAST_FORWARD, icon: 'none' })
       seek(cursor.playProgress)
+      // Playback goes on from there: that start is no resume to announce.
+      restarting = true
       shell.videos.get(PLAY_VIDEO_ID)?.play()
       return
     }
