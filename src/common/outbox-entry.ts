@@ -6,6 +6,15 @@ export type ReportService = 'vemo' | 'tarq'
 /** Each report is kept under this prefix followed by its id. */
 export const OUTBOX_ENTRY_PREFIX = 'pendingStudyReports:'
 
+/** Whether storage holds any kept report (a storage that cannot list its keys: maybe). */
+export function hasOutboxEntries(storage: { keys?(): string[] }): boolean {
+  try {
+    return storage.keys ? storage.keys().some((k) => k.startsWith(OUTBOX_ENTRY_PREFIX)) : true
+  } catch {
+    return true
+  }
+}
+
 export interface OutboxEntry {
   /** Unique; names the report to the service, and every resend of it keeps it. */
   id: string
