@@ -6,10 +6,13 @@ export type ReportService = 'vemo' | 'tarq'
 /** Each report is kept under this prefix followed by its id. */
 export const OUTBOX_ENTRY_PREFIX = 'pendingStudyReports:'
 
-/** Whether storage holds any kept report (a storage that cannot list its keys: maybe). */
+/** The lists older builds kept their reports in. */
+const LEGACY_LISTS = ['pendingStudyReports', 'pendingCourseStudyReports']
+
+/** Whether storage holds any kept report, also in an older build's list (a storage that cannot list its keys: maybe). */
 export function hasOutboxEntries(storage: { keys?(): string[] }): boolean {
   try {
-    return storage.keys ? storage.keys().some((k) => k.startsWith(OUTBOX_ENTRY_PREFIX)) : true
+    return storage.keys ? storage.keys().some((k) => k.startsWith(OUTBOX_ENTRY_PREFIX) || LEGACY_LISTS.includes(k)) : true
   } catch {
     return true
   }

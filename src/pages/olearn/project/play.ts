@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { chooseClient, serviceOf, type ServiceName } from '@/common/service-choice'
-import { reportOutboxOf, reportOwner } from '@/common/report-outbox-instance'
-import type { Delivery } from '@/common/report-outbox'
+import type { Delivery, ReportOutbox } from '@/common/report-outbox'
+import type { OutboxEntry } from '@/common/outbox-entry'
 import { parseQueryJson } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
 import { createRetryableLoad } from '@/common/retryable-load'
@@ -152,14 +152,31 @@ export function createPlayPage(ctx: PageContext) {
 
   // A video's record accepted in a later round of the outbox (after a refusal, a lost reply)
   // settles its viewing as an acceptance at once would.
-  const stopListening = reportOutboxOf(ctx).onAccepted((e) => {
+  let stopListening = () => {}
+  let unloaded = false
+  let outboxLoad: Promise<{ outbox: ReportOutbox; owner: () => string }> | undefined
+  // The outbox's code loads with the first report (most viewings never reach one).
+  const loadOutbox = () =>
+    (outboxLoad ??= import('@/common/report-outbox-instance').then(
+      (m) => {
+        const outbox = m.reportOutboxOf(ctx)
+        if (!unloaded) stopListening = outbox.onAccepted(onAccepted)
+        return { outbox, owner: () => m.reportOwner(ctx.store) }
+      },
+      (e) => {
+        outboxLoad = undefined
+        throw e
+      },
+    ))
+
+  function onAccepted(e: OutboxEntry) {
     if (e.path !== RECORD_PATH) return
     const learningObject = String(e.params.learningObject ?? '')
     const record = (readList() ?? []).find((r) => r.sectionCode === learningObject)
     if (!record || record.reportId !== e.id) return
     deletePlayStatus(learningObject)
     if (state.currentSectionCode === learningObject) state.currentUpload = true
-  })
+  }
 
   // ---- loading
 
@@ -240,6 +257,7 @@ export function createPlayPage(ctx: PageContext) {
   /** Leaving the player keeps the position reached, as a pause does. */
   function onUnload() {
     if (state.currentSectionCode) pause()
+    unloaded = true
     stopListening()
   }
 
@@ -311,14 +329,15 @@ export function createPlayPage(ctx: PageContext) {
         durationMinutes: Math.trunc(state.duration / 60),
         progressValue: Math.trunc(progress),
       }
-      if (!reportOwner(ctx.store)) await ctx.store.getUser()
-      const owner = reportOwner(ctx.store)
+      const { outbox, owner: ownerNow } = await loadOutbox()
+      if (!ownerNow()) await ctx.store.getUser()
+      const owner = ownerNow()
       // Kept on the device until the service accepts it, also across a closed page or a restart;
       // a later report of the same viewing replaces one still waiting.
       // A video section's viewing is one report, however often it is sent; a live stream reports each stretch.
       const id = live ? undefined : viewingReportId(learningObject)
       const delivery: Delivery = owner
-        ? await reportOutboxOf(ctx).submit({ owner, service, path: RECORD_PATH, params, key: `${learningObject}|${params.beginTime}`, id })
+        ? await outbox.submit({ owner, service, path: RECORD_PATH, params, key: `${learningObject}|${params.beginTime}`, id })
         : await client.post(RECORD_PATH, { ...params, reportId: id }, false).then((r) => (r.errno === 0 ? { outcome: 'accepted' } : { outcome: 'refused', errmsg: r.errmsg ? String(r.errmsg) : undefined }))
       if (delivery.outcome === 'refused') shell.ui.toast({ title: delivery.errmsg || NOT_ACCEPTED, icon: 'none' })
       // Kept in the outbox: it goes out from there, this loading does not hand it over again.

@@ -4,9 +4,9 @@ import type { Guidance } from '@/common/guidance'
 import { receivedCourse, type ReceivedSchedule } from '@/common/course-query'
 import { isRecord, recordsOf } from '@/common/records'
 import { createProgressStore } from '@/common/study-progress'
-import type { Delivery } from '@/common/report-outbox'
-import { reportOutboxOf } from '@/common/report-outbox-instance'
-import { userCall } from '@/common/user-call'
+import type { Delivery, ReportOutbox } from '@/common/report-outbox'
+import { hasOutboxEntries, type OutboxEntry } from '@/common/outbox-entry'
+import { NO_REPLY_TEXT, userCall } from '@/common/user-call'
 import {
   dateTimeToString,
   formatSeconds,
@@ -61,16 +61,44 @@ export function createPlayPage(ctx: PageContext) {
   const { shell, store, vemoRequest } = ctx
   const now = () => dateTimeToString(new Date(shell.timers.now()))
   const progress = createProgressStore(shell.storage, shell.console, now)
-  // The app's one outbox, shared with the training player: a report not accepted yet outlives the page.
-  const outbox = reportOutboxOf(ctx)
-  // A report of this page accepted, in whichever round: the record is marked, a viewing's section ticked.
-  const stopListening = outbox.onAccepted((e) => {
+  // The app's one outbox, shared with the training player: a report not accepted yet outlives the
+  // page. Its code loads when there is something to send: reports kept from earlier (at loading)
+  // or a viewing about to start (a chosen section plays only once the outbox is there).
+  let outbox: ReportOutbox | undefined
+  let outboxLoad: Promise<ReportOutbox> | undefined
+  let stopListening = () => {}
+  let unloaded = false
+
+  /** A report of this page accepted, in whichever round: the record is marked, a viewing's section ticked. */
+  function onAccepted(e: OutboxEntry) {
     if (e.owner !== state.registerNumber || e.service !== 'vemo' || typeof e.key !== 'string') return
     const sectionCode = String(e.params.studyContentCode ?? '')
     if (e.key.endsWith('|view')) markLearned(sectionCode)
     // Saved since (a later minute, a new viewing): the record no longer is what was reported.
     if (handedOver.get(sectionKey(sectionCode))?.key === e.key) markPlayStatusUploaded(sectionCode, String(e.params.beginTime))
-  })
+  }
+
+  function loadOutbox(): Promise<ReportOutbox> {
+    outboxLoad ??= import('@/common/report-outbox-instance').then(
+      (m) => {
+        const o = m.reportOutboxOf(ctx)
+        if (!outbox && !unloaded) stopListening = o.onAccepted(onAccepted)
+        outbox = o
+        return o
+      },
+      (e) => {
+        // Not loaded (no network): asked again at the next need.
+        outboxLoad = undefined
+        throw e
+      },
+    )
+    return outboxLoad
+  }
+
+  /** Runs `use` with the outbox: at once (in the same turn) when its code is there. */
+  function withOutbox<T>(use: (o: ReportOutbox) => T | Promise<T>): Promise<T> {
+    return outbox ? Promise.resolve(use(outbox)) : loadOutbox().then(use)
+  }
 
   const state = reactive({
     registerNumber: '',
@@ -214,7 +242,7 @@ export function createPlayPage(ctx: PageContext) {
     const key = `${record.sectionCode}|${record.beginTime}|${halfHour === undefined ? 'view' : `live${halfHour}`}`
     const params = { ...studyReportOf(record, durationMinutes) }
     const registerNumber = state.registerNumber
-    const delivery = outbox.submit({ owner: registerNumber, service: 'vemo', path: STUDY_RECORD_PATH, params, key })
+    const delivery = withOutbox((o) => o.submit({ owner: registerNumber, service: 'vemo', path: STUDY_RECORD_PATH, params, key }))
     handedOver.set(sectionKey(record.sectionCode), { beginTime: record.beginTime, key, delivery })
     return delivery
   }
@@ -268,7 +296,7 @@ export function createPlayPage(ctx: PageContext) {
     if (guidance.value) void guidance.value.loadStudyGuidanceSubject()
     state.resumeSection = unfinishedSection()
     // Reports an earlier player could not get through go out now.
-    void outbox.flush(state.registerNumber)
+    if (outbox || hasOutboxEntries(shell.storage)) void withOutbox((o) => o.flush(state.registerNumber))
   }
 
   /** The video section of this course whose viewing was begun last and not finished. */
@@ -297,6 +325,7 @@ export function createPlayPage(ctx: PageContext) {
 
   function onUnload() {
     savePosition()
+    unloaded = true
     stopListening()
   }
 
@@ -322,8 +351,14 @@ export function createPlayPage(ctx: PageContext) {
   }
 
   async function goPlay(_chapter: Chapter, section: Section) {
+    const outboxReady = outbox ? true : loadOutbox().then(() => true, () => false)
     // Without the user the viewing could be neither kept nor reported: nothing plays.
     if (!(await ensureRegisterNumber())) return
+    // Nor without the outbox's code (no network): the user is told, as of a call without reply.
+    if (!(await outboxReady)) {
+      shell.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+      return
+    }
     if (!section.visitUrl) {
       const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, false))
       // Without a reply everything stays as it was (the user was told).
@@ -423,20 +458,21 @@ export function createPlayPage(ctx: PageContext) {
         break
     }
     // Reports not yet accepted are tried again at every minute tick.
-    void outbox.flush(state.registerNumber)
+    void outbox?.flush(state.registerNumber)
   }
 
   /** What became of the report of a viewing already handed over: sent again when not accepted yet. */
   async function handedOutcome(h: HandedOver): Promise<Delivery> {
     const d = await h.delivery
     if (d.outcome === 'accepted' || !d.id) return d
-    return outbox.resend(state.registerNumber, d.id)
+    const id = d.id
+    return withOutbox((o) => o.resend(state.registerNumber, id))
   }
 
   async function ended() {
     const record = getPlayStatus()
     if (!record) {
-      void outbox.flush(state.registerNumber)
+      void outbox?.flush(state.registerNumber)
       return
     }
     const liveViewing = sourceIsLive() || !(lastDuration > 0) || !Number.isFinite(lastDuration)
