@@ -128,7 +128,9 @@ describe('study time', () => {
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/refused-report.png` })
     // Discarded after the confirmation.
     await refusedLine.getByRole('button', { name: '放弃' }).tap()
-    await page.getByRole('button', { name: '放弃' }).last().tap()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.innerText()).toContain('确定放弃吗')
+    await dialog.locator('.van-dialog__confirm').tap()
     await expect.poll(() => refusedLine.count()).toBe(0)
   })
 })
