@@ -43,7 +43,9 @@ export async function startQuality(opts: { args?: string[] } = {}): Promise<Qual
   if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-quality-'))
   const dbPath = join(dir, 'q.db')
-  const serve = (port: number) => startServer({ port, dbPath, distDir: DIST, devTools: true, log: () => {} })
+  // Many screens of one file are open at once from this one address, each a phone of its own:
+  // the per-address connection cap, meant for one client, would cut them off.
+  const serve = (port: number) => startServer({ port, dbPath, distDir: DIST, devTools: true, log: () => {}, connectionLimits: { perClient: 4096 } })
   let server = await serve(0)
   const port = server.port
   const browser = await chromium.launch({
