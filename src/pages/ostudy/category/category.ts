@@ -109,6 +109,8 @@ export function createCategoryPage(ctx: PageContext) {
     if (userType() === 2) {
       if (!registered()) {
         shell.ui.toast({ title: NOT_REGISTERED, icon: 'none' })
+        // The status is known: the screen offers the way to register instead of waiting on.
+        state.queryStatus = false
         state.settled = true
         return
       }
@@ -155,6 +157,11 @@ export function createCategoryPage(ctx: PageContext) {
     ctx.nav.navigateTo(routeUrl(ROUTE.projectPlay, { form: entry.from, schedule: JSON.stringify(entry) }))
   }
 
+  /** The term report page, as the home tab's tile opens it. */
+  function toEnrollment() {
+    ctx.nav.navigateTo(routeUrl(ROUTE.enrollment))
+  }
+
   function toLink(route: (typeof LINKS)[number]['route']) {
     ctx.nav.navigateTo(routeUrl(route))
   }
@@ -163,13 +170,15 @@ export function createCategoryPage(ctx: PageContext) {
   function courseView(entry: ScheduleEntry) {
     const s = entry.studentStudySchedule ?? {}
     const online = Number(s.teachingFormMark) === 2
+    const face = Number(s.teachingFormMark) === 1
     const basic = online ? entry.courseBO?.basicInfo : undefined
-    const teacher = online ? basic?.teacherName : s.teacherName
+    // A course of neither form shows its class hours only.
+    const teacher = online ? basic?.teacherName : face ? s.teacherName : undefined
     return {
       picture: basic?.portraitFile || '',
       title: s.organizationCourseName ?? '',
       online,
-      face: Number(s.teachingFormMark) === 1,
+      face,
       percent: Math.min(100, Math.max(0, Math.trunc(Number(entry.progress) || 0))),
       hours: `${s.totalClassHour ?? ''}课时`,
       teacher: typeof teacher === 'string' ? teacher : '',
@@ -197,6 +206,7 @@ export function createCategoryPage(ctx: PageContext) {
     toLive,
     toTraining,
     toLink,
+    toEnrollment,
     onShow,
     onPullDownRefresh,
   }
