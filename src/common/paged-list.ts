@@ -69,8 +69,17 @@ export const defaultHasNext = (state: Readonly<PagedListState<unknown>>) => stat
 export function createPagedList<T>({ ui, limit, fetch, hasNext = defaultHasNext, onPage }: PagedListOptions<T>) {
   const state = reactive({ list: [], page: 1, limit, totalPages: 1, status: 'nomore', loaded: false, failed: false }) as PagedListState<T>
 
-  async function LoadMore(): Promise<void> {
-    if (state.status === 'loading') return
+  // The page request under way, and the reload asked while it was (one, however often asked).
+  let current: Promise<void> = Promise.resolve()
+  let queuedReload: Promise<void> | undefined
+
+  function LoadMore(): Promise<void> {
+    if (state.status === 'loading') return Promise.resolve()
+    current = loadPage()
+    return current
+  }
+
+  async function loadPage(): Promise<void> {
     const page = state.page
     state.status = 'loading'
     let res: ServiceReply<PageData<T>>
@@ -100,9 +109,19 @@ export function createPagedList<T>({ ui, limit, fetch, hasNext = defaultHasNext,
     ui.stopPullDownRefresh()
   }
 
-  /** From page 1 again; the reply replaces the list. */
+  /**
+   * From page 1 again; the reply replaces the list. Asked while a page is on its way (a post
+   * that must show in the list), it runs once that page has come, so the new item is not lost.
+   */
   function reload(): Promise<void> {
-    if (state.status === 'loading') return Promise.resolve()
+    if (state.status === 'loading') {
+      const after = () => {
+        queuedReload = undefined
+        return reload()
+      }
+      queuedReload ??= current.then(after, after)
+      return queuedReload
+    }
     state.page = 1
     state.totalPages = 1
     state.failed = false
