@@ -1,6 +1,7 @@
-import { inject } from 'vue'
+import { inject, onScopeDispose } from 'vue'
 import { guardPage, PAGE_HOST } from '@/platform/page-host'
 import type { PageHooks } from '@/platform/types'
+import { buildingWith, createNetworkBackScope } from '@/common/network-back'
 import type { PageContext } from './context'
 
 /**
@@ -11,8 +12,33 @@ import type { PageContext } from './context'
 export function usePage<T extends object>(factory: (ctx: PageContext) => T): T {
   const host = inject(PAGE_HOST)
   if (!host) throw new Error('usePage outside a page host')
-  const page = guardPage(factory(host.context as PageContext), (e) => host.report(e))
-  host.setHooks(page as PageHooks)
+  const ctx = host.context as PageContext
+  const report = (e: unknown) => host.report(e)
+  // The screen's failed loads are asked again when the network returns while it is shown.
+  let shown = false
+  const back = createNetworkBackScope(ctx.shell.network, () => shown, report)
+  onScopeDispose(back.stop)
+  const page = guardPage(
+    buildingWith(back.scope, () => factory(ctx)),
+    report,
+  )
+  const hooks = page as PageHooks
+  host.setHooks({
+    ...hooks,
+    onShow() {
+      shown = true
+      return hooks.onShow?.()
+    },
+    onHide() {
+      shown = false
+      return hooks.onHide?.()
+    },
+    onUnload() {
+      shown = false
+      back.stop()
+      return hooks.onUnload?.()
+    },
+  })
   return page
 }
 

@@ -184,7 +184,7 @@ describe('paged list', () => {
       fetch: ({ page, limit }) => {
         asked.push(page)
         const all = Array.from({ length: total }, (_, i) => ({ id: i + 1 }))
-        const reply = { errno: 0, data: { list: all.slice((page - 1) * limit, page * limit), pages: Math.ceil(total / limit) } }
+        const reply = { errno: 0, errmsg: '', data: { list: all.slice((page - 1) * limit, page * limit), pages: Math.ceil(total / limit) } }
         return new Promise((r) => held.push(() => r(reply)))
       },
     })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { UI } from '@/platform/types'
 import type { ServiceReply } from './request'
 import { recordsOf } from './records'
+import { retryOnNetworkBack } from './network-back'
 
 export type ListStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -61,7 +62,8 @@ export const defaultHasNext = (state: Readonly<PagedListState<unknown>>) => stat
  * The paging of the app's lists. The bottom asks for the next page while `hasNext` holds (by
  * default while `totalPages` is at least the page already loaded, so one request past the
  * last page is sent before the list stops). A page that failed (no reply, or a refusal, which
- * is toasted) is asked again at the next bottom, so no page goes missing.
+ * is toasted) is asked again at the next bottom, or when the network comes back while its screen
+ * is shown, so no page goes missing.
  *
  * A screen whose items go by another name can alias them: `reactive({ hotTopicList:
  * toRef(paged.state, 'list') })`.
@@ -146,6 +148,9 @@ export function createPagedList<T>({ ui, limit, fetch, hasNext = defaultHasNext,
     state.status = 'nomore'
     return Promise.resolve()
   }
+
+  // A page owed on the screen shown is asked again when the network comes back.
+  retryOnNetworkBack(() => (state.failed && state.status !== 'loading' ? LoadMore() : undefined))
 
   return { state, LoadMore, reload, onPullDownRefresh, onReachBottom }
 }
