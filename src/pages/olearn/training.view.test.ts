@@ -128,6 +128,11 @@ describe('training views', () => {
     expect(editable.wrapper.get('input[name="emailAddress"]').attributes('placeholder')).toBe('未填写')
     expect(editable.wrapper.find('input[name="telephone"]').exists()).toBe(false)
     expect(editable.wrapper.text()).toContain('*注:灰色内容可修改,且只可修改一次,提交前请仔细核对')
+    // No gender on record: neither is marked until the trainee picks one.
+    const genders = () => editable.wrapper.findAll('[data-field="gender"] [role="radio"]').map((g) => g.attributes('aria-checked'))
+    expect(genders()).toEqual(['false', 'false'])
+    await editable.wrapper.findAll('[data-field="gender"] [role="radio"]')[1].trigger('click')
+    expect(genders()).toEqual(['false', 'true'])
     editable.wrapper.unmount()
 
     t.shell.on(QUERY_PATH, ok({ traineeName: '李雨桐', traineeScore: 86 }))
