@@ -22,9 +22,14 @@ export interface TrainingScheduleEntry {
   trainingEndTime?: string
   trainingTeachingFormName?: string
   teacherName?: string
+  /** 0: applied for but not paid, listed for trial listening; 2: paid. */
+  paidMark?: number | string
   from: string
   [field: string]: unknown
 }
+
+/** A training course listed for trial listening: its enrollment is applied for and unpaid (only 0 says so). */
+export const isTrialEntry = (e: TrainingScheduleEntry) => e.paidMark !== undefined && e.paidMark !== null && e.paidMark !== '' && Number(e.paidMark) === 0
 
 export const NOT_REGISTERED = '未正常注册'
 export const PULL_DOWN_MS = 1000
@@ -196,6 +201,7 @@ export function createCategoryPage(ctx: PageContext) {
     isTrainee,
     showCourses,
     courseView,
+    isTrialEntry,
     queryAppSettings,
     checkEducationRegisterStatus,
     queryEducationSchedules,

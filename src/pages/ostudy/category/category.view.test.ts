@@ -53,4 +53,27 @@ describe('study tab view', () => {
     expect(other.findAll('.app-tag').map((x) => x.text())).toEqual(['16课时'])
     wrapper.unmount()
   })
+
+  it('a trainee: a training course of an unpaid enrollment is marked "试听", a paid one is not', async () => {
+    const t = createTestApp({ storage: { jwt: 'tok' } })
+    t.shell.on('user/getUser', ok({ userType: 1, telephone: '13900000001', loginId: 'L' }))
+    t.shell.on('util/queryAppSettings', ok({ educationStatus: 'normal', trainingStatus: 'normal' }))
+    t.shell.on('training/livePlan/queryLivePlans', ok([]))
+    t.shell.on(
+      'training/study/queryOngoingTrainingSchedules',
+      ok([
+        { courseName: '试听课', trainingTeachingFormName: '线上', paidMark: 0 },
+        { courseName: '已缴费课', trainingTeachingFormName: '线上', paidMark: 2 },
+        { courseName: '旧服务课', trainingTeachingFormName: '线上' },
+      ]),
+    )
+    const { wrapper } = await mountPage(View, t, ROUTE)
+    const items = wrapper.findAll('[data-kind="training"]')
+    expect(items.map((i) => [i.get('.item__title').text(), i.find('[data-mark="trial"]').exists()])).toEqual([
+      ['试听课', true],
+      ['已缴费课', false],
+      ['旧服务课', false],
+    ])
+    wrapper.unmount()
+  })
 })
