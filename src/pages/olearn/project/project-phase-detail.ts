@@ -26,7 +26,7 @@ export interface PhaseRecord {
 export interface Enrollment {
   id?: number | string
   enrollmentCode?: string
-  paidMark?: number | string
+  paidMark?: number | string | null
   phaseName?: string
   trainingFeeAmount?: number
   [field: string]: unknown
