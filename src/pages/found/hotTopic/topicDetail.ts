@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { HOT_TOPIC_PATHS, praiseComment, praiseTopic, type TopicComment, type TopicInformation } from '@/common/discover'
 import { FAILED_LIST_TEXT } from '@/common/paged-list'
+import { retryOnNetworkBack } from '@/common/network-back'
 import { decodeQueryValue } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
 import { userCall } from '@/common/user-call'
@@ -56,6 +57,9 @@ export function createTopicDetailPage(ctx: PageContext) {
       state.submitting = false
     }
   }
+
+  // A load that got nothing is asked again when the network comes back while the screen is shown.
+  retryOnNetworkBack(() => (state.failed ? loadHotTopic() : undefined))
 
   return {
     state,
