@@ -14,30 +14,17 @@ export function usePage<T extends object>(factory: (ctx: PageContext) => T): T {
   if (!host) throw new Error('usePage outside a page host')
   const ctx = host.context as PageContext
   const report = (e: unknown) => host.report(e)
-  // The screen's failed loads are asked again when the network returns while it is shown.
+  // The screen's failed loads are asked again when the network returns while it is shown
+  // (between its onShow and onHide); the view's end ends that.
   let shown = false
   const back = createNetworkBackScope(ctx.shell.network, () => shown, report)
   onScopeDispose(back.stop)
-  const page = guardPage(
-    buildingWith(back.scope, () => factory(ctx)),
-    report,
-  )
+  const page = guardPage(buildingWith(back.scope, () => factory(ctx)), report)
   const hooks = page as PageHooks
   host.setHooks({
     ...hooks,
-    onShow() {
-      shown = true
-      return hooks.onShow?.()
-    },
-    onHide() {
-      shown = false
-      return hooks.onHide?.()
-    },
-    onUnload() {
-      shown = false
-      back.stop()
-      return hooks.onUnload?.()
-    },
+    onShow: () => ((shown = true), hooks.onShow?.()),
+    onHide: () => ((shown = false), hooks.onHide?.()),
   })
   return page
 }

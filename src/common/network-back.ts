@@ -5,13 +5,10 @@
 // are retried by the user's tap only.
 import type { Network } from '@/platform/types'
 
-/** Runs the load again if it is owed; returns what the load returns. */
+/** Runs the load again if it is owed. */
 export type OwedRetry = () => unknown
-
-export interface NetworkBackScope {
-  /** Adds a retry; the returned function takes it away. */
-  add(retry: OwedRetry): () => void
-}
+/** The retries of one screen. */
+export type NetworkBackScope = Set<OwedRetry>
 
 let building: NetworkBackScope | undefined
 
@@ -27,26 +24,14 @@ export function buildingWith<T>(scope: NetworkBackScope, build: () => T): T {
 }
 
 /** Registers `retry` with the screen being built, if any. */
-export function retryOnNetworkBack(retry: OwedRetry): void {
-  building?.add(retry)
-}
+export const retryOnNetworkBack = (retry: OwedRetry) => void building?.add(retry)
 
 /**
  * The scope of one screen: on each network-back report, while `shown()` holds, every retry runs
- * once (a fault of the code is handed to `report`). `stop` ends the subscription (the screen is gone).
+ * once (a fault of the code goes to `report`). `stop` ends the subscription (the screen is gone).
  */
 export function createNetworkBackScope(network: Network | undefined, shown: () => boolean, report: (error: unknown) => void) {
-  const retries = new Set<OwedRetry>()
-  const run = () => {
-    if (!shown()) return
-    for (const retry of [...retries]) Promise.resolve().then(retry).catch(report)
-  }
-  const stop = network?.onOnline(run) ?? (() => {})
-  const scope: NetworkBackScope = {
-    add(retry) {
-      retries.add(retry)
-      return () => void retries.delete(retry)
-    },
-  }
+  const scope: NetworkBackScope = new Set()
+  const stop = network?.onOnline(() => shown() && scope.forEach((retry) => void Promise.resolve().then(retry).catch(report))) ?? (() => {})
   return { scope, stop }
 }

@@ -45,10 +45,11 @@ export function createFoundPage(ctx: PageContext) {
   })
 
   // The result code is not looked at; a reply without a list leaves the section as it was.
+  // A retry line stays until an answer comes, so a section does not blink out while it asks.
   async function loadRecommendationList() {
-    state.recommendationFailed = false
     try {
       const res = await vemoRequest.post(RECOMMENDATION_PATHS.ongoing, { page: 1, limit: 6 }, false)
+      state.recommendationFailed = false
       if (Array.isArray(res?.data?.list)) state.recommendationList = recordsOf(res.data.list)
     } catch {
       state.recommendationFailed = true
@@ -56,9 +57,9 @@ export function createFoundPage(ctx: PageContext) {
   }
 
   async function loadRecommendedProjects() {
-    state.projectFailed = false
     try {
       const res = await vemoRequest.get(RECOMMENDED_PROJECTS_PATH, {}, false)
+      state.projectFailed = false
       if (res?.errno === 0) state.vemoprojectList = recordsOf(res.data)
     } catch {
       state.projectFailed = true
