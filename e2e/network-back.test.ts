@@ -42,6 +42,18 @@ describe('when the network comes back', () => {
     expect(await found.locator('button.found__retry').count()).toBe(0)
   })
 
+  it('the discover tab offline shows what its sections last held', async () => {
+    app = await startApp({ login: 'trainee', noServiceWorker: true, path: '#/pages/found/found' })
+    const found = screen(app.page, 'pages/found/found')
+    await expect.poll(() => found.locator('.rec').count()).toBeGreaterThan(0)
+    await expect.poll(() => found.locator('.project').count()).toBeGreaterThan(0)
+    const held = await found.locator('.rec, .project').allInnerTexts()
+    await cutOff(app.page, /queryOngoingRecommendations|queryRecommendedProjects/)
+    await app.page.reload()
+    await expect.poll(() => screen(app!.page, 'pages/found/found').locator('.rec, .project').allInnerTexts()).toEqual(held)
+    expect(await found.locator('button.found__retry').count()).toBe(0)
+  })
+
   it('a list whose first page got no reply is asked again without a tap', async () => {
     let restore = async () => {}
     app = await startApp({
