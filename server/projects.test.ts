@@ -87,8 +87,9 @@ describe('payment through the simulated provider', () => {
     const applied = await call(server, 'GET', 'training/project/applyProjectPhase', phaseParams(T.openPhase), tarqC, 'tarq')
     expect(applied.data.enrollment).toMatchObject({ paidMark: 0, trainingFeeAmount: T.openPhase.fee, phaseName: expect.any(String) })
     enrollmentCode = applied.data.enrollment.enrollmentCode
-    const courses = async () => (await call(server, 'GET', 'training/study/queryOngoingTrainingSchedules', { telephone: '13900000001' }, traineeC)).data.map((c: any) => c.courseName)
-    expect(await courses()).not.toContain(T.openPhase.courseName)
+    // Applied for: listed for trial listening (paidMark 0) until it is paid.
+    const courses = async () => (await call(server, 'GET', 'training/study/queryOngoingTrainingSchedules', { telephone: '13900000001' }, traineeC)).data.map((c: any) => `${c.courseName}/${c.paidMark}`)
+    expect(await courses()).toContain(`${T.openPhase.courseName}/0`)
 
     // The app cannot name the amount: extra parameters are ignored.
     const wx = await call(server, 'POST', 'training/wxPay/createProjectPayCode', { enrollmentCode, amount: 1, trainingFeeAmount: 1 }, tarqC, 'tarq')
@@ -101,7 +102,8 @@ describe('payment through the simulated provider', () => {
 
     expect((await confirm(wx.data.prepayId, pageKey)).status).toBe(200)
     expect((await call(server, 'GET', 'training/project/queryProjectPhaseEnrollment', phaseParams(T.openPhase), tarqC, 'tarq')).data.enrollment.paidMark).toBe(2)
-    expect(await courses()).toContain(T.openPhase.courseName)
+    expect(await courses()).toContain(`${T.openPhase.courseName}/2`)
+    expect(await courses()).not.toContain(`${T.openPhase.courseName}/0`)
 
     const second = await confirm(wx.data.prepayId, pageKey)
     expect(second.status).toBe(409)

@@ -29,6 +29,7 @@ async function keyboardWalk(page: Page, label: string, scope?: string): Promise<
   for (const c of controls) {
     if (c.unreachable) faults.push(`${label}: ${c.what}: ${c.unreachable}`)
     if (c.name === '') faults.push(`${label}: ${c.what}: no accessible name`)
+    if (c.nameFault) faults.push(`${label}: ${c.what}: ${c.nameFault}`)
   }
   const positive = await page.evaluate(() => [...document.querySelectorAll('[tabindex]')].filter((e) => (e as HTMLElement).tabIndex > 0).length)
   if (positive) faults.push(`${label}: ${positive} element(s) with a positive tabindex (the focus order no longer follows the screen)`)
@@ -53,6 +54,7 @@ async function keyboardWalk(page: Page, label: string, scope?: string): Promise<
     if (f.i >= 0 && seen.has(f.i)) break
     if (f.i >= 0) seen.add(f.i)
     if (f.ring) faults.push(`${label}: ${f.what}: ${f.ring}`)
+    if (f.wrapper) faults.push(`${label}: Tab stops on ${f.what}, which holds the screen's controls`)
   }
   // A control redrawn while tabbing (a list's line that asked for the next page) was checked anew.
   const gone = new Set(await page.evaluate((n) => [...Array(n).keys()].filter((i) => !document.querySelector(`[data-a11y="${i}"]`)), controls.length))

@@ -16,6 +16,8 @@ export interface Control {
   unreachable?: string
   /** Its accessible name ('' when it has none); undefined when it needs none. */
   name?: string
+  /** What is wrong with its name beside having none: it drops shown figures, or it is only a placeholder. */
+  nameFault?: string
 }
 
 export interface Focused {
@@ -25,6 +27,8 @@ export interface Focused {
   ring: string
   /** It is shown (not hidden from everyone, not inert). */
   shown: boolean
+  /** It holds other controls and most of the screen: a wrapper, not a control, took the stop. */
+  wrapper?: boolean
 }
 
 /** Runs axe-core (WCAG 2.x A and AA) on the page as it is; one line per violation. */
@@ -107,7 +111,18 @@ export async function markControls(page: Page, scope?: string): Promise<Control[
           name = el.getAttribute('aria-label') ?? (el.innerText || '').trim()
         }
       }
-      return { i, what: describe(el), mustTab, unreachable, name }
+      // A name must keep what is shown of the control's figures (a "57%" read as "57" misleads),
+      // and a text field needs a label of its own: a placeholder goes once something is typed.
+      let nameFault: string | undefined
+      if (name) {
+        const figures = ((el as HTMLElement).innerText ?? '').match(/\d+(?:\.\d+)?\s*%/g) ?? []
+        const lost = figures.filter((f) => !name!.replace(/\s+/g, '').includes(f.replace(/\s+/g, '')))
+        if (lost.length) nameFault = `its name "${name.slice(0, 40)}" drops the shown ${lost.join(', ')}`
+        const placeholder = el.getAttribute('placeholder')
+        const labelled = (el as HTMLInputElement).labels?.length || el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby') || el.hasAttribute('title')
+        if (!nameFault && placeholder && !labelled && el.matches('input, textarea')) nameFault = `named only by its placeholder "${placeholder}"`
+      }
+      return { i, what: describe(el), mustTab, unreachable, name, nameFault }
     })
     axe.teardown()
     return out
@@ -199,7 +214,11 @@ export async function focusedNow(page: Page): Promise<Focused | null> {
     const cls = typeof focused.className === 'string' && focused.className ? `.${focused.className.trim().split(/\s+/).slice(0, 2).join('.')}` : ''
     const text = (focused.innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 24)
     const shown = focused.getClientRects().length > 0 && !focused.closest('[inert], [aria-hidden="true"]')
-    return { shown, i: focused.dataset.a11y === undefined ? -1 : Number(focused.dataset.a11y), what: `${focused.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`, ring }
+    // A stop that holds other controls and covers most of the screen frames the whole screen.
+    const box = focused.getBoundingClientRect()
+    const covered = (Math.min(box.right, innerWidth) - Math.max(box.left, 0)) * (Math.min(box.bottom, innerHeight) - Math.max(box.top, 0))
+    const wrapper = covered > innerWidth * innerHeight * 0.5 && !!focused.querySelector('[data-a11y]')
+    return { shown, wrapper, i: focused.dataset.a11y === undefined ? -1 : Number(focused.dataset.a11y), what: `${focused.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`, ring }
   })
 }
 

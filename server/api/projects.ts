@@ -372,7 +372,8 @@ export function projectRoutes(r: Router): void {
     }
   })
 
-  // Study tab
+  // Study tab: the courses of paid enrollments, and of those applied for but not paid yet (trial
+  // listening, `paidMark` 0), which the course calls accept as well.
   r.add('vemo', 'GET', 'training/study/queryOngoingTrainingSchedules', { auth: true }, (ctx) => {
     checkTelephone(ctx)
     const trainee = ctx.user.trainee_code
@@ -382,10 +383,11 @@ export function projectRoutes(r: Router): void {
       .prepare(
         `SELECT s.rowid AS id, s.schedule_code AS scheduleCode, sc.course_code AS courseCode, c.course_name AS courseName, s.class_name AS className,
                 s.training_begin_time AS trainingBeginTime, s.training_end_time AS trainingEndTime, sc.teaching_form_name AS trainingTeachingFormName,
-                sc.teacher_name AS teacherName, s.project_code AS projectCode, s.phase_code AS phaseCode
+                sc.teacher_name AS teacherName, s.project_code AS projectCode, s.phase_code AS phaseCode, e.paid_mark AS paidMark
          FROM training_enrollments e JOIN training_schedules s ON s.phase_code = e.phase_code
          JOIN training_schedule_courses sc ON sc.schedule_code = s.schedule_code JOIN training_courses c ON c.course_code = sc.course_code
-         WHERE e.trainee_code = ? AND e.paid_mark = 2 AND s.training_begin_time <= ? AND s.training_end_time >= ?
+         WHERE e.trainee_code = ? AND e.enrollment_code IS NOT NULL AND e.paid_mark IN (0, 2)
+           AND s.training_begin_time <= ? AND s.training_end_time >= ?
          ORDER BY s.training_begin_time DESC, s.schedule_code, sc.sort_order`,
       )
       .all(trainee, now, now)

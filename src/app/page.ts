@@ -1,5 +1,6 @@
-import { inject } from 'vue'
+import { inject, onScopeDispose } from 'vue'
 import { guardPage, PAGE_HOST, trackPresence } from '@/platform/page-host'
+import { buildingWith, createNetworkBackScope } from '@/common/network-back'
 import type { PageContext } from './context'
 
 /**
@@ -11,7 +12,12 @@ export function usePage<T extends object>(factory: (ctx: PageContext) => T): T {
   const host = inject(PAGE_HOST)
   if (!host) throw new Error('usePage outside a page host')
   const ctx = host.context as PageContext
-  const page = guardPage(factory(ctx), (e) => host.report(e))
+  const report = (e: unknown) => host.report(e)
+  // The screen's failed loads are asked again when the network returns while it is on top; the
+  // view's end ends that.
+  const back = createNetworkBackScope(ctx.shell.network, () => ctx.presence.current, report)
+  onScopeDispose(back.stop)
+  const page = guardPage(buildingWith(back.scope, () => factory(ctx)), report)
   host.setHooks(trackPresence(page, ctx.presence))
   return page
 }

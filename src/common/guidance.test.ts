@@ -131,6 +131,51 @@ describe('posting', () => {
   })
 })
 
+describe('posting while a page is on its way', () => {
+  /** Holds back the requests to `path` whose page is `page` until released. */
+  function holdPage(t: ReturnType<typeof setup>['t'], path: string, page: string) {
+    const request = t.shell.http.request
+    let release = () => {}
+    t.shell.http.request = (req) =>
+      req.url.includes(path) && (req.body ?? '').includes(`page=${page}`) ? new Promise((r) => (release = () => r(request(req)))) : request(req)
+    return () => release()
+  }
+
+  it('a question: the subjects are read from page 1 once the page under way is in', async () => {
+    const { t, g } = setup()
+    t.shell.on(GUIDANCE.subjects, subjects(3))
+    t.shell.on(GUIDANCE.addSubject, ok(null))
+    await g.loadStudyGuidanceSubject()
+    const release = holdPage(t, GUIDANCE.subjects, '2')
+    void g.loadMoreStudyGuidanceSubject()
+    Object.assign(g.state, { subjectTitle: '问', subjectContent: '详' })
+    const posted = g.confirm()
+    await t.shell.flush()
+    expect(t.shell.toasts.at(-1)?.title).toBe('发布成功')
+    release()
+    await posted
+    expect(t.shell.sent(GUIDANCE.subjects).map((r) => r.params.page)).toEqual(['1', '2', '1'])
+    expect(codes(g.state.guidanceSubjectList)).toEqual(['S1a', 'S1b'])
+  })
+
+  it("an answer: the open subject's replies are read from page 1 once the page under way is in", async () => {
+    const { t, g } = setup()
+    t.shell.on(GUIDANCE.subjects, subjects(1))
+    t.shell.on(GUIDANCE.replies, ok({ list: [{ detailContent: '旧' }], pages: 3, count: 1 }))
+    t.shell.on(GUIDANCE.addReply, ok(null))
+    await g.see({ subjectCode: 'B' })
+    const release = holdPage(t, GUIDANCE.replies, '2')
+    void g.loadMoreStudyGuidanceSubjectDetail()
+    g.state.replyContent = '答案'
+    const posted = g.confirm2()
+    await t.shell.flush()
+    release()
+    await posted
+    expect(t.shell.sent(GUIDANCE.replies).map((r) => r.params.page)).toEqual(['1', '2', '1'])
+    expect(g.state.guidanceSubjectDetailList).toHaveLength(1)
+  })
+})
+
 describe('posting without a reply', () => {
   it('says so and keeps what was typed', async () => {
     const { t, g } = setup()

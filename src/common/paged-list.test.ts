@@ -173,6 +173,50 @@ describe('paged list', () => {
     expect(t.shell.pullDownStops).toBe(stops + 1)
   })
 
+  it('a reload asked while a page is on its way runs once after it, and its promise waits for it', async () => {
+    const t = createTestApp()
+    let total = 30
+    const held: (() => void)[] = []
+    const asked: number[] = []
+    const list = createPagedList<{ id: number }>({
+      ui: t.shell.ui,
+      limit: 20,
+      fetch: ({ page, limit }) => {
+        asked.push(page)
+        const all = Array.from({ length: total }, (_, i) => ({ id: i + 1 }))
+        const reply = { errno: 0, errmsg: '', data: { list: all.slice((page - 1) * limit, page * limit), pages: Math.ceil(total / limit) } }
+        return new Promise((r) => held.push(() => r(reply)))
+      },
+    })
+    const first = list.LoadMore()
+    held.shift()!()
+    await first
+    const second = list.onReachBottom()
+    total = 31 // an item added while page 2 is on its way
+    let done = false
+    const reloads = [list.reload(), list.reload()].map((p) => p.then(() => (done = true)))
+    await t.shell.flush()
+    expect(asked).toEqual([1, 2])
+    held.shift()!()
+    await second
+    await t.shell.flush()
+    expect(asked).toEqual([1, 2, 1])
+    expect(done).toBe(false)
+    held.shift()!()
+    await Promise.all(reloads)
+    expect(list.state).toMatchObject({ page: 1, status: 'loadmore', totalPages: 2 })
+    expect(list.state.list.map((i) => i.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    // A failed page under way still lets the reload go.
+    const third = list.onReachBottom()
+    const again = list.reload()
+    held.shift()!()
+    await third
+    await t.shell.flush()
+    expect(asked).toEqual([1, 2, 1, 2, 1])
+    held.shift()!()
+    await again
+  })
+
   it('an empty service gives an empty list and stops after one more request', async () => {
     const { t, list, pagesAsked } = setup()
     t.shell.on(PATH, ok({ list: [], pages: 0 }))

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { UI } from '@/platform/types'
 import type { ServiceReply } from './request'
 import { recordsOf } from './records'
+import { retryOnNetworkBack } from './network-back'
 
 export type ListStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -61,7 +62,8 @@ export const defaultHasNext = (state: Readonly<PagedListState<unknown>>) => stat
  * The paging of the app's lists. The bottom asks for the next page while `hasNext` holds (by
  * default while `totalPages` is at least the page already loaded, so one request past the
  * last page is sent before the list stops). A page that failed (no reply, or a refusal, which
- * is toasted) is asked again at the next bottom, so no page goes missing.
+ * is toasted) is asked again at the next bottom, or when the network comes back while its screen
+ * is shown, so no page goes missing.
  *
  * A screen whose items go by another name can alias them: `reactive({ hotTopicList:
  * toRef(paged.state, 'list') })`.
@@ -69,8 +71,17 @@ export const defaultHasNext = (state: Readonly<PagedListState<unknown>>) => stat
 export function createPagedList<T>({ ui, limit, fetch, hasNext = defaultHasNext, onPage }: PagedListOptions<T>) {
   const state = reactive({ list: [], page: 1, limit, totalPages: 1, status: 'nomore', loaded: false, failed: false }) as PagedListState<T>
 
-  async function LoadMore(): Promise<void> {
-    if (state.status === 'loading') return
+  // The page request under way, and the reload asked while it was (one, however often asked).
+  let current: Promise<void> = Promise.resolve()
+  let queuedReload: Promise<void> | undefined
+
+  function LoadMore(): Promise<void> {
+    if (state.status === 'loading') return Promise.resolve()
+    current = loadPage()
+    return current
+  }
+
+  async function loadPage(): Promise<void> {
     const page = state.page
     state.status = 'loading'
     let res: ServiceReply<PageData<T>>
@@ -100,9 +111,19 @@ export function createPagedList<T>({ ui, limit, fetch, hasNext = defaultHasNext,
     ui.stopPullDownRefresh()
   }
 
-  /** From page 1 again; the reply replaces the list. */
+  /**
+   * From page 1 again; the reply replaces the list. Asked while a page is on its way (a post
+   * that must show in the list), it runs once that page has come, so the new item is not lost.
+   */
   function reload(): Promise<void> {
-    if (state.status === 'loading') return Promise.resolve()
+    if (state.status === 'loading') {
+      const after = () => {
+        queuedReload = undefined
+        return reload()
+      }
+      queuedReload ??= current.then(after, after)
+      return queuedReload
+    }
     state.page = 1
     state.totalPages = 1
     state.failed = false
@@ -127,6 +148,9 @@ export function createPagedList<T>({ ui, limit, fetch, hasNext = defaultHasNext,
     state.status = 'nomore'
     return Promise.resolve()
   }
+
+  // A page owed on the screen shown is asked again when the network comes back.
+  retryOnNetworkBack(() => (state.failed && state.status !== 'loading' ? LoadMore() : undefined))
 
   return { state, LoadMore, reload, onPullDownRefresh, onReachBottom }
 }

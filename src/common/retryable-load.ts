@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
+import { retryOnNetworkBack } from './network-back'
 
 /**
  * A screen's load that may get no reply: its call rejects, or the load returns false for a part
  * it could not get. `failed` says so until a later try gets one, so the view can offer to ask
  * again instead of staying blank; `retry` asks again with what the screen was opened with. Loads
- * only read, so asking twice loses nothing.
+ * only read, so asking twice loses nothing. A failed load of the screen shown is asked again when
+ * the network comes back.
  */
 export function createRetryableLoad<A extends unknown[]>(load: (...args: A) => Promise<unknown>) {
   const state = reactive({ failed: false })
@@ -22,5 +24,8 @@ export function createRetryableLoad<A extends unknown[]>(load: (...args: A) => P
     }
   }
 
-  return { state, run, retry: () => run(...((last ?? []) as A)) }
+  const retry = () => run(...((last ?? []) as A))
+  // Shown failed when the network comes back: asked again by itself.
+  retryOnNetworkBack(() => (state.failed ? retry() : undefined))
+  return { state, run, retry }
 }

@@ -5,6 +5,7 @@ import { dayOf } from '@/common/dates'
 import { HOT_TOPIC_PATHS, praiseTopic, PULL_DOWN_MS, RECOMMENDATION_PATHS, type HotTopicItem, type Recommendation, type TopicInformation } from '@/common/discover'
 import { FAILED_LIST_TEXT } from '@/common/paged-list'
 import { recordsOf } from '@/common/records'
+import { retryOnNetworkBack } from '@/common/network-back'
 
 export interface RecommendedProject {
   projectCode?: string
@@ -38,18 +39,37 @@ export function createFoundPage(ctx: PageContext) {
     // The topics' last load brought no list (no reply or a refusal); a list came (maybe empty).
     hotTopicFailed: false,
     hotTopicLoaded: false,
+    // The recommendations' and the projects' last load got no reply (nor one kept from before).
+    recommendationFailed: false,
+    projectFailed: false,
   })
 
   // The result code is not looked at; a reply without a list leaves the section as it was.
+  // A retry line stays until an answer comes, so a section does not blink out while it asks.
   async function loadRecommendationList() {
-    const res = await vemoRequest.post(RECOMMENDATION_PATHS.ongoing, { page: 1, limit: 6 }, false)
-    if (Array.isArray(res?.data?.list)) state.recommendationList = recordsOf(res.data.list)
+    try {
+      const res = await vemoRequest.post(RECOMMENDATION_PATHS.ongoing, { page: 1, limit: 6 }, false)
+      state.recommendationFailed = false
+      if (Array.isArray(res?.data?.list)) state.recommendationList = recordsOf(res.data.list)
+    } catch {
+      state.recommendationFailed = true
+    }
   }
 
   async function loadRecommendedProjects() {
-    const res = await vemoRequest.get(RECOMMENDED_PROJECTS_PATH, {}, false)
-    if (res?.errno === 0) state.vemoprojectList = recordsOf(res.data)
+    try {
+      const res = await vemoRequest.get(RECOMMENDED_PROJECTS_PATH, {}, false)
+      state.projectFailed = false
+      if (res?.errno === 0) state.vemoprojectList = recordsOf(res.data)
+    } catch {
+      state.projectFailed = true
+    }
   }
+
+  // What failed is asked again when the network comes back while the tab is shown.
+  retryOnNetworkBack(() => (state.recommendationFailed ? loadRecommendationList() : undefined))
+  retryOnNetworkBack(() => (state.projectFailed ? loadRecommendedProjects() : undefined))
+  retryOnNetworkBack(() => (state.hotTopicFailed ? loadHotTopicList() : undefined))
 
   async function loadHotTopicList() {
     state.hotTopicFailed = false
@@ -75,6 +95,10 @@ export function createFoundPage(ctx: PageContext) {
     return state.hotTopicLoaded ? NO_HOT_TOPICS_TEXT : ''
   }
 
+  /** A section without cards whose load failed offers to ask again (kept cards stay shown). */
+  const recommendationRetry = () => state.recommendationFailed && state.recommendationList.length === 0
+  const projectRetry = () => state.projectFailed && state.vemoprojectList.length === 0
+
   /** The three loads start together; one that fails leaves its section as it was. */
   async function refreshData() {
     await Promise.allSettled([loadRecommendationList(), loadRecommendedProjects(), loadHotTopicList()])
@@ -97,6 +121,8 @@ export function createFoundPage(ctx: PageContext) {
     loadRecommendedProjects,
     loadHotTopicList,
     hotTopicEmptyText,
+    recommendationRetry,
+    projectRetry,
     addHotTopicPraise,
     toRecommendationList: () => nav.navigateTo(routeUrl(ROUTE.recommendationList)),
     toRecommendation: (r: Recommendation) => nav.navigateTo(routeUrl(ROUTE.recommendationDetail, { id: r.id })),

@@ -61,4 +61,34 @@ describe('discover tab view', () => {
     expect(t.shell.navs.map((n) => n.route)).toEqual(['pages/found/hotTopic/topicDetail'])
     wrapper.unmount()
   })
+
+  it('offline: each section without cards says so with a retry line, and the network back asks each again once', async () => {
+    const t = createTestApp()
+    t.shell.on(RECOMMENDATION_PATHS.ongoing, ['timeout', ok({ list: [{ id: 1, infoSubject: '招生简章', effectiveTime: '2026-03-01', publisher: '招生办', portraitFile: '' }] })])
+    t.shell.on(RECOMMENDED_PROJECTS_PATH, ['timeout', ok([{ projectCode: 'P1', shortName: '教师培训', trainingMode: '线上' }])])
+    t.shell.on(HOT_TOPIC_PATHS.list, ['timeout', ok({ list: [topic], pages: 1 })])
+    const { wrapper, hooks } = await mountPage(View, t, ROUTE)
+    expect(wrapper.findAll('.section-head__title').map((h) => h.text())).toEqual(['热门推荐', '培训项目', '热门话题'])
+    expect(wrapper.findAll('button.found__retry').map((b) => b.text())).toEqual(Array(3).fill('加载失败，点击重试'))
+    // Not while another screen is on top.
+    void hooks().onHide?.()
+    t.shell.networkBack()
+    await t.shell.flush()
+    expect(t.shell.requests).toHaveLength(3)
+    void hooks().onShow?.()
+    await t.shell.flush()
+    const asked = t.shell.requests.length
+    t.shell.networkBack()
+    await t.shell.flush()
+    expect(t.shell.requests.slice(asked).map((r) => r.path).sort()).toEqual([HOT_TOPIC_PATHS.list, RECOMMENDATION_PATHS.ongoing, RECOMMENDED_PROJECTS_PATH].sort())
+    expect(wrapper.find('button.found__retry').exists()).toBe(false)
+    expect(wrapper.get('.rec').text()).toContain('招生简章')
+    expect(wrapper.get('.project').text()).toContain('教师培训')
+    // Nothing is owed any more: a later report asks nothing.
+    const after = t.shell.requests.length
+    t.shell.networkBack()
+    await t.shell.flush()
+    expect(t.shell.requests).toHaveLength(after)
+    wrapper.unmount()
+  })
 })

@@ -1,4 +1,4 @@
-import { reactive, toRefs, watch } from 'vue'
+import { reactive, toRefs } from 'vue'
 import type { PageContext } from '@/app/context'
 import { createPagedList, emptyPhase, FAILED_LIST_TEXT } from '@/common/paged-list'
 import { userCall } from '@/common/user-call'
@@ -40,21 +40,6 @@ export function createOnlineCustomerDemandPage(ctx: PageContext) {
     submitting: false,
   })
 
-  /** Settles once no page request is outstanding (a reload asked meanwhile would be dropped). */
-  function listIdle(): Promise<void> {
-    if (paged.state.status !== 'loading') return Promise.resolve()
-    return new Promise((resolve) => {
-      const stop = watch(
-        () => paged.state.status,
-        (s) => {
-          if (s === 'loading') return
-          stop()
-          resolve()
-        },
-      )
-    })
-  }
-
   /** The form goes out as it stands (empty fields left out); the service decides. */
   async function submit() {
     if (state.submitting) return
@@ -69,8 +54,7 @@ export function createOnlineCustomerDemandPage(ctx: PageContext) {
       }
       state.show = false
       shell.ui.toast({ title: '提交成功', icon: 'success' })
-      // From the first page, so the new question shows, also when a page was still on its way.
-      await listIdle()
+      // From the first page, so the new question shows (after a page still on its way).
       await paged.reload()
     } finally {
       state.submitting = false

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { recordsOf } from '@/common/records'
 import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
+import { retryOnNetworkBack } from '@/common/network-back'
 import { ROUTE, routeUrl } from '@/app/routes'
 
 export interface SignInRecord {
@@ -61,6 +62,9 @@ export function createSignInOutRecordPage(ctx: PageContext) {
   function onNavigationBarButtonTap() {
     ctx.nav.switchTab(routeUrl(ROUTE.home))
   }
+
+  // A load that got nothing is asked again when the network comes back while the screen is shown.
+  retryOnNetworkBack(() => (state.failed ? refreshData() : undefined))
 
   return { state, refreshData, emptyText, isSignRecord, onLoad, onPullDownRefresh, onNavigationBarButtonTap }
 }

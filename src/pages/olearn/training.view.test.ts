@@ -33,6 +33,39 @@ describe('training views', () => {
     wrapper.unmount()
   })
 
+  it('project page: a call without a reply keeps what the other brought and offers its own retry', async () => {
+    const t = app()
+    t.shell.on(PROJECT_PATH, ['timeout', ok({ fullName: '班主任能力提升研修', projectIntroduction: '<p>研修介绍</p>' })])
+    t.shell.on(PHASES_PATH, ok([{ projectCode: 'P', phaseCode: 'H1', phaseName: '第一期' }]))
+    const { wrapper } = await mountPage(ProjectView, t, 'pages/olearn/project/peoject-phase', { projectCode: 'P' })
+    expect(wrapper.get('.phase__name').text()).toBe('第一期')
+    const retry = wrapper.get('[data-retry="project"] button')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await t.shell.flush()
+    expect(wrapper.get('h1').text()).toBe('班主任能力提升研修')
+    expect(wrapper.text()).toContain('研修介绍')
+    expect(wrapper.find('[data-retry]').exists()).toBe(false)
+    expect(t.shell.sent(PHASES_PATH)).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('phase page: an enrollment without a reply keeps the phase and offers its retry where the buttons go; an unknown payment state says so', async () => {
+    const t = app()
+    t.shell.on(PHASE_PATH, ok({ phaseName: '公益班', pricePerTrainee: 0 }))
+    t.shell.on(ENROLLMENT_PATH, ['timeout', ok({ enrollment: { id: 1, enrollmentCode: 'E1' } })])
+    t.shell.on(SCHEDULE_PATH, ok({ id: 2 }))
+    const { wrapper } = await mountPage(PhaseView, t, 'pages/olearn/project/project-phase-detail', { projectCode: 'P', projectPhaseCode: 'H' })
+    expect(wrapper.get('.phase__name').text()).toBe('公益班')
+    expect(wrapper.findAll('.phase__buttons button')).toHaveLength(0)
+    await wrapper.get('[data-retry="enrollment"]').trigger('click')
+    await t.shell.flush()
+    expect(wrapper.find('[data-retry]').exists()).toBe(false)
+    expect(wrapper.findAll('.phase__buttons button')).toHaveLength(0)
+    expect(wrapper.get('.phase__unknown').text()).toBe('暂无法确认缴费状态，请稍后再试')
+    wrapper.unmount()
+  })
+
   it('project page: no "开班目录" without phases and no "详情介绍" without an introduction', async () => {
     const t = app()
     t.shell.on(PROJECT_PATH, ok({ fullName: '班主任能力提升研修', projectIntroduction: '' }))
@@ -96,6 +129,11 @@ describe('training views', () => {
     expect(editable.wrapper.get('input[name="emailAddress"]').attributes('placeholder')).toBe('未填写')
     expect(editable.wrapper.find('input[name="telephone"]').exists()).toBe(false)
     expect(editable.wrapper.text()).toContain('*注:灰色内容可修改,且只可修改一次,提交前请仔细核对')
+    // No gender on record: neither is marked until the trainee picks one.
+    const genders = () => editable.wrapper.findAll('[data-field="gender"] [role="radio"]').map((g) => g.attributes('aria-checked'))
+    expect(genders()).toEqual(['false', 'false'])
+    await editable.wrapper.findAll('[data-field="gender"] [role="radio"]')[1].trigger('click')
+    expect(genders()).toEqual(['false', 'true'])
     editable.wrapper.unmount()
 
     t.shell.on(QUERY_PATH, ok({ traineeName: '李雨桐', traineeScore: 86 }))

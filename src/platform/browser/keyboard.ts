@@ -54,11 +54,28 @@ function markFrame() {
   framed?.setAttribute('data-focused', '')
 }
 
+// A screen's scroll region takes Tab only while it scrolls with no control inside (the keyboard
+// could not scroll it otherwise); holding controls it would be the first stop, framing the whole
+// screen. Set as its content changes (PageFrame) and again as Tab is pressed, before focus moves.
+export function tabScrollRegion(el: HTMLElement) {
+  const controls = [...el.querySelectorAll<HTMLElement>(TABBABLE)].some((x) => x.tabIndex >= 0 && !(x as HTMLButtonElement).disabled)
+  if (el.scrollHeight > el.clientHeight + 1 && !controls) el.tabIndex = 0
+  else el.removeAttribute('tabindex')
+}
+
 let watching = false
 export function watchKeyboard() {
   if (watching) return
   watching = true
-  document.addEventListener('keydown', (e) => e.key === 'Tab' && (backwards = e.shiftKey), true)
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Tab') return
+      backwards = e.shiftKey
+      document.querySelectorAll<HTMLElement>('[data-scroll-region]').forEach(tabScrollRegion)
+    },
+    true,
+  )
   document.addEventListener('keydown', onKeydown)
   document.addEventListener('focusin', onFocusIn)
   document.addEventListener('focusin', markFrame)

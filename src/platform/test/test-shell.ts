@@ -99,6 +99,8 @@ export interface TestShell extends Shell {
   flush(): Promise<void>
   /** The requests to `path` (default service "vemo"). */
   sent(path: string, service?: string): RecordedRequest[]
+  /** Reports the network back to the `network.onOnline` listeners. */
+  networkBack(): void
 }
 
 export function createTestShell(opts: TestShellOptions = {}): TestShell {
@@ -109,6 +111,8 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
   let now = 0
   let nextTimer = 1
   const timers = new Map<number, { at: number; fn: () => void; every?: number }>()
+
+  const onlineListeners = new Set<() => void>()
 
   const flush = async () => {
     for (let i = 0; i < 20; i++) await new Promise<void>((r) => setImmediate(r))
@@ -296,6 +300,13 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
       },
     },
     updater: { prompt: (o) => void shell.updates.push(o) },
+    network: {
+      onOnline(fn) {
+        onlineListeners.add(fn)
+        return () => void onlineListeners.delete(fn)
+      },
+    },
+    networkBack: () => [...onlineListeners].forEach((fn) => fn()),
     videos: {
       get: (id) => shell.videoHandles.get(id),
       register(id, handle) {

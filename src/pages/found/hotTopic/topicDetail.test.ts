@@ -41,6 +41,29 @@ describe('topic page', () => {
     expect(t.shell.toasts).toEqual([])
   })
 
+  it('a comment posted while the topic is still loading: the older reply, landing last, does not take it away', async () => {
+    const t = createTestApp()
+    t.shell.on(HOT_TOPIC_PATHS.get, [topic([]), topic([{ id: 1, commentContent: '新评论' }])])
+    t.shell.on(HOT_TOPIC_PATHS.addComment, ok())
+    const request = t.shell.http.request
+    let releaseFirst = () => {}
+    let first = true
+    t.shell.http.request = (req) => {
+      if (!req.url.includes(HOT_TOPIC_PATHS.get) || !first) return request(req)
+      first = false
+      const reply = request(req)
+      return new Promise((r) => (releaseFirst = () => r(reply)))
+    }
+    const page = createTopicDetailPage(t.page(ROUTE))
+    const loading = page.onLoad({ topicCode: 'HT1' })
+    page.state.commentContent = '新评论'
+    await page.addHotTopicComment()
+    expect(page.state.hotTopic.commentList?.map((c) => c.commentContent)).toEqual(['新评论'])
+    releaseFirst()
+    await loading
+    expect(page.state.hotTopic.commentList?.map((c) => c.commentContent)).toEqual(['新评论'])
+  })
+
   it('praises the topic and a comment: accepted ones add one, refused ones nothing', async () => {
     const t = createTestApp()
     t.shell.on(HOT_TOPIC_PATHS.get, topic([{ id: 7, commentContent: '好', praiseCount: 4 }]))

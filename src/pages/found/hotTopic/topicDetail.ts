@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { HOT_TOPIC_PATHS, praiseComment, praiseTopic, type TopicComment, type TopicInformation } from '@/common/discover'
 import { FAILED_LIST_TEXT } from '@/common/paged-list'
+import { retryOnNetworkBack } from '@/common/network-back'
 import { decodeQueryValue } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
 import { userCall } from '@/common/user-call'
@@ -17,17 +18,22 @@ export function createTopicDetailPage(ctx: PageContext) {
   // failed: the last load got no reply; a page still without a topic then offers to ask again.
   const state = reactive({ topicCode: '', hotTopic: {} as HotTopicRecord, commentContent: '', submitting: false, failed: false })
 
+  // Only the latest load applies: a load still on its way when a comment was posted would
+  // otherwise land after the reload and take the new comment away again.
+  let loads = 0
+
   // The result code is not looked at: a reply without a topic leaves the page as it is.
   async function loadHotTopic() {
+    const n = ++loads
     state.failed = false
     let res
     try {
       res = await vemoRequest.post(HOT_TOPIC_PATHS.get, { topicCode: state.topicCode }, false)
     } catch {
-      state.failed = true
+      if (n === loads) state.failed = true
       return
     }
-    if (!isRecord(res?.data)) return
+    if (n !== loads || !isRecord(res?.data)) return
     const data = res.data as HotTopicRecord
     state.hotTopic = { information: isRecord(data.information) ? data.information : {}, commentList: recordsOf(data.commentList) }
   }
@@ -51,6 +57,9 @@ export function createTopicDetailPage(ctx: PageContext) {
       state.submitting = false
     }
   }
+
+  // A load that got nothing is asked again when the network comes back while the screen is shown.
+  retryOnNetworkBack(() => (state.failed ? loadHotTopic() : undefined))
 
   return {
     state,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { FAILED_LIST_TEXT } from '@/common/paged-list'
+import { retryOnNetworkBack } from '@/common/network-back'
 import { decodeQueryValue } from '@/common/query-value'
 import { isRecord } from '@/common/records'
 import type { Query } from '@/platform/types'
@@ -24,6 +25,9 @@ export function createRecommendationDetailPage(ctx: PageContext) {
     const data = res?.data
     if (isRecord(data)) state.info = data
   }
+
+  // A load that got nothing is asked again when the network comes back while the screen is shown.
+  retryOnNetworkBack(() => (state.failed ? loadRecommendation() : undefined))
 
   return {
     state,

@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { PULL_DOWN_MS, RECOMMENDATION_PATHS, type Recommendation } from '@/common/discover'
 import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
+import { retryOnNetworkBack } from '@/common/network-back'
 import { recordsOf } from '@/common/records'
 
 export const RECOMMENDATIONS_LIMIT = 20
@@ -45,6 +46,9 @@ export function createRecommendationListPage(ctx: PageContext) {
     ctx.shell.timers.setTimeout(() => ctx.shell.ui.stopPullDownRefresh(), PULL_DOWN_MS)
     return loadRecommendationList()
   }
+
+  // A load that got nothing is asked again when the network comes back while the screen is shown.
+  retryOnNetworkBack(() => (state.failed ? loadRecommendationList() : undefined))
 
   return {
     state,

@@ -54,12 +54,16 @@ describe('trainee profile', () => {
     expect(page.readOnly.value).toBe(true)
   })
 
-  it.each([0, undefined])('a record with gender %s is submitted with the choice marked on the screen', async (gender) => {
+  it.each([0, undefined, ''])('a record with gender %o sends none unless the trainee marks one', async (gender) => {
     const { t, page } = setup({ ...TRAINEE, gender })
     await page.onLoad()
+    expect(page.hasGender()).toBe(false)
     t.shell.on(UPDATE_PATH, ok(null, { errmsg: '提交成功' }))
     await page.confirm()
-    expect(t.shell.sent(UPDATE_PATH)[0].params.gender).toBe('1')
+    expect(t.shell.sent(UPDATE_PATH)[0].params).not.toHaveProperty('gender')
+    page.genderChange(1)
+    await page.confirm()
+    expect(t.shell.sent(UPDATE_PATH)[1].params.gender).toBe('1')
   })
 
   it('after a reload the user record is fetched before the merge', async () => {

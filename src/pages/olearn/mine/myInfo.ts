@@ -67,6 +67,9 @@ export function createMyInfoPage(ctx: PageContext) {
   /** No reply and no profile shown yet: the screen offers to ask again. */
   const failed = () => load.state.failed && Object.keys(state.traineeInfo).length === 0
 
+  /** The record has a gender (1 or 2), or the trainee marked one on the screen. */
+  const hasGender = () => Number(state.traineeInfo.gender) === 1 || Number(state.traineeInfo.gender) === 2
+
   function genderChange(value: number) {
     state.traineeInfo.gender = value
     state.current = value === 2 ? 1 : 0
@@ -74,8 +77,10 @@ export function createMyInfoPage(ctx: PageContext) {
 
   async function confirm() {
     const submitted: Record<string, unknown> = Object.fromEntries(SUBMITTED_FIELDS.map((f) => [f, state.traineeInfo[f]]))
-    // The gender sent is the one marked on the screen: a record without one (0 or none) shows "男".
-    submitted.gender = state.items[state.current].value
+    // The gender sent is the one marked on the screen; a record without one (0 or none) that the
+    // trainee left unmarked sends none, rather than a "男" nobody chose.
+    if (hasGender()) submitted.gender = state.items[state.current].value
+    else delete submitted.gender
     const res = await userCall(shell, () => vemoRequest.post(UPDATE_PATH, submitted, false))
     if (!res) return
     if (res.errno !== 0) {
@@ -89,5 +94,5 @@ export function createMyInfoPage(ctx: PageContext) {
     await refresh()
   }
 
-  return { state, readOnly, canSubmit, rows: PROFILE_ROWS, genderText, onLoad: refresh, refresh, failed, genderChange, confirm }
+  return { state, readOnly, canSubmit, rows: PROFILE_ROWS, genderText, hasGender, onLoad: refresh, refresh, failed, genderChange, confirm }
 }

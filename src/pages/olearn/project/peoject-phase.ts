@@ -33,13 +33,17 @@ export function createPeojectPhasePage(ctx: PageContext) {
   })
   const toast = (title: unknown) => ctx.shell.ui.toast({ title: String(title ?? ''), icon: 'none' })
 
-  const load = createRetryableLoad((query: Query) => {
+  // Asked apart: one that got no reply leaves what the other brought and offers its own retry.
+  const projectLoad = createRetryableLoad(() => getProject())
+  const phasesLoad = createRetryableLoad(() => getProjectPhases())
+
+  function onLoad(query: Query) {
     // Handed on to the phase page as it came.
     state.from = query.from ?? ''
     state.projectCode = decodeQueryValue(query.projectCode)
     client = chooseClient(ctx, 'projectPhase', query)
-    return Promise.all([getProject(), getProjectPhases()])
-  })
+    return Promise.all([projectLoad.run(), phasesLoad.run()])
+  }
 
   async function getProject() {
     const res = await client.get(PROJECT_PATH, { projectCode: state.projectCode }, false)
@@ -60,10 +64,13 @@ export function createPeojectPhasePage(ctx: PageContext) {
 
   return {
     state,
-    onLoad: load.run,
-    /** Part of the screen got no reply: the whole screen is asked again. */
-    failed: () => load.state.failed,
-    retry: load.retry,
+    onLoad,
+    /** Neither call got a reply: the whole screen is a retry line. */
+    failed: () => projectLoad.state.failed && phasesLoad.state.failed,
+    projectFailed: () => projectLoad.state.failed,
+    phasesFailed: () => phasesLoad.state.failed,
+    /** Asks again what got no reply. */
+    retry: () => Promise.all([projectLoad, phasesLoad].filter((l) => l.state.failed).map((l) => l.retry())),
     getProject,
     getProjectPhases,
     toPhase,

@@ -27,7 +27,7 @@ describe('phase page: the enrollment sequence', () => {
     expect(t.shell.loading.shows).toBe(1)
     expect(t.shell.sent(SCHEDULE_PATH)[0].params).toEqual({ projectCode: 'PJ1', phaseCode: 'PH1' })
     expect(page.state.enrollment).toEqual(UNPAID)
-    expect(page.buttons.value).toEqual({ toPlay: false, apply: false, pay: true, tryListen: true })
+    expect(page.buttons.value).toEqual({ toPlay: false, apply: false, pay: true, tryListen: true, unknown: false })
     expect(t.shell.toasts).toEqual([])
   })
 
@@ -48,12 +48,13 @@ describe('phase page: the enrollment sequence', () => {
     await page.onLoad({ projectCode: 'PJ1', projectPhaseCode: 'PH1' })
     expect(t.shell.sent(APPLY_PATH)).toHaveLength(0)
     expect(t.shell.sent(SCHEDULE_PATH)).toHaveLength(0)
+    // The phase that came stays; only the enrollment offers to ask again, through its whole sequence.
     expect(page.state.project).toEqual(PHASE)
-    // The screen offers to ask again; the retry goes through the whole sequence.
-    expect(page.failed()).toBe(true)
+    expect([page.failed(), page.phaseFailed(), page.enrollmentFailed()]).toEqual([false, false, true])
     t.shell.on(ENROLLMENT_PATH, ok({ enrollment: UNPAID }))
     await page.retry()
-    expect(page.failed()).toBe(false)
+    expect(page.enrollmentFailed()).toBe(false)
+    expect(t.shell.sent(PHASE_PATH)).toHaveLength(1)
     expect(t.shell.sent(SCHEDULE_PATH)).toHaveLength(1)
     expect(t.shell.sent(APPLY_PATH)).toHaveLength(0)
   })
@@ -63,7 +64,7 @@ describe('phase page: the enrollment sequence', () => {
     t.shell.on(ENROLLMENT_PATH, ok({ enrollment: { ...UNPAID, paidMark: 2 } }), 'tarq')
     await page.onLoad({ from: 'tarq', projectCode: 'PJ1', projectPhaseCode: 'PH1' })
     expect(new Set(t.shell.requests.map((r) => r.service))).toEqual(new Set(['tarq']))
-    expect(page.buttons.value).toEqual({ toPlay: true, apply: false, pay: false, tryListen: false })
+    expect(page.buttons.value).toEqual({ toPlay: true, apply: false, pay: false, tryListen: false, unknown: false })
   })
 
   it('a refused phase query toasts and keeps the information block hidden', async () => {
@@ -78,11 +79,16 @@ describe('phase page: the enrollment sequence', () => {
 
 describe('phase page: buttons and actions', () => {
   it.each([
-    [{}, { toPlay: false, apply: true, pay: false, tryListen: false }],
-    [{ id: 1 }, { toPlay: false, apply: true, pay: false, tryListen: false }],
-    [{ id: 1, enrollmentCode: 'E', paidMark: 0 }, { toPlay: false, apply: false, pay: true, tryListen: true }],
-    [{ id: 1, enrollmentCode: 'E', paidMark: '2' }, { toPlay: true, apply: false, pay: false, tryListen: false }],
-    [{ id: 1, enrollmentCode: 'E', paidMark: 1 }, { toPlay: false, apply: false, pay: false, tryListen: false }],
+    [{}, { toPlay: false, apply: true, pay: false, tryListen: false, unknown: false }],
+    [{ id: 1 }, { toPlay: false, apply: true, pay: false, tryListen: false, unknown: false }],
+    [{ id: 1, enrollmentCode: 'E', paidMark: 0 }, { toPlay: false, apply: false, pay: true, tryListen: true, unknown: false }],
+    [{ id: 1, enrollmentCode: 'E', paidMark: '0' }, { toPlay: false, apply: false, pay: true, tryListen: true, unknown: false }],
+    [{ id: 1, enrollmentCode: 'E', paidMark: '2' }, { toPlay: true, apply: false, pay: false, tryListen: false, unknown: false }],
+    // Not known: nothing offered, and the page says so.
+    [{ id: 1, enrollmentCode: 'E', paidMark: 1 }, { toPlay: false, apply: false, pay: false, tryListen: false, unknown: true }],
+    [{ id: 1, enrollmentCode: 'E' }, { toPlay: false, apply: false, pay: false, tryListen: false, unknown: true }],
+    [{ id: 1, enrollmentCode: 'E', paidMark: null }, { toPlay: false, apply: false, pay: false, tryListen: false, unknown: true }],
+    [{ id: 1, enrollmentCode: 'E', paidMark: '' }, { toPlay: false, apply: false, pay: false, tryListen: false, unknown: true }],
   ])('enrollment %o offers %o', (e, buttons) => {
     expect(phaseButtons(e)).toEqual(buttons)
   })
@@ -119,6 +125,26 @@ describe('phase page: buttons and actions', () => {
     await page.apply()
     expect(t.shell.navs.at(-1)).toMatchObject({ op: 'switchTab', route: 'pages/ostudy/category/category' })
     expect(t.shell.toasts).toHaveLength(1)
+  })
+
+  it('an enrollment without a payment state: "立即支付" pays nothing, and an application answering so goes nowhere', async () => {
+    const { t, page } = await loaded({ id: 7, enrollmentCode: 'EN1' })
+    t.shell.on(APPLY_PATH, ok({ enrollment: { id: 7, enrollmentCode: 'EN1' } }))
+    await page.apply()
+    expect(t.shell.navs).toEqual([])
+    expect(t.shell.toasts).toEqual([])
+    expect(page.buttons.value.unknown).toBe(true)
+  })
+
+  it('a schedule that got no reply is asked once more on "试听", which then goes to the study tab', async () => {
+    const { t, page } = setup()
+    t.shell.on(ENROLLMENT_PATH, ok({ enrollment: UNPAID }))
+    t.shell.on(SCHEDULE_PATH, ['timeout', ok({ id: 3 })])
+    await page.onLoad({ projectCode: 'PJ1', projectPhaseCode: 'PH1' })
+    expect(page.enrollmentFailed()).toBe(false)
+    await page.tryListen()
+    expect(t.shell.sent(SCHEDULE_PATH)).toHaveLength(2)
+    expect(t.shell.navs).toEqual([expect.objectContaining({ op: 'switchTab', route: 'pages/ostudy/category/category' })])
   })
 
   it('a refused application toasts its message', async () => {

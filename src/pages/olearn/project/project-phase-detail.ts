@@ -26,22 +26,33 @@ export interface PhaseRecord {
 export interface Enrollment {
   id?: number | string
   enrollmentCode?: string
-  paidMark?: number | string
+  paidMark?: number | string | null
   phaseName?: string
   trainingFeeAmount?: number
   [field: string]: unknown
 }
 
-const paid = (e: Enrollment) => Number(e.paidMark) === 2
-const unpaid = (e: Enrollment) => Number(e.paidMark ?? 0) === 0
+/** What an enrollment's `paidMark` says: only 0 is unpaid and only 2 paid; anything else, none included, is not known. */
+export function paymentState(e: Enrollment): 'unpaid' | 'paid' | 'unknown' {
+  const mark = e.paidMark
+  if (mark === undefined || mark === null || mark === '') return 'unknown'
+  const n = Number(mark)
+  return n === 0 ? 'unpaid' : n === 2 ? 'paid' : 'unknown'
+}
+const paid = (e: Enrollment) => paymentState(e) === 'paid'
+const unpaid = (e: Enrollment) => paymentState(e) === 'unpaid'
 
-/** The buttons of an enrollment state, in their order on the page. */
+/** Said in place of the buttons of an enrollment whose payment state is not known. */
+export const PAYMENT_UNKNOWN_TEXT = '暂无法确认缴费状态，请稍后再试'
+
+/** The buttons of an enrollment state, in their order on the page; `unknown` says none fits. */
 export function phaseButtons(e: Enrollment) {
   return {
     toPlay: paid(e),
     apply: !e.enrollmentCode,
     pay: !!e.enrollmentCode && unpaid(e),
     tryListen: !!e.enrollmentCode && unpaid(e),
+    unknown: !!e.enrollmentCode && paymentState(e) === 'unknown',
   }
 }
 
@@ -62,14 +73,20 @@ export function createProjectPhaseDetailPage(ctx: PageContext) {
   const enrollmentOf = (data: unknown): Enrollment => (isRecord(data) && isRecord(data.enrollment) ? data.enrollment : {})
   const toast = (title: unknown) => ctx.shell.ui.toast({ title: String(title ?? ''), icon: 'none' })
 
-  const load = createRetryableLoad((query: Query) => {
+  // The phase and the enrollment are asked apart: one that got no reply leaves the other shown
+  // and offers its own retry. The schedule only decides where "去学习" and "试听" lead.
+  const phaseLoad = createRetryableLoad(() => getProject())
+  const enrollmentLoad = createRetryableLoad(() => queryProjectPhaseEnrollment())
+  const scheduleLoad = createRetryableLoad(() => queryOngoingTrainingSchedules())
+
+  function onLoad(query: Query) {
     client = chooseClient(ctx, 'projectPhaseDetail', query)
     state.projectCode = decodeQueryValue(query.projectCode)
     state.projectPhaseCode = decodeQueryValue(query.projectPhaseCode)
     state.recruitPlanCode = decodeQueryValue(query.recruitPlanCode)
     state.channelAgentCode = decodeQueryValue(query.channelAgentCode)
-    return Promise.all([getProject(), queryProjectPhaseEnrollment()])
-  })
+    return Promise.all([phaseLoad.run(), enrollmentLoad.run()])
+  }
 
   async function getProject() {
     const res = await client.get<PhaseRecord>(PHASE_PATH, { projectCode: state.projectCode, projectPhaseCode: state.projectPhaseCode }, false)
@@ -87,7 +104,7 @@ export function createProjectPhaseDetailPage(ctx: PageContext) {
       if (applied.errno === 0) state.enrollment = enrollmentOf(applied.data)
       else toast(applied.errmsg)
     }
-    await queryOngoingTrainingSchedules()
+    await scheduleLoad.run()
   }
 
   async function queryOngoingTrainingSchedules() {
@@ -112,20 +129,26 @@ export function createProjectPhaseDetailPage(ctx: PageContext) {
     if (unpaid(next)) {
       ctx.shell.ui.toast({ title: '报名成功', icon: 'success' })
       toPay(next)
-    } else ctx.nav.switchTab(routeUrl(ROUTE.category))
+    } else if (paid(next)) ctx.nav.switchTab(routeUrl(ROUTE.category))
+    // A payment state not known: the page says so in place of the buttons.
   }
 
-  function goStudy() {
+  async function goStudy() {
+    // A schedule that got no reply is asked once more on the tap.
+    if (!state.schedule.id && scheduleLoad.state.failed) await scheduleLoad.retry()
     if (state.schedule.id) ctx.nav.switchTab(routeUrl(ROUTE.category))
   }
 
   return {
     state,
     buttons,
-    onLoad: load.run,
-    /** Part of the screen got no reply: the whole screen is asked again. */
-    failed: () => load.state.failed,
-    retry: load.retry,
+    onLoad,
+    /** Neither the phase nor the enrollment got a reply: the whole screen is a retry line. */
+    failed: () => phaseLoad.state.failed && enrollmentLoad.state.failed,
+    phaseFailed: () => phaseLoad.state.failed,
+    enrollmentFailed: () => enrollmentLoad.state.failed,
+    /** Asks again what got no reply. */
+    retry: () => Promise.all([phaseLoad, enrollmentLoad].filter((l) => l.state.failed).map((l) => l.retry())),
     getProject,
     queryProjectPhaseEnrollment,
     queryOngoingTrainingSchedules,

@@ -62,7 +62,7 @@ describe('study tab', () => {
   it.each([
     ['registered for another status (1)', 1],
     ['status not readable (-1)', 'refused'],
-  ])('a student %s gets "未正常注册" at every showing and pull-down, and keeps "查询中..."', async (_n, status) => {
+  ])('a student %s gets "未正常注册" at every showing and pull-down; the waiting line goes, the way to register stays', async (_n, status) => {
     const { t, page } = setup(2, { registerStatus: status === 'refused' ? undefined : status })
     if (status === 'refused') t.shell.on(STATUS, refused('读不到'))
     await page.onShow()
@@ -70,9 +70,11 @@ describe('study tab', () => {
     page.onPullDownRefresh()
     expect(t.shell.toasts.map((x) => x.title)).toEqual(['未正常注册', '未正常注册', '未正常注册'])
     expect(t.app.store.state.hasReported).toBe(status === 'refused' ? -1 : 1)
-    expect(page.state.queryStatus).toBe(true)
+    expect(page.state.queryStatus).toBe(false)
     expect(page.showCourses()).toBe(false)
     expect(t.shell.sent(SCHEDULES)).toEqual([])
+    page.toEnrollment()
+    expect(t.shell.navs.map((n) => n.route)).toEqual(['pages/ostudy/index/enrollment/enrollment'])
     await t.shell.advance(999)
     expect(t.shell.pullDownStops).toBe(0)
     await t.shell.advance(1)
@@ -178,7 +180,8 @@ describe('study tab', () => {
     expect(page.courseView(entry(2))).toMatchObject({ percent: 57, online: true, teacher: '在线老师', picture: 'https://p.test/c.png', hours: '48课时' })
     expect(page.courseView(entry(1))).toMatchObject({ online: false, face: true, teacher: '面授老师', picture: '' })
     expect(page.courseView(entry(2, { courseBO: undefined }))).toMatchObject({ teacher: '', picture: '' })
-    expect(page.courseView(entry(3))).toMatchObject({ online: false, face: false })
+    // Neither form: the class hours alone, no teacher from either record.
+    expect(page.courseView(entry(3))).toMatchObject({ online: false, face: false, teacher: '', hours: '48课时' })
   })
 })
 

@@ -23,9 +23,14 @@ export interface TrainingScheduleEntry {
   trainingEndTime?: string
   trainingTeachingFormName?: string
   teacherName?: string
+  /** 0: applied for but not paid, listed for trial listening; 2: paid. */
+  paidMark?: number | string
   from: string
   [field: string]: unknown
 }
+
+/** A training course listed for trial listening: its enrollment is applied for and unpaid (only 0 says so). */
+export const isTrialEntry = (e: TrainingScheduleEntry) => e.paidMark !== undefined && e.paidMark !== null && e.paidMark !== '' && Number(e.paidMark) === 0
 
 export const NOT_REGISTERED = '未正常注册'
 export const DISCARD_CONFIRM = '放弃后这条学习记录不再上传，确定放弃吗？'
@@ -129,6 +134,8 @@ export function createCategoryPage(ctx: PageContext) {
     if (userType() === 2) {
       if (!registered()) {
         shell.ui.toast({ title: NOT_REGISTERED, icon: 'none' })
+        // The status is known: the screen offers the way to register instead of waiting on.
+        state.queryStatus = false
         state.settled = true
         return
       }
@@ -175,6 +182,11 @@ export function createCategoryPage(ctx: PageContext) {
     ctx.nav.navigateTo(routeUrl(ROUTE.projectPlay, { form: entry.from, schedule: JSON.stringify(entry) }))
   }
 
+  /** The term report page, as the home tab's tile opens it. */
+  function toEnrollment() {
+    ctx.nav.navigateTo(routeUrl(ROUTE.enrollment))
+  }
+
   function toLink(route: (typeof LINKS)[number]['route']) {
     ctx.nav.navigateTo(routeUrl(route))
   }
@@ -183,13 +195,15 @@ export function createCategoryPage(ctx: PageContext) {
   function courseView(entry: ScheduleEntry) {
     const s = entry.studentStudySchedule ?? {}
     const online = Number(s.teachingFormMark) === 2
+    const face = Number(s.teachingFormMark) === 1
     const basic = online ? entry.courseBO?.basicInfo : undefined
-    const teacher = online ? basic?.teacherName : s.teacherName
+    // A course of neither form shows its class hours only.
+    const teacher = online ? basic?.teacherName : face ? s.teacherName : undefined
     return {
       picture: basic?.portraitFile || '',
       title: s.organizationCourseName ?? '',
       online,
-      face: Number(s.teachingFormMark) === 1,
+      face,
       percent: Math.min(100, Math.max(0, Math.trunc(Number(entry.progress) || 0))),
       hours: `${s.totalClassHour ?? ''}课时`,
       teacher: typeof teacher === 'string' ? teacher : '',
@@ -209,6 +223,7 @@ export function createCategoryPage(ctx: PageContext) {
     courseView,
     reportTitle,
     discardRefused,
+    isTrialEntry,
     queryAppSettings,
     checkEducationRegisterStatus,
     queryEducationSchedules,
@@ -219,6 +234,7 @@ export function createCategoryPage(ctx: PageContext) {
     toLive,
     toTraining,
     toLink,
+    toEnrollment,
     onShow,
     onPullDownRefresh,
   }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
+import { retryOnNetworkBack } from '@/common/network-back'
 import { recordsOf } from '@/common/records'
 import { groupHistory, type HistoryGroup } from '@/common/scores'
 
@@ -35,6 +36,9 @@ export function createHistoryScorePage(ctx: PageContext) {
     if (state.loading) return LOADING_LIST_TEXT
     return state.failed ? FAILED_LIST_TEXT : '暂无历史成绩'
   }
+
+  // A load that got nothing is asked again when the network comes back while the screen is shown.
+  retryOnNetworkBack(() => (state.failed ? getHistoryScoreList() : undefined))
 
   return { state, statusText, getHistoryScoreList, onLoad: getHistoryScoreList }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
+import { retryOnNetworkBack } from '@/common/network-back'
 import { isRecord, recordsOf } from '@/common/records'
 import { scoreText, type CurrentScore } from '@/common/scores'
 
@@ -33,6 +34,9 @@ export function createScorePage(ctx: PageContext) {
 
   /** The line under the header before a reply: loading, or a retry after none came. */
   const statusText = () => (state.loading ? LOADING_LIST_TEXT : state.failed ? FAILED_LIST_TEXT : '')
+
+  // A load that got nothing is asked again when the network comes back while the screen is shown.
+  retryOnNetworkBack(() => (state.failed ? getScoreList() : undefined))
 
   return { state, scoreText, statusText, getScoreList, onLoad: getScoreList }
 }

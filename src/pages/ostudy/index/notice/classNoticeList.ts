@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { recordsOf } from '@/common/records'
 import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
+import { retryOnNetworkBack } from '@/common/network-back'
 import type { ClassNotice } from '@/common/notice-records'
 
 export type { ClassNotice }
@@ -64,6 +65,9 @@ export function createClassNoticeListPage(ctx: PageContext) {
     ctx.shell.timers.setTimeout(() => ctx.shell.ui.stopPullDownRefresh(), PULL_DOWN_MS)
     return refreshData()
   }
+
+  // A load that got nothing is asked again when the network comes back while the screen is shown.
+  retryOnNetworkBack(() => (state.failed ? refreshData() : undefined))
 
   return { state, refreshData, showList, emptyText, noticeDetail, onShow, onPullDownRefresh }
 }
