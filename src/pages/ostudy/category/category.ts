@@ -126,11 +126,12 @@ export function createCategoryPage(ctx: PageContext) {
       ctx.nav.navigateTo(routeUrl(ROUTE.login))
       return
     }
-    // The user record is usually there already (the home tab reads it); a cold start on this tab asks for it.
+    // The settings need no user: asked beside the user record (usually there already, the home
+    // tab reads it; a cold start on this tab asks for it), and the status as soon as it is known.
+    const settings = queryAppSettings()
     await store.getUser()
     state.waitingReports = waitingReports(ctx)
-    await queryAppSettings()
-    await checkEducationRegisterStatus()
+    await Promise.all([settings, checkEducationRegisterStatus()])
     refreshData()
   }
 
