@@ -9,11 +9,19 @@ import { viewOf } from '@/app/views'
 import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
 import { readStored } from '@/common/stored'
 
+/** The settings file, asked by index.html before the code came (or by the code, without that). */
+async function readSettingsFile(): Promise<unknown> {
+  const early = (window as { __lumoraSettings?: Promise<unknown> }).__lumoraSettings
+  if (early) return early
+  const res = await fetch(new URL('config.json', location.href), { cache: 'no-store' })
+  return res.ok ? res.json() : null
+}
+
 async function loadSettings() {
   const defaults = defaultSettings(location.origin)
   try {
-    const res = await fetch(new URL('config.json', location.href), { cache: 'no-store' })
-    if (res.ok) return mergeSettings(defaults, await res.json(), (m) => console.warn(m))
+    const file = await readSettingsFile()
+    if (file != null) return mergeSettings(defaults, file, (m) => console.warn(m))
   } catch {
     /* the built-in defaults serve */
   }
