@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { startServer } from '../server/app'
 import { ANDROID_UA } from '../e2e/helpers'
 import { ROUTE } from '../src/app/routes'
@@ -68,29 +68,40 @@ const PROBE = `(() => {
   requestAnimationFrame(tick);
 })()`
 
-async function once(browser: Browser, url: string, content: string, storage: Record<string, string>): Promise<Figure> {
+/** A fresh phone (no cache, no worker) on the slow network, the app's storage seeded, opened at `url`. */
+export async function openSlow(browser: Browser, url: string, content: string, storage: Record<string, string>): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ANDROID_UA, serviceWorkers: 'block' })
+  await context.addInitScript(
+    ([entries, sel]: [Record<string, string>, string]) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      ;(window as unknown as { __benchContent: string }).__benchContent = sel
+    },
+    [storage, content] as [Record<string, string>, string],
+  )
+  await context.addInitScript(PROBE)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.downloadThroughput, uploadThroughput: SLOW.uploadThroughput })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu })
+  await page.goto(url, { waitUntil: 'commit' })
+  return { page, close: () => context.close().catch(() => {}) }
+}
+
+/** Waits for the content, then 2 s more for late shifts; the page's figures. */
+export async function figureOf(page: Page): Promise<Figure> {
+  await page.waitForFunction(() => (window as unknown as { __bench: { content?: number } }).__bench?.content !== undefined, undefined, { timeout: 60_000, polling: 100 })
+  await page.waitForTimeout(2000)
+  return page.evaluate(() => (window as unknown as { __bench: Figure }).__bench)
+}
+
+async function once(browser: Browser, url: string, content: string, storage: Record<string, string>): Promise<Figure> {
+  const o = await openSlow(browser, url, content, storage)
   try {
-    await context.addInitScript(
-      ([entries, sel]: [Record<string, string>, string]) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-        ;(window as unknown as { __benchContent: string }).__benchContent = sel
-      },
-      [storage, content] as [Record<string, string>, string],
-    )
-    await context.addInitScript(PROBE)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.downloadThroughput, uploadThroughput: SLOW.uploadThroughput })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu })
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { __bench: { content?: number } }).__bench?.content !== undefined, undefined, { timeout: 60_000, polling: 100 })
-    await page.waitForTimeout(2000)
-    return await page.evaluate(() => (window as unknown as { __bench: Figure }).__bench)
+    return await figureOf(o.page)
   } finally {
-    await context.close()
+    await o.close()
   }
 }
 

@@ -38,6 +38,8 @@ export function createFoundPage(ctx: PageContext) {
     // The topics' last load brought no list (no reply or a refusal); a list came (maybe empty).
     hotTopicFailed: false,
     hotTopicLoaded: false,
+    /** The first three loads have answered (until then the sections above the topics may still come). */
+    settled: false,
   })
 
   // The result code is not looked at; a reply without a list leaves the section as it was.
@@ -78,6 +80,7 @@ export function createFoundPage(ctx: PageContext) {
   /** The three loads start together; one that fails leaves its section as it was. */
   async function refreshData() {
     await Promise.allSettled([loadRecommendationList(), loadRecommendedProjects(), loadHotTopicList()])
+    state.settled = true
   }
 
   function onPullDownRefresh() {
