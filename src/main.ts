@@ -38,7 +38,18 @@ function preloadFirstScreen() {
   if (first.pull) void loadPullDown().catch(() => undefined)
 }
 
+/**
+ * The app's style sheet comes below the launch screen in the page (so the launch screen paints
+ * before it has loaded; this code runs once it has). Back at the head, ahead of the screens'
+ * sheets added later, it keeps its place in the cascade.
+ */
+function sheetToHead() {
+  const sheet = document.querySelector('body > link[rel="stylesheet"]')
+  if (sheet) document.head.appendChild(sheet)
+}
+
 async function start() {
+  sheetToHead()
   registerServiceWorker()
   preloadFirstScreen()
   const settings = await loadSettings()

@@ -129,9 +129,12 @@ export function createCategoryPage(ctx: PageContext) {
     // The settings need no user: asked beside the user record (usually there already, the home
     // tab reads it; a cold start on this tab asks for it), and the status as soon as it is known.
     const settings = queryAppSettings()
-    await store.getUser()
-    state.waitingReports = waitingReports(ctx)
-    await Promise.all([settings, checkEducationRegisterStatus()])
+    const status = store.getUser().then(() => {
+      state.waitingReports = waitingReports(ctx)
+      return checkEducationRegisterStatus()
+    })
+    // Both awaited at once: a failure of either is handled, whichever comes first.
+    await Promise.all([settings, status])
     refreshData()
   }
 
