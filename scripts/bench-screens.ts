@@ -1,9 +1,11 @@
 // First-screen weight of every screen (JS + CSS gzipped, opened by its address on a fresh
-// start) and the largest chunks, on the production build in Chromium.
-// Usage: npm run bench (builds first)
+// start) and the largest chunks, on the production build in Chromium; then the content time
+// of four screens on a slow phone network beside a lean page (scripts/bench-network.ts).
+// Usage: npm run bench (builds first); BENCH_SLOW=0 leaves the slow network out.
 import { BUDGET, budgetFault, chunks, DECODERS, firstScreen, limitOf } from '../e2e/quality/budget'
 import { pool, startQuality } from '../e2e/quality/harness'
 import { routeCases } from '../e2e/quality/routes'
+import { printSlow, slowNetworkBench } from './bench-network'
 
 const q = await startQuality()
 try {
@@ -21,6 +23,7 @@ try {
     console.log(faults.join('\n'))
     process.exitCode = 1
   }
+  if (process.env.BENCH_SLOW !== '0') printSlow(await slowNetworkBench(q))
 } finally {
   await q.close()
 }

@@ -26,7 +26,7 @@ const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 3) || 1)
 const log = (m: string) => process.env.LH_DEBUG && console.error(m)
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
 const spread = (xs: number[]) => (Math.min(...xs) === Math.max(...xs) ? '' : ` (${Math.min(...xs)}–${Math.max(...xs)})`)
-interface Measured { performance: number; accessibility: number; bestPractices: number; lcp: number; cls: number; tbt: number; failed: string[] }
+interface Measured { performance: number; accessibility: number; bestPractices: number; seo: number; lcp: number; cls: number; tbt: number; failed: string[] }
 function run(cmd: string, args: string[], opts: { env: NodeJS.ProcessEnv; timeout: number }): Promise<{ status: number | null }> {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: opts.env })
@@ -76,7 +76,7 @@ try {
           url,
           `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${own}`,
           '--disable-storage-reset',
-          '--only-categories=performance,accessibility,best-practices',
+          '--only-categories=performance,accessibility,best-practices,seo',
           '--output=json',
           `--output-path=${file}`,
           process.env.LH_VERBOSE ? '--verbose' : '--quiet',
@@ -98,6 +98,7 @@ try {
         performance: score('performance'),
         accessibility: score('accessibility'),
         bestPractices: score('best-practices'),
+        seo: score('seo'),
         lcp: Math.round(value('largest-contentful-paint') / 10) / 100,
         cls: Math.round(value('cumulative-layout-shift') * 1000) / 1000,
         tbt: Math.round(value('total-blocking-time')),
@@ -112,7 +113,7 @@ try {
     const of = (k: keyof Omit<Measured, 'failed'>) => ms.map((m) => m[k])
     const failed = [...new Set(ms.flatMap((m) => m.failed))]
     rows.push(
-      `${route.padEnd(40)} performance ${median(of('performance'))}${spread(of('performance'))}  accessibility ${median(of('accessibility'))}${spread(of('accessibility'))}  best practices ${median(of('bestPractices'))}${spread(of('bestPractices'))}` +
+      `${route.padEnd(40)} performance ${median(of('performance'))}${spread(of('performance'))}  accessibility ${median(of('accessibility'))}${spread(of('accessibility'))}  best practices ${median(of('bestPractices'))}${spread(of('bestPractices'))}  SEO ${median(of('seo'))}${spread(of('seo'))}` +
         `\n    LCP ${median(of('lcp'))} s${spread(of('lcp'))}  CLS ${median(of('cls'))}${spread(of('cls'))}  TBT ${median(of('tbt'))} ms${spread(of('tbt'))}  (${ms.length} run${ms.length > 1 ? 's' : ''}: ${of('performance').join(', ')})` +
         (failed.length ? `\n    below 0.9 in some run: ${failed.slice(0, 8).join('; ')}` : ''),
     )

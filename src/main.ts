@@ -10,11 +10,19 @@ import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
 import { readStored } from '@/common/stored'
 import { hasOutboxEntries } from '@/common/outbox-entry'
 
+/** The settings file, asked by index.html before the code came (or by the code, without that). */
+async function readSettingsFile(): Promise<unknown> {
+  const early = (window as { __lumoraSettings?: Promise<unknown> }).__lumoraSettings
+  if (early) return early
+  const res = await fetch(new URL('config.json', location.href), { cache: 'no-store' })
+  return res.ok ? res.json() : null
+}
+
 async function loadSettings() {
   const defaults = defaultSettings(location.origin)
   try {
-    const res = await fetch(new URL('config.json', location.href), { cache: 'no-store' })
-    if (res.ok) return mergeSettings(defaults, await res.json(), (m) => console.warn(m))
+    const file = await readSettingsFile()
+    if (file != null) return mergeSettings(defaults, file, (m) => console.warn(m))
   } catch {
     /* the built-in defaults serve */
   }
@@ -31,7 +39,18 @@ function preloadFirstScreen() {
   if (first.pull) void loadPullDown().catch(() => undefined)
 }
 
+/**
+ * The app's style sheet comes below the launch screen in the page (so the launch screen paints
+ * before it has loaded; this code runs once it has). Back at the head, ahead of the screens'
+ * sheets added later, it keeps its place in the cascade.
+ */
+function sheetToHead() {
+  const sheet = document.querySelector('body > link[rel="stylesheet"]')
+  if (sheet) document.head.appendChild(sheet)
+}
+
 async function start() {
+  sheetToHead()
   registerServiceWorker()
   preloadFirstScreen()
   const settings = await loadSettings()

@@ -36,14 +36,17 @@ async function answer(kind: Kind, r: Route): Promise<void> {
     case 'errno 501':
       return r.fulfill({ json: { errno: 501, errmsg: '登录已失效，请重新登录' } })
     case 'wrong data': {
-      const res = await r.fetch()
+      // A page closed while its call was on the way needs no answer (on a loaded machine the
+      // trial may end first).
+      const res = await r.fetch().catch(() => undefined)
+      if (!res) return
       let reply: Record<string, unknown>
       try {
         reply = await res.json()
       } catch {
-        return r.fulfill({ response: res })
+        return r.fulfill({ response: res }).catch(() => {})
       }
-      return r.fulfill({ response: res, json: { ...reply, errno: 0, data: wrongType(reply.data) } })
+      return r.fulfill({ response: res, json: { ...reply, errno: 0, data: wrongType(reply.data) } }).catch(() => {})
     }
   }
 }

@@ -42,6 +42,8 @@ export function createFoundPage(ctx: PageContext) {
     // The recommendations' and the projects' last load got no reply (nor one kept from before).
     recommendationFailed: false,
     projectFailed: false,
+    /** The first three loads have answered (until then the sections above the topics may still come). */
+    settled: false,
   })
 
   // The result code is not looked at; a reply without a list leaves the section as it was.
@@ -102,6 +104,7 @@ export function createFoundPage(ctx: PageContext) {
   /** The three loads start together; one that fails leaves its section as it was. */
   async function refreshData() {
     await Promise.allSettled([loadRecommendationList(), loadRecommendedProjects(), loadHotTopicList()])
+    state.settled = true
   }
 
   function onPullDownRefresh() {

@@ -45,11 +45,27 @@ function setup(userType: number, opts: { registerStatus?: unknown; settings?: Re
 }
 
 describe('study tab', () => {
+  it('asks for the settings without waiting for the user record, and with a known user the status beside them', async () => {
+    // A cold start: the user record has not come yet, the settings are already asked.
+    const cold = setup(2)
+    cold.t.shell.on('user/getUser', 'never')
+    void cold.page.onShow()
+    await cold.t.shell.flush()
+    expect(cold.t.shell.requests.map((r) => r.path).sort()).toEqual([SETTINGS, 'user/getUser'].sort())
+    // The user known (the home tab read it): settings and status leave together, before either answers.
+    const warm = setup(2)
+    warm.t.shell.on(SETTINGS, 'never')
+    warm.t.app.store.setUser({ userType: 2, telephone: '13900000001' })
+    void warm.page.onShow()
+    await warm.t.shell.flush()
+    expect(warm.t.shell.requests.map((r) => r.path)).toEqual([SETTINGS, STATUS])
+  })
+
   it('a registered student: settings, status, then the term list with its heading; no overlay', async () => {
     const { t, page } = setup(2)
     await page.onShow()
     await t.shell.flush()
-    expect(t.shell.requests.map((r) => r.path)).toEqual(['user/getUser', SETTINGS, STATUS, SCHEDULES])
+    expect(t.shell.requests.map((r) => r.path)).toEqual([SETTINGS, 'user/getUser', STATUS, SCHEDULES])
     expect(t.shell.loading.shows).toBe(0)
     expect(page.state.queryStatus).toBe(false)
     expect(page.state.studyScheduleBOList).toHaveLength(3)

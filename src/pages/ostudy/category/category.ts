@@ -153,11 +153,15 @@ export function createCategoryPage(ctx: PageContext) {
       ctx.nav.navigateTo(routeUrl(ROUTE.login))
       return
     }
-    // The user record is usually there already (the home tab reads it); a cold start on this tab asks for it.
-    await store.getUser()
-    readWaiting()
-    await queryAppSettings()
-    await checkEducationRegisterStatus()
+    // The settings need no user: asked beside the user record (usually there already, the home
+    // tab reads it; a cold start on this tab asks for it), and the status as soon as it is known.
+    const settings = queryAppSettings()
+    const status = store.getUser().then(() => {
+      readWaiting()
+      return checkEducationRegisterStatus()
+    })
+    // Both awaited at once: a failure of either is handled, whichever comes first.
+    await Promise.all([settings, status])
     refreshData()
   }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { precacheManifest, strategyFor } from './rules'
+import { installCacheMode, precacheManifest, strategyFor } from './rules'
 
 const SCOPE = 'https://app.example/lumora/'
 const precached = new Set(['index.html', 'assets/index-abc.js', 'assets/notices-d1.js', 'static/study.svg'])
+const onUse = new Set(['assets/hls.light-x1.js', 'assets/jsQR-x2.js'])
 
 describe('what the service worker answers', () => {
   it.each([
@@ -23,8 +24,12 @@ describe('what the service worker answers', () => {
     ['GET', 'https://app.example/lumora/assets/index-abc.js?v=2', 'network'],
     ['GET', 'https://app.example/lumora/assets/gone-123.js', 'network'],
     ['GET', 'https://app.example/lumora/vemo/yhxy.html', 'network'],
+    // The decoders: kept once they are first loaded.
+    ['GET', 'https://app.example/lumora/assets/hls.light-x1.js', 'on-use'],
+    ['GET', 'https://app.example/lumora/assets/jsQR-x2.js', 'on-use'],
+    ['POST', 'https://app.example/lumora/assets/jsQR-x2.js', 'network'],
   ])('%s %s → %s', (method, url, expected) => {
-    expect(strategyFor({ method, url }, SCOPE, precached)).toBe(expected)
+    expect(strategyFor({ method, url }, SCOPE, precached, onUse)).toBe(expected)
   })
 
   it('treats service calls below the scope as network even when they look like built files', () => {
@@ -43,10 +48,22 @@ describe('the precache list of a build', () => {
     { name: 'static/study.svg', size: 2, hash: 'f' },
     { name: 'assets/index-abc.js.br', size: 3, hash: 'g' },
     { name: 'assets/index-abc.js.gz', size: 4, hash: 'h' },
+    { name: 'assets/hls.light-x1.js', size: 400, hash: 'i' },
+    { name: 'assets/jsQR-x2.js', size: 130, hash: 'j' },
   ]
 
-  it('holds every built file but the worker, source maps, compressed copies and the settings file', () => {
-    expect(precacheManifest(files, sha).files).toEqual(['assets/index-abc.js', 'index.html', 'static/study.svg'])
+  it('holds every built file but the worker, source maps, compressed copies, the settings file and the decoders, which are kept on use', () => {
+    const m = precacheManifest(files, sha)
+    expect(m.files).toEqual(['assets/index-abc.js', 'index.html', 'static/study.svg'])
+    expect(m.onUse).toEqual(['assets/hls.light-x1.js', 'assets/jsQR-x2.js'])
+  })
+
+  it('takes hashed files from the HTTP cache at install and asks the server anew for the others', () => {
+    expect(installCacheMode('assets/index-abc.js')).toBe('default')
+    expect(installCacheMode('assets/index-abc.css')).toBe('default')
+    expect(installCacheMode('index.html')).toBe('no-cache')
+    expect(installCacheMode('static/study.svg')).toBe('no-cache')
+    expect(installCacheMode('manifest.webmanifest')).toBe('no-cache')
   })
 
   it('gets a new version when any precached file changes, and only then', () => {
@@ -54,5 +71,7 @@ describe('the precache list of a build', () => {
     expect(precacheManifest([...files].reverse(), sha).version).toBe(v)
     expect(precacheManifest(files.map((f) => (f.name === 'sw.js' ? { ...f, hash: 'z' } : f)), sha).version).toBe(v)
     expect(precacheManifest(files.map((f) => (f.name === 'index.html' ? { ...f, hash: 'z' } : f)), sha).version).not.toBe(v)
+    // A new decoder is a new build too: the old one is dropped with the old cache.
+    expect(precacheManifest(files.map((f) => (f.name === 'assets/jsQR-x2.js' ? { ...f, hash: 'z' } : f)), sha).version).not.toBe(v)
   })
 })

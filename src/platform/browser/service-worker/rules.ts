@@ -8,6 +8,8 @@ export type Strategy =
   | 'precache'
   /** The settings file: the network first, else the last copy that came (so the app starts offline). */
   | 'config'
+  /** A decoder few users load (video streams, QR codes): the network the first time, then kept. */
+  | 'on-use'
   /** Not the worker's business: no answer from it at all. */
   | 'network'
 
@@ -17,7 +19,7 @@ export interface RequestLike {
 }
 
 /** `scope` is the worker's scope address (ends with a slash); `precached` holds paths relative to it. */
-export function strategyFor(req: RequestLike, scope: string, precached: ReadonlySet<string>): Strategy {
+export function strategyFor(req: RequestLike, scope: string, precached: ReadonlySet<string>, onUse: ReadonlySet<string> = new Set()): Strategy {
   if (req.method !== 'GET') return 'network'
   const url = new URL(req.url)
   const base = new URL(scope)
@@ -28,6 +30,7 @@ export function strategyFor(req: RequestLike, scope: string, precached: Readonly
   if (rel === '' || rel === 'index.html') return 'shell'
   if (rel === 'config.json') return 'config'
   if (!url.search && precached.has(decodeURIComponent(rel))) return 'precache'
+  if (!url.search && onUse.has(decodeURIComponent(rel))) return 'on-use'
   return 'network'
 }
 
@@ -43,15 +46,23 @@ export interface PrecacheManifest {
   /** Changes whenever any precached file changes: names the cache of this build. */
   version: string
   files: string[]
+  /** Built files kept only once something loads them. */
+  onUse: string[]
+}
+
+/** The video-stream and QR decoders: large, and loaded by few users, so not part of the install. */
+export function isCachedOnUse(name: string): boolean {
+  return /^assets\/(hls|jsQR)[^/]*\.js$/.test(name)
 }
 
 /**
  * Files that are never precached: the worker itself, source maps, the settings file (kept
- * separately), and the compressed copies the server sends in place of a file (the browser
+ * separately), the decoders (kept on use), and the compressed copies the server sends in place of a file (the browser
  * stores the file, not its transfer form).
  */
 export function isPrecached(name: string): boolean {
   if (name === 'sw.js' || name === 'config.json') return false
+  if (isCachedOnUse(name)) return false
   if (/\.(map|br|gz)$/.test(name)) return false
   if (name === 'api' || name.startsWith('api/')) return false
   return true
@@ -63,7 +74,19 @@ export function isPrecached(name: string): boolean {
  */
 export function precacheManifest(files: BuiltFile[], digest: (text: string) => string): PrecacheManifest {
   const kept = files.filter((f) => isPrecached(f.name)).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
-  return { version: digest(kept.map((f) => `${f.name}:${f.hash}`).join('\n')).slice(0, 12), files: kept.map((f) => f.name) }
+  const onUse = files.filter((f) => isCachedOnUse(f.name)).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+  const all = [...kept, ...onUse]
+  return { version: digest(all.map((f) => `${f.name}:${f.hash}`).join('\n')).slice(0, 12), files: kept.map((f) => f.name), onUse: onUse.map((f) => f.name) }
+}
+
+/**
+ * How the install asks for each file. The build's code and styles are named by their content,
+ * so a copy the page already loaded (in the HTTP cache) is the right one and is not fetched
+ * again; files named without a hash are asked of the server anew (revalidated), so that a
+ * half-deployed build is never mixed in.
+ */
+export function installCacheMode(name: string): RequestCache {
+  return name.startsWith('assets/') ? 'default' : 'no-cache'
 }
 
 export const SHELL_CACHE_PREFIX = 'lumora-shell-'

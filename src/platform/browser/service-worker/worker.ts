@@ -1,6 +1,6 @@
 // The app's service worker, bundled at build time with the build's own file list (see
 // scripts/pwa-plugin.ts). Kept free of imports beyond the pure rules, so it stays tiny.
-import { BUILD_SWITCH, CONFIG_CACHE, SHELL_CACHE_PREFIX, SHELL_NETWORK_TIMEOUT, strategyFor, type PrecacheManifest } from './rules'
+import { BUILD_SWITCH, CONFIG_CACHE, installCacheMode, SHELL_CACHE_PREFIX, SHELL_NETWORK_TIMEOUT, strategyFor, type PrecacheManifest } from './rules'
 
 declare const __PRECACHE__: PrecacheManifest
 
@@ -24,14 +24,15 @@ const sw = self as unknown as WorkerScope
 const manifest = __PRECACHE__
 const CACHE = SHELL_CACHE_PREFIX + manifest.version
 const precached = new Set(manifest.files)
+const onUse = new Set(manifest.onUse)
 const abs = (rel: string) => new URL(rel, sw.registration.scope).href
 
 sw.addEventListener('install', (e) => {
   e.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE)
-      // Past the browser's HTTP cache, so a half-deployed build is never mixed in; any missing file fails the install.
-      await cache.addAll(manifest.files.map((f) => new Request(abs(f), { cache: 'reload' })))
+      // Hashed files the page already loaded come from the HTTP cache; any missing file fails the install.
+      await cache.addAll(manifest.files.map((f) => new Request(abs(f), { cache: installCacheMode(f) })))
       // The first build takes over at once. A later one waits: the open app keeps the build its
       // screens were loaded with until the user takes the new one (or every copy has closed).
       if (!sw.registration.active) await sw.skipWaiting()
@@ -55,8 +56,9 @@ sw.addEventListener('activate', (e) => {
 
 sw.addEventListener('fetch', (e) => {
   const req = e.request
-  const strategy = strategyFor(req, sw.registration.scope, precached)
+  const strategy = strategyFor(req, sw.registration.scope, precached, onUse)
   if (strategy === 'precache') e.respondWith(fromCache(req))
+  else if (strategy === 'on-use') e.respondWith(keptOnUse(req))
   else if (strategy === 'shell') e.respondWith(shell(req))
   else if (strategy === 'config') e.respondWith(config(req))
 })
@@ -64,6 +66,15 @@ sw.addEventListener('fetch', (e) => {
 async function fromCache(req: Request): Promise<Response> {
   const hit = await (await caches.open(CACHE)).match(req, { ignoreVary: true })
   return hit ?? fetch(req)
+}
+
+async function keptOnUse(req: Request): Promise<Response> {
+  const cache = await caches.open(CACHE)
+  const hit = await cache.match(req, { ignoreVary: true })
+  if (hit) return hit
+  const res = await fetch(req)
+  if (res.ok) await cache.put(req, res.clone())
+  return res
 }
 
 async function shell(req: Request): Promise<Response> {
