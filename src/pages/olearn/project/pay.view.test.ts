@@ -61,7 +61,8 @@ describe('payment page view', () => {
 
   it('shows marked-up terms as formatted text, through the sanitiser', async () => {
     const { wrapper } = await open('<p><strong>第一条</strong>　报名条件</p><p onclick="x()">第二条<script>window.__terms=1</script></p>')
-    await flushPromises()
+    // The rich-text view is loaded for such terms.
+    await vi.waitFor(() => expect(wrapper.find('.pay__xieyi strong').exists()).toBe(true))
     const terms = wrapper.get('.pay__xieyi')
     expect(terms.find('strong').text()).toBe('第一条')
     expect(terms.findAll('p')).toHaveLength(2)
@@ -75,7 +76,9 @@ describe('payment page view', () => {
     const { wrapper } = await open('须知\n\n第一条　报名条件\n一、a < b & c')
     await flushPromises()
     const terms = wrapper.get('.pay__xieyi')
-    expect(terms.classes()).toContain('rich-text--plain')
+    // Shown as text (nothing parsed), its line breaks kept by the style.
+    expect(terms.classes()).toContain('pay__xieyi--plain')
+    expect(terms.element.children).toHaveLength(0)
     expect(terms.element.textContent).toBe('须知\n\n第一条　报名条件\n一、a < b & c')
     wrapper.unmount()
   })
