@@ -16,7 +16,13 @@ const SECTION = 'C1001-CH1-S2'
 const visiblePage = (page: Page) => page.locator('.page:visible')
 const route = (page: Page) => visiblePage(page).getAttribute('data-route')
 const video = (page: Page) => visiblePage(page).locator('video')
-const kept = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('pendingCourseStudyReports') ?? '[]') as unknown[])
+// Each report the outbox keeps is under a key of its own.
+const kept = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('pendingStudyReports:'))
+      .map((k) => JSON.parse(localStorage.getItem(k)!) as unknown),
+  )
 
 describe('study records that survive restarts', () => {
   it('a section played to its report offline reaches the service once when the app is opened again online', async () => {

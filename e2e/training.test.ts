@@ -119,6 +119,37 @@ describe('training journeys', () => {
     expect(stored).toEqual([expect.objectContaining({ sectionCode: 'MF-0001-0101', scheduleCode: entry.scheduleCode, teachingUnitCode: 'TU-0001-01' })])
   })
 
+  it('a trainee plays a seeded training video past 60 s into its last seconds and the service holds its record', async () => {
+    const entry = { scheduleCode: T.paidPhase.scheduleCode, courseCode: T.paidPhase.courseCode, courseName: T.paidPhase.courseName, className: '1班', from: 'vemo' }
+    app = await startApp({
+      login: 'trainee',
+      path: `#/pages/olearn/project/play?form=vemo&schedule=${encodeURIComponent(JSON.stringify(entry))}`,
+      args: ['--autoplay-policy=no-user-gesture-required'],
+    })
+    const a = app
+    const { page } = a
+    const since = Date.now()
+    const records = () =>
+      a.server.db.prepare('SELECT learning_object, progress_value FROM training_study_records WHERE learning_object = ? AND created_at >= ?').all('MF-0001-0101', since) as {
+        learning_object: string
+        progress_value: number
+      }[]
+    const player = screen(page, 'pages/olearn/project/play')
+    await player.locator('[data-section="MF-0001-0101"]').tap()
+    const video = player.locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration), { timeout: 10000 }).toBeGreaterThan(60)
+    // Moved on freely to 25 s before the end (seeking outside the last seconds is allowed), then played into them.
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true
+      v.currentTime = v.duration - 25
+      v.playbackRate = 4
+      void v.play()
+    })
+    await expect.poll(() => records().length, { timeout: 20000, interval: 250 }).toBe(1)
+    expect(records()[0].progress_value).toBeGreaterThan(60)
+    expect(await toastTexts(page)).not.toContain('禁止快进')
+  })
+
   it('a trainee opens a live plan, starts the stream and posts to its discussion, and sees the post', async () => {
     app = await startApp({ login: 'trainee', path: `#/pages/olearn/live/live-play?from=vemo&livePlanCode=${T.livePlan.code}` })
     const { page } = app

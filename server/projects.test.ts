@@ -166,8 +166,8 @@ describe('training study', () => {
     studyStatus: 2,
     beginTime: '2026-12-01 08:00:00',
     endTime: '2026-12-01 08:20:00',
-    durationMinutes: 0,
-    progressValue: 1795,
+    durationMinutes: 4,
+    progressValue: 235,
   }
 
   it('gives the course with its chapters only to trainees of a phase that holds it', async () => {

@@ -23,8 +23,8 @@ describe('a training study report sent twice', () => {
       studyStatus: 2,
       beginTime: '2026-12-23 10:00:00',
       endTime: '2026-12-23 10:05:00',
-      durationMinutes: 5,
-      progressValue: 300,
+      durationMinutes: 3,
+      progressValue: 200,
     }
     const count = () => (server.db.prepare("SELECT COUNT(*) AS n FROM training_study_records WHERE begin_time = '2026-12-23 10:00:00'").get() as { n: number }).n
     const send = async (extra: Record<string, string> = {}, service: 'vemo' | 'tarq' = 'vemo') =>

@@ -115,7 +115,7 @@ describe('study records', () => {
     [{ durationMinutes: 'ten' }, '学习时长有误'],
     [{ durationMinutes: 100000 }, '学习时长有误'],
     // Longer than the section's 10-minute video.
-    [{ durationMinutes: 11 }, '学习时长有误'],
+    [{ durationMinutes: 11 }, '学习时长超过了视频的长度'],
   ])('refuses a malformed record %o', async (bad, message) => {
     const params = { scheduleCode: DS.scheduleCode, studyContentCode: 'C1001-CH1-S1', beginTime: '2026-12-01 08:00:00', durationMinutes: 10, ...bad }
     expect(await call(server, 'POST', 'education/studentStudyRecord/add', params, A)).toMatchObject({ errno: 1, errmsg: message })

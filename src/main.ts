@@ -8,6 +8,7 @@ import { onAppHide, onAppShow, onLaunch, PRIVACY_VERSION, VERSION_CODE, VERSION_
 import { viewOf } from '@/app/views'
 import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
 import { readStored } from '@/common/stored'
+import { hasOutboxEntries } from '@/common/outbox-entry'
 
 async function loadSettings() {
   const defaults = defaultSettings(location.origin)
@@ -67,7 +68,7 @@ async function start() {
     outbox = true
     void import('@/common/report-outbox-app').then((m) => m.startReportOutbox(app))
   }
-  const waiting = () => readStored(shell.storage, 'reportOutbox').length > 0 || readStored(shell.storage, 'courseReports').length > 0
+  const waiting = () => hasOutboxEntries(shell.storage) || readStored(shell.storage, 'reportOutbox').length > 0 || readStored(shell.storage, 'courseReports').length > 0
   shell.network?.onOnline(startOutbox)
   // The launch screen stays until the first screen has loaded and drawn (or 3 s at most).
   const drawn = () =>

@@ -6,14 +6,12 @@ import type { Db } from '../db/schema.js'
 import { refuse } from '../lib/http.js'
 import { pageReply, readPaging } from '../lib/paging.js'
 import { formatDateTime } from '../lib/time.js'
-import { repeatedReport } from '../lib/report-ids.js'
 import { absolute, optional, TopLevel, type ApiContext, type PublicContext } from './context.js'
 import type { Router } from './router.js'
+import { recordTrainingStudy } from './training-study.js'
 
 const BOTH = ['vemo', 'tarq'] as const
 const CODE_RE = /^[A-Za-z0-9-]{1,64}$/
-const DATE_TIME_RE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
-const WHOLE_RE = /^\d{1,9}$/
 
 /** A code parameter: letters, digits and "-" only. */
 function code(ctx: PublicContext, name: string, message: string): string {
@@ -457,32 +455,12 @@ export function projectRoutes(r: Router): void {
     const unit = code(ctx, 'teachingUnitCode', '学习内容不存在')
     const section = ctx.db
       .prepare(
-        `SELECT t.unit_code FROM training_sections t JOIN training_schedule_courses sc ON sc.course_code = t.course_code
+        `SELECT t.unit_code, t.duration_seconds FROM training_sections t JOIN training_schedule_courses sc ON sc.course_code = t.course_code
          WHERE t.media_file_code = ? AND sc.schedule_code = ?`,
       )
-      .get(object, schedule) as { unit_code: string } | undefined
+      .get(object, schedule) as { unit_code: string; duration_seconds: number } | undefined
     if (!section || section.unit_code !== unit) throw refuse('学习内容不存在')
-    const begin = optional(ctx, 'beginTime')
-    const end = optional(ctx, 'endTime')
-    if (!DATE_TIME_RE.test(begin) || !DATE_TIME_RE.test(end) || begin > end) throw refuse('学习时间不正确')
-    const whole = (name: string) => {
-      const v = optional(ctx, name) || '0'
-      if (!WHOLE_RE.test(v)) throw refuse('学习记录参数不正确')
-      return Number(v)
-    }
-    const status = whole('studyStatus')
-    const minutes = whole('durationMinutes')
-    const progress = whole('progressValue')
-    ctx.db.transaction(() => {
-      // The same report again (its acceptance was lost on the way): accepted, recorded once.
-      if (repeatedReport(ctx.db, trainee, 'training/study/addStudyRecord', optional(ctx, 'reportId'), ctx.now)) return
-      ctx.db
-        .prepare(
-          `INSERT INTO training_study_records (trainee_code, schedule_code, teaching_unit_code, learning_object, study_status, begin_time, end_time,
-             duration_minutes, progress_value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(trainee, schedule, unit, object, status, begin, end, minutes, progress, ctx.now)
-    })()
+    recordTrainingStudy(ctx, { trainee, schedule, unit, object, durationSeconds: section.duration_seconds })
     return null
   })
 

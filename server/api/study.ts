@@ -5,6 +5,7 @@ import { refuse } from '../lib/http.js'
 import { pageReply, readPaging } from '../lib/paging.js'
 import { formatDateTime } from '../lib/time.js'
 import { repeatedReport } from '../lib/report-ids.js'
+import { countedMinutes, inFuture, MAX_REPORT_MINUTES, parseDateTime, reportSpan } from '../lib/study-bounds.js'
 import { absolute, optional, requireStudent, required, type ApiContext } from './context.js'
 import { currentSemester } from './education.js'
 import type { Router } from './router.js'
@@ -15,8 +16,8 @@ const MAX_QUESTION_TITLE = 100
 const MAX_QUESTION_TEXT = 1000
 const MAX_ANSWER_TEXT = 2000
 const MAX_SPEECH = 200
-/** A study record reports at most a day of study. */
-const MAX_RECORD_MINUTES = 24 * 60
+export const BEGIN_IN_FUTURE = '学习开始时间晚于当前时间，请校准手机时间后再试'
+export const LONGER_THAN_VIDEO = '学习时长超过了视频的长度'
 
 interface Learner {
   userId: number
@@ -78,7 +79,6 @@ export function courseProgress(db: Db, userId: number, courseCode: string): numb
 }
 
 const isWholeNumber = (v: string) => /^\d{1,6}$/.test(v)
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 /** A media address: paths of this server become absolute, stream addresses stay as they are. */
 const mediaAddress = (ctx: ApiContext, p: string) => (p.startsWith('/') ? absolute(ctx, p) : p)
@@ -149,8 +149,10 @@ export function studyRoutes(r: Router): void {
     const sectionCode = required(ctx, 'studyContentCode', '缺少学习内容')
     const beginTime = required(ctx, 'beginTime', '缺少开始时间')
     const minutesText = optional(ctx, 'durationMinutes')
-    if (!DATE_TIME.test(beginTime)) throw refuse('开始时间格式有误')
-    if (!isWholeNumber(minutesText) || Number(minutesText) > MAX_RECORD_MINUTES) throw refuse('学习时长有误')
+    const begin = parseDateTime(beginTime)
+    if (begin === null) throw refuse('开始时间格式有误')
+    if (inFuture(begin, ctx.now)) throw refuse(BEGIN_IN_FUTURE)
+    if (!isWholeNumber(minutesText) || Number(minutesText) > MAX_REPORT_MINUTES) throw refuse('学习时长有误')
     const minutes = Number(minutesText)
     const who = learnerOf(ctx, true)
     const schedule = termSchedules(ctx.db, who).find((s) => s.schedule_code === scheduleCode)
@@ -160,18 +162,30 @@ export function studyRoutes(r: Router): void {
       .get(sectionCode, schedule.course_code) as { section_name: string; duration_seconds: number } | undefined
     if (!section) throw refuse('该章节不属于这门课程')
     // A viewing of a video reports at most the video's length (a stream has none).
-    if (section.duration_seconds > 0 && minutes > Math.ceil(section.duration_seconds / 60)) throw refuse('学习时长有误')
+    if (section.duration_seconds > 0 && minutes > Math.ceil(section.duration_seconds / 60)) throw refuse(LONGER_THAN_VIDEO)
     ctx.db.transaction(() => {
       // The same report again (its acceptance was lost on the way): accepted, recorded once.
       if (repeatedReport(ctx.db, String(who.userId), 'education/studentStudyRecord/add', optional(ctx, 'reportId'), ctx.now)) return
+      // A report stands for the stretch up to its arrival (the app names no end).
+      const earlier = ctx.db
+        .prepare('SELECT begin_time, duration_minutes, created_at, counted_minutes FROM study_records WHERE user_id = ? AND study_content_code = ?')
+        .all(who.userId, sectionCode) as { begin_time: string; duration_minutes: number; created_at: number; counted_minutes: number }[]
+      const spans = [
+        ...earlier.map((r) => reportSpan(parseDateTime(r.begin_time) ?? r.created_at, r.created_at, r.duration_minutes)),
+        reportSpan(begin, ctx.now, minutes),
+      ]
+      const counted = countedMinutes(minutes, spans, earlier.reduce((n, r) => n + r.counted_minutes, 0))
       ctx.db
         .prepare(
-          `INSERT INTO study_records (user_id, schedule_code, study_content_code, study_content_name, study_object, begin_time, duration_minutes, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO study_records (user_id, schedule_code, study_content_code, study_content_name, study_object, begin_time, duration_minutes, counted_minutes, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(who.userId, scheduleCode, sectionCode, optional(ctx, 'studyContentName') || section.section_name, optional(ctx, 'studyObject'), beginTime, minutes, ctx.now)
-      // A viewing that reached the end of the video (its whole minutes) completes the section.
-      if (minutes >= Math.floor(section.duration_seconds / 60)) {
+        .run(who.userId, scheduleCode, sectionCode, optional(ctx, 'studyContentName') || section.section_name, optional(ctx, 'studyObject'), beginTime, minutes, counted, ctx.now)
+      // A viewing that reached the end of the video (its whole minutes) completes the section,
+      // once the section's counted minutes reach them too.
+      const whole = Math.floor(section.duration_seconds / 60)
+      const total = earlier.reduce((n, r) => n + r.counted_minutes, counted)
+      if (minutes >= whole && total >= whole) {
         ctx.db.prepare('INSERT OR IGNORE INTO section_learning (user_id, section_code, learned_at) VALUES (?, ?, ?)').run(who.userId, sectionCode, ctx.now)
         ctx.db
           .prepare('UPDATE student_schedules SET progress = ? WHERE user_id = ? AND schedule_code = ?')
@@ -276,11 +290,11 @@ export function studyRoutes(r: Router): void {
 
   r.add('vemo', 'GET', 'education/student/queryCurrentScheduleRank', { auth: true }, (ctx) => {
     const who = learnerOf(ctx, false)
-    // Study time in seconds over the current term, for the caller's class.
+    // Counted study time in seconds over the current term, for the caller's class.
     const rows = ctx.db
       .prepare(
         `SELECT u.id, s.student_name, u.avatar, s.gender,
-                COALESCE((SELECT SUM(r.duration_minutes) FROM study_records r JOIN schedules sc ON sc.schedule_code = r.schedule_code
+                COALESCE((SELECT SUM(r.counted_minutes) FROM study_records r JOIN schedules sc ON sc.schedule_code = r.schedule_code
                           WHERE r.user_id = u.id AND sc.semester_code = ?), 0) * 60 AS seconds
          FROM students s JOIN users u ON u.id = s.user_id
          WHERE s.class_code = ?

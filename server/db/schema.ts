@@ -589,6 +589,17 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (owner, path, report_id)
   );
   `,
+  // The minutes each study report counts (records before this counted what they reported), and
+  // the length of the training videos, which bounds what a report of one can claim.
+  `
+  ALTER TABLE study_records ADD COLUMN counted_minutes INTEGER NOT NULL DEFAULT 0;
+  UPDATE study_records SET counted_minutes = duration_minutes;
+  CREATE INDEX study_records_section ON study_records(user_id, study_content_code);
+  ALTER TABLE training_study_records ADD COLUMN counted_minutes INTEGER NOT NULL DEFAULT 0;
+  UPDATE training_study_records SET counted_minutes = duration_minutes;
+  CREATE INDEX training_study_records_object ON training_study_records(trainee_code, learning_object);
+  ALTER TABLE training_sections ADD COLUMN duration_seconds INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -169,8 +169,8 @@ export function seedStudy(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, 'Veldran大学网络教育学院', '业余', ?)`,
   )
   const addRecord = db.prepare(
-    `INSERT INTO study_records (user_id, schedule_code, study_content_code, study_content_name, study_object, begin_time, duration_minutes, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO study_records (user_id, schedule_code, study_content_code, study_content_name, study_object, begin_time, duration_minutes, counted_minutes, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const online = COURSES.filter((c) => c.form === 2)
   const addSchedule = db.prepare('INSERT INTO student_schedules (user_id, schedule_code, progress) VALUES (?, ?, ?)')
@@ -184,7 +184,7 @@ export function seedStudy(db: Db, now: number): void {
       const take = Math.min(left, 10 + ((i * 7 + salt) % 35))
       const s = firstSection.get(c.courseCode) as { section_code: string; section_name: string }
       const at = now - day * DAY - ((i * 37) % 600) * MINUTE
-      addRecord.run(userId, c.scheduleCode, s.section_code, s.section_name, `MF-${s.section_code}`, formatDateTime(at), take, at + take * MINUTE)
+      addRecord.run(userId, c.scheduleCode, s.section_code, s.section_name, `MF-${s.section_code}`, formatDateTime(at), take, take, at + take * MINUTE)
       left -= take
       day = (day % 40) + 1
     }

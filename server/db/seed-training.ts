@@ -136,25 +136,27 @@ export function seedTraining(db: Db, demoHash: string, now: number): void {
   // Courses with their sections (resource type 5 is a video; others are not played in the app).
   const addCourse = db.prepare('INSERT INTO training_courses (course_code, course_name, course_introduction, teacher_name, copyright_unit) VALUES (?, ?, ?, ?, ?)')
   const addSection = db.prepare(
-    `INSERT INTO training_sections (media_file_code, course_code, chapter_no, chapter_name, section_no, section_name, unit_code, resource_type, visit_url)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO training_sections (media_file_code, course_code, chapter_no, chapter_name, section_no, section_name, unit_code, resource_type, visit_url, duration_seconds)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const copyright = 'Veldran网络教育学院'
-  const video = '/media/training/section-1.webm'
-  const longer = '/media/recommend.webm'
+  // Videos of a few minutes (a viewing reports only past 60 s), with their lengths; the stream has none.
+  const video = ['/media/training/section-1.webm', 210] as const
+  const longer = ['/media/training/section-2.webm', 240] as const
   const stream = '/media/training/live.m3u8'
+  const picture = ['/media/training/project-it.webp', 0] as const
   addCourse.run('TC-0001', '信息化教学设计与实施', p(['本课程介绍信息化教学设计的基本模式与流程，结合典型课例讲解学习目标设计、学习活动设计与评价设计。']), '王晓峰', copyright)
-  addSection.run('MF-0001-0101', 'TC-0001', 1, '第一章 信息化教学设计概述', 1, '1.1 什么是信息化教学设计', 'TU-0001-01', 5, video)
-  addSection.run('MF-0001-0102', 'TC-0001', 1, '第一章 信息化教学设计概述', 2, '1.2 课程标准解读（讲义）', 'TU-0001-01', 3, '/media/training/project-it.webp')
-  addSection.run('MF-0001-0103', 'TC-0001', 1, '第一章 信息化教学设计概述', 3, '1.3 教学目标的设计', 'TU-0001-01', 5, longer)
-  addSection.run('MF-0001-0201', 'TC-0001', 2, '第二章 学习活动与评价设计', 1, '2.1 学习活动的组织', 'TU-0001-02', 5, video)
-  addSection.run('MF-0001-0202', 'TC-0001', 2, '第二章 学习活动与评价设计', 2, '2.2 直播回放：课例研讨', 'TU-0001-02', 5, stream)
+  addSection.run('MF-0001-0101', 'TC-0001', 1, '第一章 信息化教学设计概述', 1, '1.1 什么是信息化教学设计', 'TU-0001-01', 5, ...video)
+  addSection.run('MF-0001-0102', 'TC-0001', 1, '第一章 信息化教学设计概述', 2, '1.2 课程标准解读（讲义）', 'TU-0001-01', 3, ...picture)
+  addSection.run('MF-0001-0103', 'TC-0001', 1, '第一章 信息化教学设计概述', 3, '1.3 教学目标的设计', 'TU-0001-01', 5, ...longer)
+  addSection.run('MF-0001-0201', 'TC-0001', 2, '第二章 学习活动与评价设计', 1, '2.1 学习活动的组织', 'TU-0001-02', 5, ...video)
+  addSection.run('MF-0001-0202', 'TC-0001', 2, '第二章 学习活动与评价设计', 2, '2.2 直播回放：课例研讨', 'TU-0001-02', 5, stream, 0)
   addCourse.run('TC-0002', '数字教育资源的获取与加工', p(['介绍常用数字教育资源平台的使用，以及图片、音视频、课件等资源的加工与整合方法。']), '刘敏', copyright)
-  addSection.run('MF-0002-0101', 'TC-0002', 1, '第一章 资源的获取', 1, '1.1 国家中小学智慧教育平台的使用', 'TU-0002-01', 5, video)
-  addSection.run('MF-0002-0201', 'TC-0002', 2, '第二章 资源的加工', 1, '2.1 微课视频的录制与剪辑', 'TU-0002-02', 5, longer)
+  addSection.run('MF-0002-0101', 'TC-0002', 1, '第一章 资源的获取', 1, '1.1 国家中小学智慧教育平台的使用', 'TU-0002-01', 5, ...video)
+  addSection.run('MF-0002-0201', 'TC-0002', 2, '第二章 资源的加工', 1, '2.1 微课视频的录制与剪辑', 'TU-0002-02', 5, ...longer)
   addCourse.run('TC-0003', '人工智能辅助教学实践', p(['结合课堂实例，介绍人工智能工具在备课、作业设计与学情分析中的应用与注意事项。']), '陈立', copyright)
-  addSection.run('MF-0003-0101', 'TC-0003', 1, '第一章 人工智能与教学', 1, '1.1 人工智能工具概览', 'TU-0003-01', 5, video)
-  addSection.run('MF-0003-0102', 'TC-0003', 1, '第一章 人工智能与教学', 2, '1.2 智能备课实践', 'TU-0003-01', 5, longer)
+  addSection.run('MF-0003-0101', 'TC-0003', 1, '第一章 人工智能与教学', 1, '1.1 人工智能工具概览', 'TU-0003-01', 5, ...video)
+  addSection.run('MF-0003-0102', 'TC-0003', 1, '第一章 人工智能与教学', 2, '1.2 智能备课实践', 'TU-0003-01', 5, ...longer)
 
   // Training schedules: one per phase in training, with its courses.
   const addSchedule = db.prepare(

@@ -15,10 +15,15 @@ ffmpeg -hide_banner -loglevel error -y -f lavfi -i "gradients=s=480x270:c0=0x1d5
   -f hls -hls_time 4 -hls_list_size 0 -hls_playlist_type vod -hls_segment_type fmp4 -hls_fmp4_init_filename live-init.mp4 \
   -hls_segment_filename 'live-%d.m4s' live.m3u8
 
-# A course section video (20 s).
-ffmpeg -hide_banner -loglevel error -y -f lavfi -i "gradients=s=480x270:c0=0x0f7b6c:c1=0x3cc29a:d=20:speed=0.015,format=yuv420p" \
-  -vf "$(text '信息技术应用能力提升' 28 90),drawtext=fontfile=$F:text='第一讲  %{pts\:hms}':fontcolor=white:fontsize=22:x=(w-tw)/2:y=150" \
-  -c:v libvpx-vp9 -b:v 40k -r 15 -t 20 -an section-1.webm
+# Training section videos of a few minutes, so that watching one through reaches its study report
+# (a video of 60 s or less is never reported): one frame a second at a very low rate.
+section() { # file seconds label colour
+  ffmpeg -hide_banner -loglevel error -y -f lavfi -i "color=c=$4:s=320x180:r=1:d=$2" \
+    -vf "$(text "$3" 22 50),drawtext=fontfile=$F:text='%{pts\:hms}':fontcolor=white:fontsize=28:x=(w-tw)/2:y=100" \
+    -c:v libvpx-vp9 -b:v 0 -crf 50 -g 10 -deadline good -row-mt 1 -an "$1"
+}
+section section-1.webm 210 '信息技术应用能力提升 · 第一讲' 0x0f7b6c
+section section-2.webm 240 '信息技术应用能力提升 · 第二讲' 0x1d5fbf
 
 # Poster of the live plan and pictures of the projects and phases.
 picture() { # name colour1 colour2 title size

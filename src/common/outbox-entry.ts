@@ -1,9 +1,25 @@
-// A report waiting in the outbox, as it is kept in storage.
+// A report waiting in the outbox, as it is kept in storage: each under a key of its own, so
+// that two open copies of the app never overwrite each other's reports.
 
 export type ReportService = 'vemo' | 'tarq'
 
+/** Each report is kept under this prefix followed by its id. */
+export const OUTBOX_ENTRY_PREFIX = 'pendingStudyReports:'
+
+/** The lists older builds kept their reports in. */
+const LEGACY_LISTS = ['pendingStudyReports', 'pendingCourseStudyReports']
+
+/** Whether storage holds any kept report, also in an older build's list (a storage that cannot list its keys: maybe). */
+export function hasOutboxEntries(storage: { keys?(): string[] }): boolean {
+  try {
+    return storage.keys ? storage.keys().some((k) => k.startsWith(OUTBOX_ENTRY_PREFIX) || LEGACY_LISTS.includes(k)) : true
+  } catch {
+    return true
+  }
+}
+
 export interface OutboxEntry {
-  /** Unique, and in the order the reports were made. */
+  /** Unique; names the report to the service, and every resend of it keeps it. */
   id: string
   /** Whose study it is (the login identity): sent only while that user is logged in. */
   owner: string
@@ -14,10 +30,16 @@ export interface OutboxEntry {
   /** A report made again under the same key replaces the one still waiting (not one in flight). */
   key?: string
   createdAt: number
-  /** Set while a send is under way (by whichever copy of the app sends it). */
+  /** Set while a send is under way, by the copy of the app named in `claimBy`. */
   sendingSince?: number
+  claimBy?: string
   /** How often the service refused it. */
   refusals?: number
+  /** The service's reason for the last refusal, and when it came. */
+  errmsg?: string
+  refusedAt?: number
+  /** Refused too often: no longer sent, kept until the user discards it. */
+  stopped?: boolean
 }
 
 export function isOutboxEntry(v: unknown): v is OutboxEntry {
@@ -33,4 +55,18 @@ export function isOutboxEntry(v: unknown): v is OutboxEntry {
     typeof e.params === 'object' &&
     !Array.isArray(e.params)
   )
+}
+
+/** A course report as older builds kept it, in a list of their own. */
+export interface LegacyCourseReport {
+  registerNumber: string
+  key: string
+  report: Record<string, string | number>
+  id?: string
+}
+
+export function isLegacyCourseReport(v: unknown): v is LegacyCourseReport {
+  if (v === null || typeof v !== 'object') return false
+  const p = v as Record<string, unknown>
+  return typeof p.registerNumber === 'string' && typeof p.key === 'string' && p.report !== null && typeof p.report === 'object' && !Array.isArray(p.report)
 }

@@ -1,7 +1,7 @@
 // The app's report outbox at start-up: goes over the logged-in user's waiting reports (both
-// kinds) when the app starts and when the network returns, and counts them for the study tab.
+// players') when the app starts and when the network returns, and lists them for the study tab.
 import { reportOutboxOf, reportOwner, type OutboxHost } from './report-outbox-instance'
-import { studyReporterOf } from './study-report'
+import type { WaitingReport } from './report-outbox'
 
 export { reportOutboxOf, reportOwner } from './report-outbox-instance'
 
@@ -12,22 +12,25 @@ export async function startReportOutbox(host: OutboxHost): Promise<void> {
     if (!host.store.verifyJwt()) return
     const user = await host.store.getUser()
     if (!user) return
-    const owner = reportOwner(host.store)
-    // The course player's own sender and the outbox of the training reports.
-    await Promise.all([studyReporterOf(host).flush(owner), outbox.flush(owner)])
+    await outbox.flush(reportOwner(host.store))
   }
   host.shell.network?.onOnline(() => void flushCurrent())
   await flushCurrent()
 }
 
-/** How many reports of the logged-in user wait for the services. */
-export function waitingReports(host: OutboxHost): number {
+/** The logged-in user's reports that wait for the services. */
+export function waitingReports(host: OutboxHost): WaitingReport[] {
   const owner = reportOwner(host.store)
-  return owner ? reportOutboxOf(host).waiting(owner) + studyReporterOf(host).pending(owner).length : 0
+  return owner ? reportOutboxOf(host).entries(owner) : []
 }
 
-/** Calls `fn` whenever a waiting report is kept or accepted; returns the unsubscribe. */
+/** Gives up one of the logged-in user's kept reports. */
+export function discardReport(host: OutboxHost, id: string): void {
+  const owner = reportOwner(host.store)
+  if (owner) reportOutboxOf(host).discard(owner, id)
+}
+
+/** Calls `fn` whenever a waiting report is kept, refused or accepted; returns the unsubscribe. */
 export function onWaitingReportsChange(host: OutboxHost, fn: () => void): () => void {
-  const stops = [reportOutboxOf(host).onChange(fn), studyReporterOf(host).onAccepted(() => fn())]
-  return () => stops.forEach((s) => s())
+  return reportOutboxOf(host).onChange(fn)
 }

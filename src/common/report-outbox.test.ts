@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { STORED } from './stored'
-import { IN_FLIGHT_LIMIT_MS, MAX_REFUSALS } from './report-outbox'
-import { reportOutboxOf, startReportOutbox } from './report-outbox-app'
-import type { OutboxEntry } from './outbox-entry'
-import type { StudyReport } from './study-recording'
+import { createReportOutbox, IN_FLIGHT_LIMIT_MS, MAX_REFUSALS, outcomeOf, REFUSAL_PAUSE_MS } from './report-outbox'
+import { reportOutboxOf, startReportOutbox, waitingReports } from './report-outbox-app'
+import { OUTBOX_ENTRY_PREFIX, type OutboxEntry } from './outbox-entry'
+import type { TestShell } from '@/platform/test/test-shell'
 
 const STUDY = 'education/studentStudyRecord/add'
 const TRAINING = 'training/study/addStudyRecord'
-const KEY = STORED.reportOutbox.key
+const LEGACY = STORED.reportOutbox.key
 const report = (n: number, extra: Partial<OutboxEntry> = {}) => ({
   owner: 'S001',
   service: 'vemo' as const,
@@ -17,16 +17,24 @@ const report = (n: number, extra: Partial<OutboxEntry> = {}) => ({
   ...extra,
 })
 
+/** Every kept report, oldest first, as storage holds them. */
+const keptIn = (shell: TestShell) =>
+  shell.storage
+    .keys!()
+    .filter((k) => k.startsWith(OUTBOX_ENTRY_PREFIX))
+    .map((k) => shell.storage.get(k) as OutboxEntry)
+    .sort((a, b) => a.createdAt - b.createdAt)
+
 function setUp(storage: Record<string, unknown> = {}) {
   const t = createTestApp({ storage })
   const outbox = reportOutboxOf(t.app)
-  const stored = () => (t.shell.storage.get(KEY) as OutboxEntry[] | undefined) ?? []
+  const stored = () => keptIn(t.shell)
   const sentContents = (path = STUDY, service = 'vemo') => t.shell.sent(path, service).map((r) => r.params.studyContentCode ?? r.params.learningObject)
   return { ...t, outbox, stored, sentContents }
 }
 
 describe('the report outbox', () => {
-  it('keeps reports without an answer in storage and sends them later oldest first, each once', async () => {
+  it('keeps reports without an answer, each under its own key, and sends them later oldest first, each once', async () => {
     const { shell, outbox, stored, sentContents } = setUp()
     shell.on(STUDY, 'timeout')
     await outbox.add(report(1))
@@ -36,46 +44,44 @@ describe('the report outbox', () => {
     expect(sentContents()).toEqual(['SEC1', 'SEC1'])
     expect(stored().map((e) => e.params.studyContentCode)).toEqual(['SEC1', 'SEC2'])
     expect(stored().every((e) => e.sendingSince === undefined)).toBe(true)
-    expect(outbox.waiting('S001')).toBe(2)
+    expect(outbox.entries('S001').map((e) => e.refused)).toEqual([false, false])
 
     shell.requests.length = 0
     shell.on(STUDY, ok())
     await outbox.flush('S001')
     expect(sentContents()).toEqual(['SEC1', 'SEC2'])
     expect(stored()).toEqual([])
-    // Accepted reports are gone: nothing goes out again.
     await outbox.flush('S001')
     expect(sentContents()).toEqual(['SEC1', 'SEC2'])
-    // The parameters went out as the service expects them, nothing added.
+    // The parameters went out as the service expects them, with the report's name.
     expect(shell.sent(STUDY)[0].params).toEqual({ scheduleCode: 'SC1', studyContentCode: 'SEC1', studyContentName: '第1节', studyObject: 'MF', beginTime: '2026-12-23 10:00:00', durationMinutes: '10', reportId: expect.stringMatching(/^[a-z0-9-]{6,64}$/) })
   })
 
-  it('survives a restart: a new app over the same storage sends what the old one left', async () => {
-    const first = setUp()
-    first.shell.on(STUDY, 'timeout')
-    await first.outbox.add(report(1))
-    await first.outbox.add(report(2, { service: 'tarq', path: TRAINING, params: { scheduleCode: 'TS1', learningObject: 'MF9', durationMinutes: 5 } }))
-    const left = first.stored()
-    expect(left).toHaveLength(2)
-
-    const again = setUp({ [KEY]: left, jwt: 'token' })
-    again.shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
-    again.shell.on(STUDY, ok())
-    again.shell.on(TRAINING, ok(), 'tarq')
-    again.shell.on('oauth/tokenLogin', ok({ token: 'tarq-token' }), 'tarq')
-    await startReportOutbox(again.app)
-    expect(again.sentContents()).toEqual(['SEC1'])
-    expect(again.sentContents(TRAINING, 'tarq')).toEqual(['MF9'])
-    expect(again.stored()).toEqual([])
+  it('takes over the lists older builds kept (both kinds) and sends them after a restart under their names', async () => {
+    const legacy = {
+      [LEGACY]: [{ ...report(1), id: 'old-1', createdAt: 1, sendingSince: 5 }, { ...report(2, { service: 'tarq', path: TRAINING, params: { scheduleCode: 'TS1', learningObject: 'MF9', durationMinutes: 5 } }), id: 'old-2', createdAt: 2 }],
+      [STORED.courseReports.key]: [{ registerNumber: 'S001', key: 'SEC3|2026-12-23 10:00:00|view', report: report(3).params, id: 'v-abc' }],
+      jwt: 'token',
+    }
+    const t = setUp(legacy)
+    t.shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
+    t.shell.on(STUDY, ok())
+    t.shell.on(TRAINING, ok(), 'tarq')
+    t.shell.on('oauth/tokenLogin', ok({ token: 'tarq-token' }), 'tarq')
+    await startReportOutbox(t.app)
+    expect(t.sentContents().sort()).toEqual(['SEC1', 'SEC3'])
+    expect(t.sentContents(TRAINING, 'tarq')).toEqual(['MF9'])
+    expect([...t.shell.sent(STUDY), ...t.shell.sent(TRAINING, 'tarq')].map((r) => r.params.reportId).sort()).toEqual(['old-1', 'old-2', 'v-abc'])
+    expect([t.stored(), t.shell.storage.get(LEGACY), t.shell.storage.get(STORED.courseReports.key)]).toEqual([[], undefined, undefined])
   })
 
   it('sends only the reports of the user who is logged in, and none without a login', async () => {
-    const waiting = [{ ...report(1), id: 'a', createdAt: 1 }, { ...report(2, { owner: 'OTHER' }), id: 'b', createdAt: 2 }]
-    const loggedOut = setUp({ [KEY]: waiting })
+    const waiting = { [`${OUTBOX_ENTRY_PREFIX}a`]: { ...report(1), id: 'a', createdAt: 1 }, [`${OUTBOX_ENTRY_PREFIX}b`]: { ...report(2, { owner: 'OTHER' }), id: 'b', createdAt: 2 } }
+    const loggedOut = setUp(waiting)
     await startReportOutbox(loggedOut.app)
     expect(loggedOut.shell.requests).toEqual([])
 
-    const t = setUp({ [KEY]: waiting, jwt: 'token' })
+    const t = setUp({ ...waiting, jwt: 'token' })
     t.shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
     t.shell.on(STUDY, ok())
     await startReportOutbox(t.app)
@@ -83,36 +89,88 @@ describe('the report outbox', () => {
     expect(t.stored().map((e) => e.owner)).toEqual(['OTHER'])
   })
 
-  it('goes on past a refused report, keeps it for the next round and gives it up after many refusals', async () => {
+  it('a refused report keeps its reason, waits before its next try, lets the others go on, and stops after its refusals', async () => {
     const { shell, outbox, stored, sentContents } = setUp()
-    shell.on(STUDY, (r) => (r.params.studyContentCode === 'SEC1' ? refused('未注册') : ok()))
-    await outbox.add(report(1))
+    shell.on(STUDY, (r) => (r.params.studyContentCode === 'SEC1' ? refused('该课程不在本学期') : ok()))
+    expect(await outbox.submit(report(1))).toMatchObject({ outcome: 'refused', errmsg: '该课程不在本学期' })
     await outbox.add(report(2))
-    expect(sentContents()).toEqual(['SEC1', 'SEC1', 'SEC2'])
-    expect(stored().map((e) => [e.params.studyContentCode, e.refusals])).toEqual([['SEC1', 2]])
-    for (let i = 2; i < MAX_REFUSALS; i++) await outbox.flush('S001')
+    // The flush of the second one does not send the refused one again at once.
+    expect(sentContents()).toEqual(['SEC1', 'SEC2'])
+    expect(stored().map((e) => [e.params.studyContentCode, e.refusals, e.errmsg])).toEqual([['SEC1', 1, '该课程不在本学期']])
+    expect(outbox.entries('S001')).toMatchObject([{ refused: true, errmsg: '该课程不在本学期', stopped: false }])
+    // Its next try comes by itself once the pause is over, and so on until it is given up.
+    for (let i = 1; i < MAX_REFUSALS + 2; i++) await shell.advance(REFUSAL_PAUSE_MS + 200)
+    expect(sentContents().filter((c) => c === 'SEC1')).toHaveLength(MAX_REFUSALS)
+    expect(stored()).toMatchObject([{ refusals: MAX_REFUSALS, stopped: true, errmsg: '该课程不在本学期' }])
+    await outbox.flush('S001')
+    expect(sentContents().filter((c) => c === 'SEC1')).toHaveLength(MAX_REFUSALS)
+    // Kept to be seen until the user discards it.
+    outbox.discard('S001', stored()[0].id)
     expect(stored()).toEqual([])
-    expect(shell.logs.some((l) => String(l.parts[0]).includes('已放弃'))).toBe(true)
   })
 
-  it('replaces a waiting report made again under the same key, in its place', async () => {
+  it('a report made again under its key replaces the waiting one in its place, keeping its name and its refusals', async () => {
     const { shell, outbox, stored } = setUp()
-    shell.on(STUDY, 'timeout')
+    shell.on(STUDY, [refused('未注册'), 'timeout'])
     await outbox.add({ ...report(1), key: 'SEC1' })
     await outbox.add(report(2))
+    const first = stored()[0]
     await outbox.add({ ...report(1), key: 'SEC1', params: { ...report(1).params, durationMinutes: 12 } })
-    expect(stored().map((e) => [e.params.studyContentCode, e.params.durationMinutes])).toEqual([
-      ['SEC1', 12],
-      ['SEC2', 10],
+    expect(stored().map((e) => [e.id, e.params.studyContentCode, e.params.durationMinutes, e.refusals ?? 0])).toEqual([
+      [first.id, 'SEC1', 12, 1],
+      [stored()[1].id, 'SEC2', 10, 0],
     ])
+  })
+
+  it('a report accepted under a key leaves it free: the next report under that key gets a name of its own', async () => {
+    const { shell, outbox } = setUp()
+    shell.on(STUDY, ['timeout', ok(), ok()])
+    await outbox.add({ ...report(1), key: 'SEC1|view' })
+    await outbox.add({ ...report(1), key: 'SEC1|view' })
+    await outbox.add({ ...report(1), key: 'SEC1|view' })
+    const ids = shell.sent(STUDY).map((r) => r.params.reportId)
+    // A resend keeps the name; the report made after the acceptance is a new one.
+    expect(ids[0]).toBe(ids[1])
+    expect(ids[2]).not.toBe(ids[1])
+  })
+
+  it('two open copies of the app over one storage lose nothing and send nothing twice at once', async () => {
+    const t = createTestApp()
+    const sends: string[] = []
+    let release: (() => void)[] = []
+    const copy = () =>
+      createReportOutbox({
+        storage: t.shell.storage,
+        timers: t.shell.timers,
+        console: t.shell.console,
+        send: (e) => new Promise((resolve) => (sends.push(e.id), release.push(() => resolve(outcomeOf({ errno: 0 }))))),
+      })
+    const a = copy()
+    const b = copy()
+    void a.add(report(1))
+    await t.shell.flush()
+    // B keeps its own report while A's is in flight, and leaves A's claimed one alone.
+    void b.add(report(2))
+    await t.shell.flush()
+    expect(keptIn(t.shell).map((e) => e.params.studyContentCode)).toEqual(['SEC1', 'SEC2'])
+    expect(sends).toHaveLength(2)
+    expect(new Set(sends).size).toBe(2)
+    for (const r of release) r()
+    release = []
+    await t.shell.flush()
+    expect(keptIn(t.shell)).toEqual([])
+    // Neither copy sends anything again.
+    await a.flush('S001')
+    await b.flush('S001')
+    expect(sends).toHaveLength(2)
   })
 
   it('leaves a report another copy of the app is sending alone, and takes it over when that copy is gone', async () => {
     const now = 1_000_000
-    const { shell, outbox, stored, sentContents } = setUp({ [KEY]: [{ ...report(1), id: 'a', createdAt: 1, sendingSince: now }] })
+    const { shell, outbox, stored, sentContents } = setUp({ [`${OUTBOX_ENTRY_PREFIX}a`]: { ...report(1), id: 'a', createdAt: 1, sendingSince: now, claimBy: 'other' } })
     await shell.advance(now - shell.timers.now())
     shell.on(STUDY, ok())
-    await outbox.flush('S001')
+    expect(await outbox.resend('S001', 'a')).toEqual({ outcome: 'waiting' })
     expect(sentContents()).toEqual([])
     await shell.advance(IN_FLIGHT_LIMIT_MS + 200)
     expect(sentContents()).toEqual(['SEC1'])
@@ -122,13 +180,14 @@ describe('the report outbox', () => {
   it('takes a send that never settles (an ended session) as no answer, and sends nothing twice meanwhile', async () => {
     const { shell, outbox, stored, sentContents } = setUp()
     shell.on(STUDY, 'never')
-    await Promise.race([outbox.add(report(1)), shell.flush()])
+    let delivery: unknown
+    void outbox.submit(report(1)).then((d) => (delivery = d))
+    await shell.flush()
     await outbox.flush('S001')
     expect(sentContents()).toEqual(['SEC1'])
-    // Past the limit the report is free again (still kept), and the waiting flush sends it anew.
     await shell.advance(IN_FLIGHT_LIMIT_MS)
+    expect(delivery).toMatchObject({ outcome: 'no-answer' })
     expect(stored()).toHaveLength(1)
-    expect(sentContents()).toEqual(['SEC1', 'SEC1'])
   })
 
   it('keeps a named report once: made again while it waits it takes its place, while it is being sent it is not kept again', async () => {
@@ -141,26 +200,21 @@ describe('the report outbox', () => {
     void outbox.flush('S001')
     await shell.flush()
     const sends = shell.sent(STUDY).length
-    let outcome: boolean | undefined
+    let outcome: unknown
     void outbox.submit({ ...report(1), id: 'view-1' }).then((a) => (outcome = a))
     await shell.flush()
     expect(stored()).toHaveLength(1)
     expect(shell.sent(STUDY)).toHaveLength(sends)
     expect(new Set(shell.sent(STUDY).map((r) => r.params.reportId))).toEqual(new Set(['view-1']))
-    // The send under way tells the second hand-in how it went.
     await shell.advance(IN_FLIGHT_LIMIT_MS)
-    expect(outcome).toBe(false)
+    expect(outcome).toEqual({ outcome: 'no-answer', id: 'view-1' })
   })
 
-  it.each(['outbox', 'course reports'])('%s: a round stops when another user logs in meanwhile; the rest waits for its owner', async (which) => {
-    const entries =
-      which === 'outbox'
-        ? { [KEY]: [1, 2].map((n) => ({ ...report(n), id: `r${n}`, createdAt: n })) }
-        : { [STORED.courseReports.key]: [1, 2].map((n) => ({ registerNumber: 'S001', key: `SEC${n}|view`, report: report(n).params, id: `v-${n}aaaaa` })) }
-    const { shell, app, sentContents } = setUp({ jwt: 'token', ...entries })
+  it('a round stops when another user logs in meanwhile; the rest waits for its owner', async () => {
+    const entries = Object.fromEntries([1, 2].map((n) => [`${OUTBOX_ENTRY_PREFIX}r${n}`, { ...report(n), id: `r${n}`, createdAt: n }]))
+    const { shell, app, stored, sentContents } = setUp({ jwt: 'token', ...entries })
     shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
     await app.store.getUser()
-    // The first report's answer comes after the student logged out and a trainee logged in.
     shell.on(STUDY, () => {
       app.store.setJwt('other')
       app.store.login({ userType: 1, loginId: '13900000001' })
@@ -168,8 +222,7 @@ describe('the report outbox', () => {
     })
     await startReportOutbox(app)
     expect(sentContents()).toEqual(['SEC1'])
-    const left = which === 'outbox' ? (shell.storage.get(KEY) as OutboxEntry[]) : (shell.storage.get(STORED.courseReports.key) as { key: string }[])
-    expect(left).toHaveLength(1)
+    expect(stored().map((e) => e.id)).toEqual(['r2'])
   })
 
   it('sends once anyway when storage refuses to keep the report', async () => {
@@ -181,59 +234,19 @@ describe('the report outbox', () => {
     expect(sentContents()).toEqual(['SEC1'])
   })
 
-  it('tells how many are waiting, and when that changes', async () => {
-    const { shell, outbox } = setUp()
-    const counts: number[] = []
-    outbox.onChange(() => counts.push(outbox.waiting('S001')))
-    shell.on(STUDY, ['timeout', ok()])
+  it('the study tab tells reports waiting for the network from refused ones, and learns of each change', async () => {
+    const { shell, outbox, app } = setUp({ jwt: 'token' })
+    shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
+    await app.store.getUser()
+    const seen: string[][] = []
+    outbox.onChange(() => seen.push(waitingReports(app).map((r) => (r.refused ? `refused:${r.errmsg}` : 'waiting'))))
+    shell.on(STUDY, ['timeout', refused('记录无效'), ok()])
     await outbox.add(report(1))
+    await shell.advance(0)
+    expect(seen.at(-1)).toEqual(['waiting'])
     await outbox.flush('S001')
-    expect(counts).toEqual([1, 1, 0])
-  })
-
-  it('tells a player whether its report got through this round', async () => {
-    const { shell, outbox, stored, sentContents } = setUp()
-    shell.on(STUDY, ['timeout', ok()])
-    expect(await outbox.submit({ ...report(1), key: 'SEC1' })).toBe(false)
-    expect(stored()).toHaveLength(1)
-    // Handed in again at the player's next trigger: it replaces the kept one, which goes out once.
-    expect(await outbox.submit({ ...report(1), key: 'SEC1' })).toBe(true)
-    expect(stored()).toEqual([])
-    expect(sentContents()).toEqual(['SEC1', 'SEC1'])
-  })
-})
-describe("the course player's reports", () => {
-  it('outlive a restart, go out once at the next start, and are counted meanwhile', async () => {
-    const { studyReporterOf } = await import('./study-report')
-    const { waitingReports } = await import('./report-outbox-app')
-    const first = setUp({ jwt: 'token' })
-    first.shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
-    await first.app.store.getUser()
-    first.shell.on(STUDY, 'timeout')
-    const params = report(1).params as unknown as StudyReport
-    expect(await studyReporterOf(first.app).submit('S001', 'SEC1|view', params)).toBe(false)
-    expect(waitingReports(first.app)).toBe(1)
-    const left = first.shell.storage.get(STORED.courseReports.key)
-    expect(left).toEqual([{ registerNumber: 'S001', key: 'SEC1|view', report: params, id: expect.any(String) }])
-
-    const again = setUp({ [STORED.courseReports.key]: left, jwt: 'token' })
-    again.shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
-    again.shell.on(STUDY, ok())
-    await startReportOutbox(again.app)
-    expect(again.sentContents()).toEqual(['SEC1'])
-    // Sent under the name it was kept with, so the service records it once if it came before.
-    expect(again.shell.sent(STUDY)[0].params.reportId).toBe((left as { id: string }[])[0].id)
-    expect(again.shell.storage.get(STORED.courseReports.key)).toEqual([])
-    expect(waitingReports(again.app)).toBe(0)
-    await startReportOutbox(again.app)
-    expect(again.sentContents()).toEqual(['SEC1'])
-  })
-
-  it('are named after their viewing: the same viewing reported again, in this run or the next, carries the same name', async () => {
-    const { reportId } = await import('./study-report')
-    expect(reportId('S001', 'SEC1|2026-12-23 10:00:00|view')).toBe(reportId('S001', 'SEC1|2026-12-23 10:00:00|view'))
-    expect(reportId('S001', 'SEC1|2026-12-23 10:00:00|view')).toMatch(/^[A-Za-z0-9-]{6,64}$/)
-    const others = [reportId('S002', 'SEC1|2026-12-23 10:00:00|view'), reportId('S001', 'SEC1|2026-12-23 10:00:01|view'), reportId('S001', 'SEC1|2026-12-23 10:00:00|live30')]
-    expect(new Set([reportId('S001', 'SEC1|2026-12-23 10:00:00|view'), ...others]).size).toBe(4)
+    expect(seen.at(-1)).toEqual(['refused:记录无效'])
+    await shell.advance(REFUSAL_PAUSE_MS + 200)
+    expect(seen.at(-1)).toEqual([])
   })
 })

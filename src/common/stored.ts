@@ -1,7 +1,5 @@
 import type { Storage } from '@/platform/types'
-import { isOutboxEntry, type OutboxEntry } from './outbox-entry'
-import { isPendingReport } from './stored-course-reports'
-import type { PendingReport } from './study-report'
+import { isLegacyCourseReport, isOutboxEntry, type LegacyCourseReport, type OutboxEntry } from './outbox-entry'
 import type { ProgressRecord } from './study-recording'
 
 // Every key the app keeps in local storage, with its value type and default. A value that
@@ -42,12 +40,12 @@ export const STORED = {
   studentNumber: entry('studentNumber', '', textOrNumber),
   /** The mobile number of the last successful password or code login. */
   telephone: entry('telephone', '', textOrNumber),
-  /** Study and training reports the services have not accepted yet, oldest first. */
+  /** Study and training reports as older builds kept them, in one list; taken over into the outbox. */
   reportOutbox: entry('pendingStudyReports', [] as OutboxEntry[], (raw) => (Array.isArray(raw) ? raw.filter(isOutboxEntry) : undefined)),
   /** Play positions of the training course player, one record per media file. */
   learnProgressList: entry('learnProgressList', [] as LearnProgress[], (raw) => (Array.isArray(raw) ? raw.filter(isLearnProgress) : undefined)),
-  /** The course player's study records not yet accepted, oldest first. */
-  courseReports: entry('pendingCourseStudyReports', [] as PendingReport[], (raw) => (Array.isArray(raw) ? raw.filter(isPendingReport) : undefined)),
+  /** The course player's reports as older builds kept them; taken over into the outbox. */
+  courseReports: entry('pendingCourseStudyReports', [] as LegacyCourseReport[], (raw) => (Array.isArray(raw) ? raw.filter(isLegacyCourseReport) : undefined)),
   /** The course player's progress records of every user and section. */
   studentStudyProgressList: entry('studentStudyProgressList', [] as ProgressRecord[], progressList),
 }

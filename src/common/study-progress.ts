@@ -9,7 +9,11 @@ export type ProgressFields = Pick<ProgressRecord, 'scheduleCode' | 'sectionCode'
 
 const same = (r: ProgressRecord, registerNumber: string, sectionCode: string) => r.registerNumber === registerNumber && r.sectionCode === sectionCode
 
-export function createProgressStore(storage: Storage, console: Console) {
+/**
+ * `now` gives the creation time of a new record, and of a stored one that has none (an older
+ * build's, another program's): a record that cannot be matched to a report is a new viewing.
+ */
+export function createProgressStore(storage: Storage, console: Console, now: () => string) {
   // A list the storage refused to take (full, locked): kept for this page so that the study
   // is still recorded and reported; the next write that succeeds replaces it.
   let unsaved: ProgressRecord[] | undefined
@@ -18,6 +22,8 @@ export function createProgressStore(storage: Storage, console: Console) {
   function read(): ProgressRecord[] {
     return [...(unsaved ?? readStored(storage, 'studentStudyProgressList'))]
   }
+
+  const hasBegin = (r: ProgressRecord) => typeof r.beginTime === 'string' && r.beginTime !== ''
 
   function write(list: ProgressRecord[]) {
     try {
@@ -30,16 +36,33 @@ export function createProgressStore(storage: Storage, console: Console) {
   }
 
   function getPlayStatus(registerNumber: string, sectionCode: string): ProgressRecord | undefined {
-    return read().find((r) => same(r, registerNumber, sectionCode))
+    const list = read()
+    const i = list.findIndex((r) => same(r, registerNumber, sectionCode))
+    if (i < 0) return undefined
+    if (hasBegin(list[i])) return list[i]
+    // Without a begin time it matches no report: it starts a viewing of its own now.
+    list[i] = { ...list[i], beginTime: now(), uploadedMark: false }
+    write(list)
+    return list[i]
+  }
+
+  /** Changes fields of the user's record of the section that say nothing about its report (position, minutes reported). */
+  function patchPlayStatus(registerNumber: string, sectionCode: string, fields: Partial<Pick<ProgressRecord, 'playProgress' | 'reportedMinutes'>>): void {
+    const list = read()
+    const i = list.findIndex((r) => same(r, registerNumber, sectionCode))
+    if (i < 0) return
+    list[i] = { ...list[i], ...fields }
+    write(list)
   }
 
   /** Updates the user's record of the section, or appends a new one created at `now`. */
-  function savePlayStatus(registerNumber: string, fields: ProgressFields, beginTime: () => string): ProgressRecord {
+  function savePlayStatus(registerNumber: string, fields: ProgressFields): ProgressRecord {
     const list = read()
     const i = list.findIndex((r) => same(r, registerNumber, fields.sectionCode))
     let record: ProgressRecord
     if (i >= 0) {
       record = { ...list[i], ...fields, registerNumber }
+      if (!hasBegin(record)) record.beginTime = now()
       list[i] = record
     } else {
       record = {
@@ -48,7 +71,7 @@ export function createProgressStore(storage: Storage, console: Console) {
         sectionCode: fields.sectionCode,
         sectionName: fields.sectionName,
         mediaFileCode: fields.mediaFileCode,
-        beginTime: beginTime(),
+        beginTime: now(),
         durationMinutes: fields.durationMinutes,
         playProgress: fields.playProgress,
         status: fields.status,
@@ -77,7 +100,7 @@ export function createProgressStore(storage: Storage, console: Console) {
     write(list)
   }
 
-  return { read, getPlayStatus, savePlayStatus, markPlayStatusUploaded, deletePlayStatus }
+  return { read, getPlayStatus, savePlayStatus, patchPlayStatus, markPlayStatusUploaded, deletePlayStatus }
 }
 
 export type ProgressStore = ReturnType<typeof createProgressStore>

@@ -18,6 +18,8 @@ export interface ProgressRecord {
   status: number
   /** Set once the service accepted the record's report; every later save clears it. */
   uploadedMark: boolean
+  /** A live source's minutes already handed in by its half-hourly reports in this viewing. */
+  reportedMinutes?: number
 }
 
 /** The parameters of a study record report. */
@@ -30,6 +32,7 @@ export interface StudyReport {
   durationMinutes: number
 }
 
+export const STUDY_RECORD_PATH = 'education/studentStudyRecord/add'
 export const NO_FILE_CODE = 'provider has no file code'
 /** A live source reports every half hour. */
 export const LIVE_REPORT_MINUTES = 30

@@ -86,6 +86,8 @@ export interface Storage {
   /** May throw when the storage refuses the write. */
   set(key: string, value: unknown): void
   remove(key: string): void
+  /** Every key held (a shell that cannot list them leaves this out). */
+  keys?(): string[]
 }
 
 export interface SystemInfo {

@@ -28,5 +28,17 @@ export function createBrowserStorage(ls: globalThis.Storage = window.localStorag
         /* nothing stored, nothing to remove */
       }
     },
+    keys() {
+      const out: string[] = []
+      try {
+        for (let i = 0; i < ls.length; i++) {
+          const k = ls.key(i)
+          if (k !== null) out.push(k)
+        }
+      } catch {
+        /* unreadable storage lists nothing */
+      }
+      return out
+    },
   }
 }

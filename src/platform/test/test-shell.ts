@@ -229,6 +229,7 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
         store.set(key, JSON.stringify(value))
       },
       remove: (key) => void store.delete(key),
+      keys: () => [...store.keys()],
     },
 
     system: {

@@ -2,7 +2,18 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import type { Scripted } from '@/platform/test/test-shell'
 import { dateTimeToString, formatSeconds } from '@/common/time-text'
-import { COURSE_PATH, createPlayPage, isLive, RECORD_PATH, TRAINING_VIDEO_ID, type TrainingSection } from './play'
+import { OUTBOX_ENTRY_PREFIX, type OutboxEntry } from '@/common/outbox-entry'
+import { MAX_REFUSALS, REFUSAL_PAUSE_MS } from '@/common/report-outbox'
+// Loaded ahead: the player loads the outbox at its first report, and the first load of a module
+// under test takes longer than the shell's flush.
+import '@/common/report-outbox-instance'
+import { COURSE_PATH, createPlayPage, isLive, NO_FAST_FORWARD, RECORD_PATH, TRAINING_VIDEO_ID, type TrainingSection } from './play'
+
+const keptReports = (t: ReturnType<typeof createTestApp>) =>
+  t.shell.storage
+    .keys!()
+    .filter((k) => k.startsWith(OUTBOX_ENTRY_PREFIX))
+    .map((k) => t.shell.storage.get(k) as OutboxEntry)
 
 const ROUTE = 'pages/olearn/project/play'
 const ENTRY = { courseName: '信息化教学设计', courseCode: 'TC1', scheduleCode: 'TS1', className: '1班', from: 'vemo' }
@@ -36,7 +47,12 @@ async function setup(opts: { storage?: Record<string, unknown>; record?: Scripte
     page.shichang({ duration })
     page.play()
   }
-  return { t, page, seek, stored, tick, start, records: () => t.shell.sent(RECORD_PATH) }
+  /** Plays on from `from` to `to` in steps of half a second, as a playing video reports. */
+  const run = async (from: number, to: number, duration: number) => {
+    for (let p = from; p <= to; p += 0.5) page.timeupdate({ currentTime: p, duration })
+    await t.shell.flush()
+  }
+  return { t, page, seek, stored, tick, run, start, records: () => t.shell.sent(RECORD_PATH) }
 }
 
 describe('training player: loading', () => {
@@ -94,7 +110,7 @@ describe('training player: loading', () => {
 })
 
 describe('training player: saving video progress', () => {
-  it('saves each step of more than 20 seconds and on pause; resuming toasts and seeks to the saved position', async () => {
+  it('saves each step of more than 20 seconds and on pause; a resume goes on where the player stands, a seek while paused included', async () => {
     const { t, page, seek, stored, tick, start } = await setup()
     start(VIDEO, 300)
     expect(stored()).toEqual([{ scheduleCode: 'TS1', teachingUnitCode: 'U1', sectionCode: 'MF1', lastTimeStamp: 0, playProgress: 0, status: 0 }])
@@ -112,10 +128,13 @@ describe('training player: saving video progress', () => {
     page.pause()
     expect(stored()![0]).toMatchObject({ playProgress: 65.7, lastTimeStamp: 5000 })
 
+    // A seek while paused (the player reports its new position) holds at the resume.
+    await tick(120, 300)
     page.play()
-    expect(t.shell.toasts).toEqual([{ title: '上次观看到:1分5秒', icon: 'none' }])
-    expect(seek).toHaveBeenLastCalledWith(65)
-    // Seeking is free: a jump back is kept as it is.
+    expect(t.shell.toasts).toEqual([])
+    expect(seek).toHaveBeenCalledTimes(1)
+    expect(page.state.playProgress).toBe(120)
+    // Seeking is free outside the last seconds: a jump back is kept as it is.
     await tick(10, 300)
     await tick(31, 300)
     expect(stored()![0].playProgress).toBe(31)
@@ -182,11 +201,18 @@ describe('training player: reporting a video', () => {
     expect(records()).toHaveLength(1)
   })
 
-  it('a seek straight into the last ten seconds reports that position at once', async () => {
-    const { tick, start, records } = await setup()
+  it('a jump into the last ten seconds, onto the end too, is refused and reports nothing; played into them it reports', async () => {
+    const { t, page, seek, tick, run, start, records } = await setup()
     start(VIDEO, 600)
+    await run(0, 5, 600)
     await tick(595.2, 600)
-    expect(records().map((r) => r.params.progressValue)).toEqual(['595'])
+    await tick(600, 600)
+    page.ended()
+    expect([records(), t.shell.toasts.map((x) => x.title), seek.mock.calls.slice(-2)]).toEqual([[], [NO_FAST_FORWARD, NO_FAST_FORWARD], [[5], [5]]])
+    // A free seek elsewhere, then played on into the last seconds.
+    await tick(580, 600)
+    await run(580.5, 591, 600)
+    expect(records().map((r) => r.params.progressValue)).toEqual(['590'])
   })
 
   it.each([
@@ -200,28 +226,29 @@ describe('training player: reporting a video', () => {
   })
 
   it('a video played to its end after its report was accepted is not stored again, so reopening it neither resumes at the end nor reports', async () => {
-    const { t, page, seek, tick, start, stored, records } = await setup()
+    const { t, page, seek, tick, run, start, stored, records } = await setup()
     start(VIDEO, 300)
     await tick(275, 300)
-    await tick(290.5, 300)
+    await run(275.5, 290.5, 300)
     expect(records()).toHaveLength(1)
     expect(stored()).toEqual([])
-    // A step of more than 20 seconds past the last save, then the pause that comes with the end.
-    await tick(296, 300)
-    await tick(300, 300)
+    // Played on to the end, more than 20 seconds past the last save, then the pause that comes with the end.
+    await run(291, 300, 300)
     page.pause()
     page.onUnload()
     expect(stored()).toEqual([])
     start(VIDEO, 300)
     expect(t.shell.toasts).toEqual([])
     expect(seek).toHaveBeenLastCalledWith(0)
-    // Watched again to the end, it is reported again.
-    await tick(292, 300)
+    // Watched again to the end, it is reported again, under a name of its own.
+    await tick(285, 300)
+    await run(285.5, 292, 300)
     expect(records()).toHaveLength(2)
+    expect(records()[1].params.reportId).not.toBe(records()[0].params.reportId)
   })
 
   it("a report answered after the trainee moved on settles the reported section only: the next one keeps its record and is reported in its turn", async () => {
-    const { t, tick, start, stored, records } = await setup()
+    const { t, tick, run, start, stored, records } = await setup()
     // The record call answers only when the test lets it.
     const request = t.shell.http.request.bind(t.shell.http)
     const held: (() => void)[] = []
@@ -230,52 +257,81 @@ describe('training player: reporting a video', () => {
       return req.url.includes(RECORD_PATH) ? new Promise((resolve) => held.push(() => resolve(reply))) : reply
     }
     start(VIDEO, 300)
-    await tick(295, 300)
+    await tick(285, 300)
+    await run(285.5, 295, 300)
     expect(records()).toHaveLength(1)
     start(NEXT, 200)
     await tick(30, 200)
     held.shift()!()
     await t.shell.flush()
     expect(stored()).toEqual([expect.objectContaining({ sectionCode: 'MF3', playProgress: 30 })])
-    await tick(192, 200)
+    await tick(185, 200)
+    await run(185.5, 192, 200)
     expect(records().map((r) => r.params.learningObject)).toEqual(['MF1', 'MF3'])
   })
 
   it('a storage that refuses writes does not keep the record from being sent', async () => {
-    const { t, tick, start, records } = await setup()
+    const { t, tick, run, start, records } = await setup()
     t.shell.failWrites = true
     start(VIDEO, 300)
-    await tick(295, 300)
-    expect(records().map((r) => [r.params.scheduleCode, r.params.teachingUnitCode, r.params.learningObject, r.params.progressValue])).toEqual([['TS1', 'U1', 'MF1', '295']])
+    await tick(285, 300)
+    await run(285.5, 290, 300)
+    expect(records().map((r) => [r.params.scheduleCode, r.params.teachingUnitCode, r.params.learningObject, r.params.progressValue])).toEqual([['TS1', 'U1', 'MF1', '290']])
   })
 
   it('a viewing sent again from a new page after a lost answer (reloaded in its last seconds) carries the name of its first report', async () => {
     const first = await setup({ record: 'timeout' })
     first.start(VIDEO, 300)
     await first.tick(250, 300)
-    await first.tick(292, 300)
+    await first.tick(285, 300)
+    await first.run(285.5, 292, 300)
     const name = first.records()[0].params.reportId
-    expect(first.stored()).toEqual([expect.objectContaining({ sectionCode: 'MF1', playProgress: 292, reportId: name })])
+    expect(first.stored()).toEqual([expect.objectContaining({ sectionCode: 'MF1', playProgress: 285, reportId: name })])
     first.page.pause()
     // The page is opened again over the same storage (the report also still waits in the outbox).
-    const storage = Object.fromEntries(['learnProgressList', 'pendingStudyReports'].map((k) => [k, first.t.shell.storage.get(k)]))
+    const storage = Object.fromEntries(first.t.shell.storage.keys!().map((k) => [k, first.t.shell.storage.get(k)]))
     const again = await setup({ storage })
     again.start(VIDEO, 300)
-    await again.tick(295, 300)
+    await again.run(292, 295, 300)
     expect(again.records().map((r) => r.params.reportId)).toEqual([name])
     expect(again.stored()).toEqual([])
-    expect(again.t.shell.storage.get('pendingStudyReports')).toEqual([])
+    expect(keptReports(again.t)).toEqual([])
   })
 
-  it('a refused or unanswered report keeps the stored record and is sent again at the next time update', async () => {
-    const { tick, start, stored, records } = await setup({ record: [refused('学习记录参数不正确'), 'timeout', ok()] })
+  it('a refused report says the reason, is not sent again at every time update, and goes out from the outbox after its pause', async () => {
+    const { t, tick, run, start, stored, records } = await setup({ record: [refused('学习记录参数不正确'), ok()] })
     start(VIDEO, 300)
-    await tick(291, 300)
-    await tick(292, 300)
-    expect(stored()).toHaveLength(1)
-    await tick(293, 300)
-    expect(records()).toHaveLength(3)
+    await tick(285, 300)
+    await run(285.5, 299, 300)
+    expect([records().length, stored()!.length, t.shell.toasts.map((x) => x.title)]).toEqual([1, 1, ['学习记录参数不正确']])
+    await t.shell.advance(REFUSAL_PAUSE_MS + 200)
+    expect(records()).toHaveLength(2)
+    expect(records()[1].params.reportId).toBe(records()[0].params.reportId)
+    // Accepted in that later round: the viewing is settled as at once.
     expect(stored()).toEqual([])
+  })
+
+  it('a report refused for good stops and stays kept as refused', async () => {
+    const { t, tick, run, start, records } = await setup({ record: refused('不在培训期内') })
+    start(VIDEO, 300)
+    await tick(285, 300)
+    await run(285.5, 299, 300)
+    for (let i = 0; i < MAX_REFUSALS + 2; i++) await t.shell.advance(REFUSAL_PAUSE_MS + 200)
+    expect(records()).toHaveLength(MAX_REFUSALS)
+    expect(keptReports(t)).toMatchObject([{ stopped: true, errmsg: '不在培训期内' }])
+  })
+
+  it('a finished section starts again from 0, whether or not its record was reported', async () => {
+    const { page, seek, tick, run, start, stored } = await setup({ record: 'timeout' })
+    start(VIDEO, 50)
+    await run(0, 50, 50)
+    page.pause()
+    page.ended()
+    expect(stored()![0].playProgress).toBe(0)
+    start(VIDEO, 50)
+    expect(seek).toHaveBeenLastCalledWith(0)
+    await tick(3, 50)
+    expect(page.state.playProgress).toBe(3)
   })
 })
 
@@ -324,20 +380,17 @@ describe('training player: reporting a live stream', () => {
     expect(s.page.state.howLongSave).toBe(3600)
   })
 
-  it('a report dropped while another is outstanding, or refused, is sent again: no thirty minutes are lost', async () => {
+  it('a refused report waits for its next due time instead of going out at every time update; no thirty minutes are lost', async () => {
     const saved = [{ scheduleCode: 'TS1', teachingUnitCode: 'U2', sectionCode: 'MF2', lastTimeStamp: 1, playProgress: 1820, status: 1 }]
     const s = await setup({ storage: { learnProgressList: saved }, record: [refused('稍后再试'), ok()] })
     s.start(LIVE, 0)
-    s.page.state.uploading = true
-    await s.tick(1, 0)
-    expect(s.records()).toHaveLength(0)
-    s.page.state.uploading = false
-    await s.tick(2, 0)
-    expect(s.page.state.howLongSave).toBe(1800)
-    await s.tick(3, 0)
+    for (let p = 1; p <= 10; p += 0.25) await s.tick(p, 0)
+    expect(s.records().map((r) => r.params.progressValue)).toEqual(['1820'])
+    expect([s.page.state.howLongSave, s.t.shell.toasts.map((x) => x.title)]).toEqual([3600, ['上次观看到:30分20秒', '稍后再试']])
+    // Kept in the outbox, it goes out again after its pause, under its name.
+    await s.t.shell.advance(REFUSAL_PAUSE_MS + 200)
     expect(s.records().map((r) => r.params.progressValue)).toEqual(['1820', '1820'])
-    expect(s.page.state.howLongSave).toBe(3600)
-    await s.tick(4, 0)
-    expect(s.records()).toHaveLength(2)
+    expect(s.records()[1].params.reportId).toBe(s.records()[0].params.reportId)
+    expect(keptReports(s.t)).toEqual([])
   })
 })

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { chooseClient, serviceOf, type ServiceName } from '@/common/service-choice'
-import { reportOutboxOf, reportOwner } from '@/common/report-outbox-instance'
+import type { Delivery, ReportOutbox } from '@/common/report-outbox'
+import type { OutboxEntry } from '@/common/outbox-entry'
 import { parseQueryJson } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
 import { createRetryableLoad } from '@/common/retryable-load'
@@ -18,6 +19,13 @@ export const TRAINING_VIDEO_ID = 'training-course-video'
 export const LIVE_RECORD_INTERVAL = 1800
 /** Progress is saved when the position has moved this far past the last save. */
 export const SAVE_STEP = 20
+/** The last seconds of a video section, where its record is sent. */
+export const REPORT_ZONE = 10
+/** A forward step into the reporting zone of more than this many seconds is refused. */
+export const MAX_FORWARD_STEP = 3
+export const NO_FAST_FORWARD = '禁止快进'
+/** Said for a refusal that came without a reason. */
+export const NOT_ACCEPTED = '学习记录未被接受'
 
 export interface TrainingSection {
   resourceType?: number | string
@@ -132,8 +140,43 @@ export function createPlayPage(ctx: PageContext) {
     writeList(list)
   }
 
+  // The position the last time update reached by playing (not by a jump into the reporting zone).
+  let accepted = 0
+  // Playback has started in this loading of the video: a resume goes on from where the player stands.
+  let started = false
+  // This loading's record is kept in the outbox: it is not handed over again.
+  let handed = false
+
   const saveCurrent = (progress: number) =>
     savePlayStatus(state.schedule.scheduleCode ?? '', state.currentUnitCode, state.currentSectionCode, shell.timers.now(), progress, 1)
+
+  // A video's record accepted in a later round of the outbox (after a refusal, a lost reply)
+  // settles its viewing as an acceptance at once would.
+  let stopListening = () => {}
+  let unloaded = false
+  let outboxLoad: Promise<{ outbox: ReportOutbox; owner: () => string }> | undefined
+  // The outbox's code loads with the first report (most viewings never reach one).
+  const loadOutbox = () =>
+    (outboxLoad ??= import('@/common/report-outbox-instance').then(
+      (m) => {
+        const outbox = m.reportOutboxOf(ctx)
+        if (!unloaded) stopListening = outbox.onAccepted(onAccepted)
+        return { outbox, owner: () => m.reportOwner(ctx.store) }
+      },
+      (e) => {
+        outboxLoad = undefined
+        throw e
+      },
+    ))
+
+  function onAccepted(e: OutboxEntry) {
+    if (e.path !== RECORD_PATH) return
+    const learningObject = String(e.params.learningObject ?? '')
+    const record = (readList() ?? []).find((r) => r.sectionCode === learningObject)
+    if (!record || record.reportId !== e.id) return
+    deletePlayStatus(learningObject)
+    if (state.currentSectionCode === learningObject) state.currentUpload = true
+  }
 
   // ---- loading
 
@@ -164,6 +207,9 @@ export function createPlayPage(ctx: PageContext) {
     state.playing = String(section.sectionName ?? '')
     state.currentUnitCode = String(section.unitCode ?? '')
     state.currentSectionCode = String(section.mediaFileCode ?? '')
+    started = false
+    handed = false
+    accepted = 0
     const record = getPlayStatus(state.currentSectionCode, false)
     if (record) state.playProgress = record.playProgress
     else savePlayStatus(state.schedule.scheduleCode ?? '', state.currentUnitCode, state.currentSectionCode, 0, 0, 0)
@@ -174,15 +220,21 @@ export function createPlayPage(ctx: PageContext) {
     state.duration = seconds(detail?.duration)
     state.beginTime = shell.timers.now()
     state.currentUpload = false
+    started = false
+    handed = false
   }
 
   function play() {
     state.playTime = 0
     state.liveTime = 0
     state.howLongSave = LIVE_RECORD_INTERVAL
+    // A resume after a pause goes on where the player stands (a seek made while paused holds).
+    if (started && !isLive(state.src)) return
     const record = getPlayStatus(state.currentSectionCode, true)
     if (!record) return
+    started = true
     state.playProgress = record.playProgress
+    accepted = Math.trunc(record.playProgress)
     state.lastTime = formatSeconds(state.playProgress)
     if (state.playProgress !== 0) shell.ui.toast({ title: `上次观看到:${state.lastTime}`, icon: 'none' })
     if (isLive(state.src)) state.liveTime = record.playProgress
@@ -195,13 +247,18 @@ export function createPlayPage(ctx: PageContext) {
    */
   const finished = (position: number) => state.currentUpload && state.duration - position <= 10
 
+  /** At the very end: a finished section starts again from 0. */
+  const atEnd = (position: number) => state.duration > 0 && state.duration - position < 0.5
+
   function pause() {
-    if (!isLive(state.src) && state.duration > 0 && !finished(state.playProgress)) saveCurrent(state.playProgress)
+    if (!isLive(state.src) && state.duration > 0 && !finished(state.playProgress)) saveCurrent(atEnd(state.playProgress) ? 0 : state.playProgress)
   }
 
   /** Leaving the player keeps the position reached, as a pause does. */
   function onUnload() {
     if (state.currentSectionCode) pause()
+    unloaded = true
+    stopListening()
   }
 
   function timeupdate(detail: { currentTime: number; duration: number }) {
@@ -215,31 +272,41 @@ export function createPlayPage(ctx: PageContext) {
         state.playTime = state.playProgress
         saveCurrent(state.liveTime)
       }
-      // A report that was dropped or not accepted is tried again at the next time update;
-      // only an accepted one moves the next one on.
-      if (state.liveTime > state.howLongSave && !state.uploading) {
+      // Each due report is handed to the outbox once, whatever its outcome: one not accepted
+      // stays kept there (the next one of the same stretch replaces it) and waits for its next try.
+      if (state.liveTime > state.howLongSave) {
         const counted = state.liveTime
-        const section = state.currentSectionCode
-        void send(state.schedule.scheduleCode ?? '', state.currentUnitCode, section, counted).then((accepted) => {
-          if (!accepted || state.currentSectionCode !== section) return
-          do state.howLongSave += LIVE_RECORD_INTERVAL
-          while (state.howLongSave < counted)
-        })
+        do state.howLongSave += LIVE_RECORD_INTERVAL
+        while (state.howLongSave < counted)
+        void send(state.schedule.scheduleCode ?? '', state.currentUnitCode, state.currentSectionCode, counted)
       }
       return
     }
+    // The record is sent in the reporting zone: a jump into it is refused, back to the last second reached.
+    if (length - position <= REPORT_ZONE && Math.trunc(position) - accepted > MAX_FORWARD_STEP) {
+      shell.ui.toast({ title: NO_FAST_FORWARD, icon: 'none' })
+      shell.videos.get(TRAINING_VIDEO_ID)?.seek(accepted)
+      state.playProgress = accepted
+      return
+    }
+    accepted = Math.trunc(position)
     if (state.playProgress - state.playTime > SAVE_STEP) {
       if (!finished(state.playProgress)) saveCurrent(state.playProgress)
       state.playTime = state.playProgress
     }
-    if (state.playProgress > 60 && state.duration > 60 && length - position <= 10 && !state.currentUpload) {
+    if (state.playProgress > 60 && state.duration > 60 && length - position <= REPORT_ZONE && !state.currentUpload && !handed && !state.uploading) {
       // A storage that refuses writes costs the resume position, never the record.
       const record = getPlayStatus(state.currentSectionCode, false)
       void send(record?.scheduleCode ?? state.schedule.scheduleCode ?? '', record?.teachingUnitCode ?? state.currentUnitCode, state.currentSectionCode, state.playProgress)
     }
   }
 
-  function ended() {}
+  /** The video reached its end: the next start of the section is from 0. */
+  function ended() {
+    if (isLive(state.src) || !state.currentSectionCode) return
+    if (getPlayStatus(state.currentSectionCode, false)) saveCurrent(0)
+    started = false
+  }
 
   function error(event: unknown) {
     shell.console.log('播放出错', event)
@@ -247,9 +314,10 @@ export function createPlayPage(ctx: PageContext) {
 
   /** Sends one training study record; true when the service accepted it. */
   async function send(scheduleCode: string, teachingUnitCode: string, learningObject: string, progress: number): Promise<boolean> {
-    if (state.uploading) return false
-    state.uploading = true
     const live = isLive(state.src) || state.duration === 0
+    // A video's record goes one at a time; a live stream's due reports all go to the outbox.
+    if (state.uploading && !live) return false
+    state.uploading = true
     try {
       const params = {
         scheduleCode,
@@ -261,16 +329,20 @@ export function createPlayPage(ctx: PageContext) {
         durationMinutes: Math.trunc(state.duration / 60),
         progressValue: Math.trunc(progress),
       }
-      if (!reportOwner(ctx.store)) await ctx.store.getUser()
-      const owner = reportOwner(ctx.store)
+      const { outbox, owner: ownerNow } = await loadOutbox()
+      if (!ownerNow()) await ctx.store.getUser()
+      const owner = ownerNow()
       // Kept on the device until the service accepts it, also across a closed page or a restart;
       // a later report of the same viewing replaces one still waiting.
       // A video section's viewing is one report, however often it is sent; a live stream reports each stretch.
       const id = live ? undefined : viewingReportId(learningObject)
-      const accepted = owner
-        ? await reportOutboxOf(ctx).submit({ owner, service, path: RECORD_PATH, params, key: `${learningObject}|${params.beginTime}`, id })
-        : (await client.post(RECORD_PATH, { ...params, reportId: id }, false)).errno === 0
-      if (!accepted) return false
+      const delivery: Delivery = owner
+        ? await outbox.submit({ owner, service, path: RECORD_PATH, params, key: `${learningObject}|${params.beginTime}`, id })
+        : await client.post(RECORD_PATH, { ...params, reportId: id }, false).then((r) => (r.errno === 0 ? { outcome: 'accepted' } : { outcome: 'refused', errmsg: r.errmsg ? String(r.errmsg) : undefined }))
+      if (delivery.outcome === 'refused') shell.ui.toast({ title: delivery.errmsg || NOT_ACCEPTED, icon: 'none' })
+      // Kept in the outbox: it goes out from there, this loading does not hand it over again.
+      if (delivery.id !== undefined && learningObject === state.currentSectionCode && !live) handed = true
+      if (delivery.outcome !== 'accepted') return false
       // The reply may come after the trainee moved on: it settles the section it reported.
       deletePlayStatus(learningObject)
       if (state.currentSectionCode === learningObject) {

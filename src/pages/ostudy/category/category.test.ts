@@ -181,3 +181,24 @@ describe('study tab', () => {
     expect(page.courseView(entry(3))).toMatchObject({ online: false, face: false })
   })
 })
+
+describe('study tab: reports kept on the device', () => {
+  const kept = (id: string, extra: Record<string, unknown> = {}) => ({
+    [`pendingStudyReports:${id}`]: { id, owner: 'L', service: 'vemo', path: 'education/studentStudyRecord/add', params: { studyContentName: `第${id}节` }, createdAt: 1, ...extra },
+  })
+
+  it('tells those waiting for the network from those refused, with the reason, and discards a refused one only once confirmed', async () => {
+    const { t, page } = setup(2)
+    Object.entries({ ...kept('a'), ...kept('b', { refusals: 1, refusedAt: 0, errmsg: '该课程不在本学期' }), ...kept('c', { owner: 'OTHER' }) }).forEach(([k, v]) => t.shell.storage.set(k, v))
+    await page.onShow()
+    expect(page.state.waitingReports).toBe(1)
+    expect(page.state.refusedReports.map((r) => [page.reportTitle(r), r.errmsg])).toEqual([['第b节', '该课程不在本学期']])
+
+    t.shell.modalAnswers.push(false)
+    await page.discardRefused(page.state.refusedReports[0])
+    expect(page.state.refusedReports).toHaveLength(1)
+    await page.discardRefused(page.state.refusedReports[0])
+    expect(t.shell.modals).toHaveLength(2)
+    expect([page.state.refusedReports, page.state.waitingReports, t.shell.storage.get('pendingStudyReports:b')]).toEqual([[], 1, undefined])
+  })
+})

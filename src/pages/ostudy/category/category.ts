@@ -3,7 +3,8 @@ import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { courseInfoRecord, type ScheduleEntry } from '@/common/course-info'
 import { isRecord, recordsOf } from '@/common/records'
-import { onWaitingReportsChange, waitingReports } from '@/common/report-outbox-app'
+import { discardReport, onWaitingReportsChange, waitingReports } from '@/common/report-outbox-app'
+import type { WaitingReport } from '@/common/report-outbox'
 
 export interface LivePlanEntry {
   livePlanCode?: string
@@ -27,6 +28,7 @@ export interface TrainingScheduleEntry {
 }
 
 export const NOT_REGISTERED = '未正常注册'
+export const DISCARD_CONFIRM = '放弃后这条学习记录不再上传，确定放弃吗？'
 export const PULL_DOWN_MS = 1000
 const NORMAL = 'normal'
 
@@ -58,10 +60,28 @@ export function createCategoryPage(ctx: PageContext) {
     semesterName: '',
     /** The first load has answered (its lists came, or came without one): the screen is complete. */
     settled: false,
-    /** Study records kept on the device until the service accepts them. */
+    /** Study records kept on the device until the service accepts them: waiting for the network. */
     waitingReports: 0,
+    /** Those the service refused, with its reason. */
+    refusedReports: [] as WaitingReport[],
   })
-  onWaitingReportsChange(ctx, () => (state.waitingReports = waitingReports(ctx)))
+  function readWaiting() {
+    const all = waitingReports(ctx)
+    state.waitingReports = all.filter((r) => !r.refused).length
+    state.refusedReports = all.filter((r) => r.refused)
+  }
+  onWaitingReportsChange(ctx, readWaiting)
+
+  /** The name a kept report is shown with: its section (a training record names its media file). */
+  const reportTitle = (r: WaitingReport) => String(r.params.studyContentName ?? r.params.learningObject ?? '')
+
+  /** Gives a refused report up, once the user confirms. */
+  async function discardRefused(r: WaitingReport) {
+    const answer = await shell.ui.modal({ title: '放弃学习记录', content: DISCARD_CONFIRM, showCancel: true, confirmText: '放弃', cancelText: '保留' })
+    if (!answer.confirm) return
+    discardReport(ctx, r.id)
+    readWaiting()
+  }
 
   const hasLogin = () => store.verifyJwt()
   const userType = () => store.state.user.userType
@@ -128,7 +148,7 @@ export function createCategoryPage(ctx: PageContext) {
     }
     // The user record is usually there already (the home tab reads it); a cold start on this tab asks for it.
     await store.getUser()
-    state.waitingReports = waitingReports(ctx)
+    readWaiting()
     await queryAppSettings()
     await checkEducationRegisterStatus()
     refreshData()
@@ -187,6 +207,8 @@ export function createCategoryPage(ctx: PageContext) {
     isTrainee,
     showCourses,
     courseView,
+    reportTitle,
+    discardRefused,
     queryAppSettings,
     checkEducationRegisterStatus,
     queryEducationSchedules,

@@ -1,10 +1,17 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { GUIDANCE } from '@/common/guidance'
-import { STUDY_RECORD_PATH } from '@/common/study-report'
-import { dateTimeToString, NO_FILE_CODE, type ProgressRecord } from '@/common/study-recording'
+import { dateTimeToString, NO_FILE_CODE, STUDY_RECORD_PATH, type ProgressRecord } from '@/common/study-recording'
+import { MAX_REFUSALS, REFUSAL_PAUSE_MS } from '@/common/report-outbox'
+import { OUTBOX_ENTRY_PREFIX, type OutboxEntry } from '@/common/outbox-entry'
 import type { Scripted, ScriptedFn } from '@/platform/test/test-shell'
 import { BRIEF_PATH, createPlayPage, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, VISIT_URL_PATH, type Section } from './play'
+
+const kept = (t: ReturnType<typeof createTestApp>) =>
+  t.shell.storage
+    .keys!()
+    .filter((k) => k.startsWith(OUTBOX_ENTRY_PREFIX))
+    .map((k) => t.shell.storage.get(k) as OutboxEntry)
 
 const ROUTE = 'pages/ostudy/play/play'
 const KEY = 'studentStudyProgressList'
@@ -39,6 +46,7 @@ async function open({ user = 'U1', storage, records = ok(null), t = createTestAp
   t.shell.on(STUDY_RECORD_PATH, records)
   const seeks: number[] = []
   t.shell.videos.register(PLAY_VIDEO_ID, { seek: (s) => void seeks.push(s), play() {}, pause() {} })
+  t.shell.on('oauth/tokenLogin', ok({ token: 'tarq' }), 'tarq')
   const page = t.open(createPlayPage, ROUTE)
   await page.onLoad({ info: encodeURIComponent(JSON.stringify(info(scheduleCode))) })
   await t.shell.flush()
@@ -171,20 +179,49 @@ describe('course player: study recording', () => {
     expect(reports().map((r) => r.durationMinutes)).toEqual(['10'])
   })
 
-  it('leaving at 5:40 resumes from 5:00 with "上次观看到:5分0秒"; so does a pause and resume', async () => {
+  it('a pause at 5:40 resumes at 5:40, and so does leaving the page; the minutes to report stay', async () => {
     const first = await open()
     await first.choose('S600')
     first.watch(0, 340, 600)
     expect(first.stored()[0].playProgress).toBe(300)
+    first.page.pause()
     first.page.play()
-    expect(first.t.shell.toasts.map((x) => x.title)).toEqual(['上次观看到:5分0秒'])
-    expect(first.seeks.at(-1)).toBe(300)
+    expect(first.t.shell.toasts.map((x) => x.title)).toEqual(['上次观看到:5分40秒'])
+    expect(first.seeks.at(-1)).toBe(340)
+    first.watch(340, 350, 600)
+    first.page.onUnload()
+    expect(first.stored()[0]).toMatchObject({ playProgress: 350, durationMinutes: 10, uploadedMark: false })
 
     const again = await open({ storage: { [KEY]: first.stored() } })
     await again.choose('S600')
-    expect(again.t.shell.toasts.map((x) => x.title)).toEqual(['上次观看到:5分0秒'])
-    expect(again.seeks).toEqual([300])
-    expect(again.page.state.lastTime).toBe('5分0秒')
+    expect(again.t.shell.toasts.map((x) => x.title)).toEqual(['上次观看到:5分50秒'])
+    expect(again.seeks).toEqual([350])
+  })
+
+  it('a pause after the report keeps it reported: no second report of the same stretch', async () => {
+    const { t, page, choose, watch, stored, reports } = await open()
+    await choose('S600')
+    watch(0, 500, 600)
+    await t.shell.flush()
+    page.pause()
+    page.play()
+    watch(500, 600, 600)
+    await page.ended()
+    expect(reports()).toHaveLength(1)
+    expect(stored()).toEqual([])
+  })
+
+  it('a section chosen while another plays keeps the position the other reached', async () => {
+    const { page, choose, watch, stored } = await open()
+    await choose('S600')
+    watch(0, 130, 600)
+    await page.goPlay(page.state.chapters[0], SECTIONS[1])
+    // The old video's late pause event changes nothing of the new section.
+    page.pause()
+    expect(stored().map((r) => [r.sectionCode, r.playProgress])).toEqual([
+      ['S600', 130],
+      ['SASK', 0],
+    ])
   })
 
   it('refuses a forward jump of more than 3 s and accepts backward steps, which must be watched again', async () => {
@@ -217,7 +254,7 @@ describe('course player: study recording', () => {
     expect(seeks).toEqual([0])
   })
 
-  it('a live source reports 30 minutes at 30, 60 and 90; ending after a save reports the minutes of that save', async () => {
+  it('a live source reports 30 minutes at 30, 60 and 90; ending after a save reports the minutes since the last of them', async () => {
     const { t, page, choose, watch, stored, reports } = await open()
     await choose('SLIVE')
     expect(t.shell.toasts).toEqual([])
@@ -225,9 +262,10 @@ describe('course player: study recording', () => {
     await t.shell.flush()
     expect(reports().map((r) => r.durationMinutes)).toEqual(['30', '30', '30'])
     expect(new Set(reports().map((r) => r.beginTime))).toEqual(new Set([CREATED]))
-    expect(stored()[0]).toMatchObject({ durationMinutes: 95, playProgress: 5700, uploadedMark: false })
+    expect(stored()[0]).toMatchObject({ durationMinutes: 95, playProgress: 5700, uploadedMark: false, reportedMinutes: 90 })
     await page.ended()
-    expect(reports().map((r) => r.durationMinutes)).toEqual(['30', '30', '30', '95'])
+    // Each minute once: the end reports what the half-hourly reports did not.
+    expect(reports().map((r) => r.durationMinutes)).toEqual(['30', '30', '30', '5'])
     expect(stored()).toEqual([])
   })
 
@@ -281,15 +319,19 @@ describe('course player: study recording', () => {
     expect(c.stored().filter((r) => r.registerNumber === 'U1')).toEqual([expect.objectContaining({ scheduleCode: 'SC-2', playProgress: 120, beginTime: CREATED })])
   })
 
-  it('a refused report is sent again at the next minute tick and marks the record only once accepted', async () => {
+  it('a refused report says the reason, is sent again at a minute tick after its pause and marks the record only once accepted', async () => {
     const { t, choose, watch, stored, reports } = await open({ records: [refused('稍后再试'), ok(null)] })
     await choose('S600')
     watch(0, 480, 600)
     await t.shell.flush()
-    expect([reports().length, stored()[0].uploadedMark]).toEqual([1, false])
+    expect([reports().length, stored()[0].uploadedMark, t.shell.toasts.map((x) => x.title)]).toEqual([1, false, ['稍后再试']])
+    await t.shell.advance(REFUSAL_PAUSE_MS - 1000)
+    expect(reports()).toHaveLength(1)
+    await t.shell.advance(2000)
     watch(480.25, 540, 600)
     await t.shell.flush()
     expect(reports()).toHaveLength(2)
+    // The resend of the report keeps its name.
     expect(reports()[1]).toEqual(reports()[0])
     expect(stored()[0].uploadedMark).toBe(true)
     watch(540.25, 599, 600)
@@ -325,7 +367,6 @@ describe('course player: study recording', () => {
     watch(0, 45, 45)
     void page.ended()
     await t.shell.flush()
-    expect(page.state.uploading).toBe(true)
     await choose('S600')
     watch(0, 480, 600)
     await t.shell.flush()
@@ -368,28 +409,197 @@ describe('course player: study recording', () => {
     expect(reports().map((r) => r.durationMinutes)).toEqual(['10'])
   })
 
-  it('reports an earlier player left waiting go out when the player loads; without the sender\'s code a section does not play', async () => {
+  it('reports an earlier player left waiting go out when the player loads, also those an older build kept in its list', async () => {
     const first = await open({ records: ['timeout', 'timeout'] })
     await first.choose('S600')
     first.watch(0, 600, 600)
     await first.page.ended()
     expect(first.t.shell.toasts.map((x) => x.title).at(-1)).toBe(NOT_YET_SENT)
-    const waiting = first.t.shell.storage.get('pendingCourseStudyReports')
+    // The app closes: a claim it left would hold the report back for its time-out only.
+    const waiting = kept(first.t).map(({ sendingSince: _s, claimBy: _c, ...e }) => e)
     expect(waiting).toHaveLength(1)
 
-    const again = await open({ storage: { pendingCourseStudyReports: waiting } })
-    expect(again.reports().map((r) => [r.studyContentCode, r.durationMinutes])).toEqual([['S600', '10']])
-    expect(again.t.shell.storage.get('pendingCourseStudyReports')).toEqual([])
+    const again = await open({ storage: { [`${OUTBOX_ENTRY_PREFIX}${waiting[0].id}`]: waiting[0] } })
+    expect(again.reports().map((r) => [r.studyContentCode, r.durationMinutes, r.reportId])).toEqual([['S600', '10', waiting[0].id]])
+    expect(kept(again.t)).toEqual([])
 
-    vi.doMock('@/common/study-report', () => {
-      throw new Error('offline')
-    })
-    try {
-      const { t, page, choose, stored } = await open()
-      await choose('S600')
-      expect([page.state.src, stored(), t.shell.toasts.map((x) => x.title)]).toEqual(['', [], ['网络异常，请检查网络后重试']])
-    } finally {
-      vi.doUnmock('@/common/study-report')
-    }
+    const older = await open({ storage: { pendingCourseStudyReports: [{ registerNumber: 'U1', key: 'S600|x|view', report: { ...waiting[0].params }, id: 'v-old' }] } })
+    expect(older.reports().map((r) => [r.studyContentCode, r.reportId])).toEqual([['S600', 'v-old']])
+    expect([kept(older.t), older.t.shell.storage.get('pendingCourseStudyReports')]).toEqual([[], undefined])
+  })
+})
+
+describe('course player: scripted viewings', () => {
+  type Open = Awaited<ReturnType<typeof open>>
+  interface Script {
+    name: string
+    section?: string
+    setup?: Setup
+    run: (o: Open) => Promise<void> | void
+    /** Minutes of every report posted, in order. */
+    posted: string[]
+    toasts: string[]
+    /** The section's progress record afterwards (undefined: deleted). */
+    stored?: Partial<ProgressRecord>
+    learned?: boolean
+  }
+  const at = (o: Open, s: number, d = 600) => o.page.timeupdate({ currentTime: s, duration: d })
+  const SCRIPTS: Script[] = [
+    {
+      name: 'a drag onto the end is refused and the end it reaches reports nothing',
+      run: async (o) => {
+        o.watch(0, 5, 600)
+        at(o, 600)
+        await o.page.ended()
+        // The player starts again from there: no resume toast, no further seek.
+        o.page.play()
+        o.watch(5.25, 8, 600)
+        expect(o.seeks.slice(-2)).toEqual([5, 5])
+      },
+      posted: [],
+      toasts: ['禁止快进', '禁止快进'],
+      stored: { playProgress: 0, uploadedMark: false },
+      learned: false,
+    },
+    {
+      name: 'an end reached without any time update past the start reports nothing',
+      run: async (o) => {
+        o.watch(0, 5, 600)
+        await o.page.ended()
+      },
+      posted: [],
+      toasts: ['禁止快进'],
+      stored: { playProgress: 0 },
+    },
+    {
+      name: 'a seek made while paused is refused at the resume, which goes on from the pause',
+      run: (o) => {
+        o.watch(0, 100, 600)
+        o.page.pause()
+        at(o, 300)
+        o.page.play()
+        expect(o.seeks.slice(-2)).toEqual([100, 100])
+      },
+      posted: [],
+      toasts: ['禁止快进', '上次观看到:1分40秒'],
+      stored: { playProgress: 100, durationMinutes: 10 },
+    },
+    {
+      name: 'a live source watched to 61:05 reports each minute once',
+      section: 'SLIVE',
+      run: async (o) => {
+        o.watch(0, 61 * 60 + 5, Number.POSITIVE_INFINITY)
+        await o.t.shell.flush()
+        await o.page.ended()
+      },
+      posted: ['30', '30', '1'],
+      toasts: [RECORDED],
+      learned: true,
+    },
+    {
+      name: 'a report the service refuses for good stops, and the end says the reason',
+      setup: { records: refused('该课程不在本学期') },
+      run: async (o) => {
+        o.watch(0, 480, 600)
+        for (let i = 0; i < MAX_REFUSALS + 2; i++) await o.t.shell.advance(REFUSAL_PAUSE_MS + 200)
+        o.watch(480.25, 600, 600)
+        await o.page.ended()
+        expect(kept(o.t)).toMatchObject([{ stopped: true, errmsg: '该课程不在本学期', refusals: MAX_REFUSALS }])
+      },
+      posted: Array(MAX_REFUSALS).fill('10'),
+      toasts: ['该课程不在本学期', '该课程不在本学期'],
+      learned: false,
+    },
+    {
+      name: 'a stored record without a begin time is a new viewing, reported in full',
+      setup: { storage: { [KEY]: [{ registerNumber: 'U1', scheduleCode: 'SC-1', sectionCode: 'S600', sectionName: '十分钟', mediaFileCode: 'MF600', durationMinutes: 0, playProgress: 0, status: 1, uploadedMark: false }] } },
+      run: async (o) => {
+        o.watch(0, 600, 600)
+        await o.page.ended()
+        expect(o.reports()[0].beginTime).toBe(CREATED)
+      },
+      posted: ['10'],
+      toasts: [RECORDED],
+      learned: true,
+    },
+    {
+      name: 'back out of the zone and into it again: a second report under a name of its own',
+      run: async (o) => {
+        o.watch(0, 480, 600)
+        await o.t.shell.flush()
+        at(o, 400)
+        o.watch(400, 480, 600)
+        await o.t.shell.flush()
+        const [a, b] = o.reports()
+        expect([a.beginTime, b.beginTime]).toEqual([CREATED, CREATED])
+        expect(a.reportId).not.toBe(b.reportId)
+        o.watch(480.25, 600, 600)
+        await o.page.ended()
+      },
+      posted: ['10', '10'],
+      toasts: [RECORDED],
+      learned: true,
+    },
+    {
+      name: 'no reply at the zone nor at the end: said so, and kept for later',
+      setup: { records: 'timeout' },
+      run: async (o) => {
+        o.watch(0, 600, 600)
+        await o.page.ended()
+        expect(kept(o.t)).toHaveLength(1)
+      },
+      posted: ['10', '10', '10'],
+      toasts: [NOT_YET_SENT],
+      learned: false,
+    },
+  ]
+
+  it.each(SCRIPTS)('$name', async (script) => {
+    const o = await open(script.setup)
+    await o.choose(script.section ?? 'S600')
+    await script.run(o)
+    await o.t.shell.flush()
+    expect(o.reports().map((r) => r.durationMinutes)).toEqual(script.posted)
+    expect(o.t.shell.toasts.map((x) => x.title)).toEqual(script.toasts)
+    const record = o.stored().find((r) => r.sectionCode === (script.section ?? 'S600'))
+    if (script.stored) expect(record).toMatchObject(script.stored)
+    else expect(record).toBeUndefined()
+    const section = o.page.state.chapters[0].sections.find((s) => s.sectionCode === (script.section ?? 'S600'))!
+    if (script.learned !== undefined) expect(section.learningStatus === 2).toBe(script.learned)
+  })
+
+  it('two open copies of the app: each viewing is reported, none overwritten, none sent twice at once', async () => {
+    const a = await open({ records: 'never' })
+    const tabB = createTestApp()
+    // The second copy shares the first one's storage.
+    ;(tabB.shell as { storage: unknown }).storage = a.t.shell.storage
+    const b = await open({ t: tabB })
+    await a.choose('S600')
+    a.watch(0, 480, 600)
+    await a.t.shell.flush()
+    await b.choose('SASK')
+    b.watch(0, 45, 45)
+    await b.page.ended()
+    // B sent its own report and left A's, which A is sending, alone.
+    expect(b.reports().map((r) => r.studyContentCode)).toEqual(['SASK'])
+    expect(b.t.shell.toasts.map((x) => x.title)).toEqual([RECORDED])
+    expect(kept(a.t).map((e) => e.params.studyContentCode)).toEqual(['S600'])
+    expect(a.stored().map((r) => r.sectionCode)).toEqual(['S600'])
+  })
+})
+
+describe('course player: opening', () => {
+  it('says which section to choose, or offers the one last left unfinished', async () => {
+    const fresh = await open()
+    expect(fresh.page.state.resumeSection).toBeNull()
+    const left = await open()
+    await left.choose('S600')
+    left.watch(0, 130, 600)
+    left.page.onUnload()
+    const again = await open({ storage: { [KEY]: left.stored() } })
+    expect(again.page.state.resumeSection?.sectionCode).toBe('S600')
+    await again.page.resume()
+    again.page.play()
+    expect([again.page.state.currentSectionCode, again.seeks, again.page.state.resumeSection]).toEqual(['S600', [130], null])
   })
 })

@@ -4,14 +4,16 @@ import type { Guidance } from '@/common/guidance'
 import { receivedCourse, type ReceivedSchedule } from '@/common/course-query'
 import { isRecord, recordsOf } from '@/common/records'
 import { createProgressStore } from '@/common/study-progress'
-import type { PendingReport, StudyReporter } from '@/common/study-report'
-import { readStored } from '@/common/stored'
+import type { Delivery, ReportOutbox } from '@/common/report-outbox'
+import { hasOutboxEntries, type OutboxEntry } from '@/common/outbox-entry'
 import { NO_REPLY_TEXT, userCall } from '@/common/user-call'
 import {
   dateTimeToString,
   formatSeconds,
   isLive,
   LIVE_REPORT_MINUTES,
+  MAX_FORWARD_STEP,
+  STUDY_RECORD_PATH,
   studyReportOf,
   timeStep,
   type MinuteAction,
@@ -26,6 +28,10 @@ export const RECORDED = '本节学习已记录'
 export const NOT_YET_SENT = '网络不佳，学习记录将稍后自动上传'
 export const NO_FAST_FORWARD = '禁止快进'
 export const RESUME_PREFIX = '上次观看到:'
+/** Said for a refusal that came without a reason. */
+export const NOT_ACCEPTED = '学习记录未被接受'
+export const CHOOSE_SECTION = '请在“课程内容”中选择要学习的小节'
+export const RESUME_SECTION = '继续学习'
 /** Sections of this resource type are videos; only they are listed. */
 export const VIDEO_RESOURCE = 5
 
@@ -53,14 +59,46 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 
 export function createPlayPage(ctx: PageContext) {
   const { shell, store, vemoRequest } = ctx
-  const progress = createProgressStore(shell.storage, shell.console)
-  // The app's one sender of study reports. Its code loads when there is something to send:
-  // reports an earlier player left waiting (at loading), or a viewing about to start (a chosen
-  // section plays only once the sender is there, so every report of it has one).
-  const reporter = shallowRef<StudyReporter>()
-  let reporterLoad: Promise<StudyReporter> | undefined
+  const now = () => dateTimeToString(new Date(shell.timers.now()))
+  const progress = createProgressStore(shell.storage, shell.console, now)
+  // The app's one outbox, shared with the training player: a report not accepted yet outlives the
+  // page. Its code loads when there is something to send: reports kept from earlier (at loading)
+  // or a viewing about to start (a chosen section plays only once the outbox is there).
+  let outbox: ReportOutbox | undefined
+  let outboxLoad: Promise<ReportOutbox> | undefined
   let stopListening = () => {}
   let unloaded = false
+
+  /** A report of this page accepted, in whichever round: the record is marked, a viewing's section ticked. */
+  function onAccepted(e: OutboxEntry) {
+    if (e.owner !== state.registerNumber || e.service !== 'vemo' || typeof e.key !== 'string') return
+    const sectionCode = String(e.params.studyContentCode ?? '')
+    if (e.key.endsWith('|view')) markLearned(sectionCode)
+    // Saved since (a later minute, a new viewing): the record no longer is what was reported.
+    if (handedOver.get(sectionKey(sectionCode))?.key === e.key) markPlayStatusUploaded(sectionCode, String(e.params.beginTime))
+  }
+
+  function loadOutbox(): Promise<ReportOutbox> {
+    outboxLoad ??= import('@/common/report-outbox-instance').then(
+      (m) => {
+        const o = m.reportOutboxOf(ctx)
+        if (!outbox && !unloaded) stopListening = o.onAccepted(onAccepted)
+        outbox = o
+        return o
+      },
+      (e) => {
+        // Not loaded (no network): asked again at the next need.
+        outboxLoad = undefined
+        throw e
+      },
+    )
+    return outboxLoad
+  }
+
+  /** Runs `use` with the outbox: at once (in the same turn) when its code is there. */
+  function withOutbox<T>(use: (o: ReportOutbox) => T | Promise<T>): Promise<T> {
+    return outbox ? Promise.resolve(use(outbox)) : loadOutbox().then(use)
+  }
 
   const state = reactive({
     registerNumber: '',
@@ -85,9 +123,8 @@ export function createPlayPage(ctx: PageContext) {
     courseName: '',
     /** The course brief got no reply. */
     briefFailed: false,
-    get uploading() {
-      return reporter.value?.uploading ?? false
-    },
+    /** The section with an unfinished viewing to offer while none has been chosen. */
+    resumeSection: null as Section | null,
   })
   // The time update runs several times a second: it works on the plain object, so nothing
   // reactive is triggered for the seconds nobody shows.
@@ -114,42 +151,17 @@ export function createPlayPage(ctx: PageContext) {
     if (briefCame) await g.loadStudyGuidanceSubject()
   }
 
-  // A report handed over since the record's last save counts as made: it is pending with the
-  // sender until the service accepts it, and only then is the record marked uploaded.
-  const handedOver = new Map<string, string>()
+  // A report handed over since the record's last save counts as made: it is kept in the outbox
+  // until the service accepts it, and only then is the record marked uploaded.
+  interface HandedOver {
+    beginTime: string
+    key: string
+    delivery: Promise<Delivery>
+  }
+  const handedOver = new Map<string, HandedOver>()
   const sectionKey = (sectionCode: string) => `${state.registerNumber}\u0000${sectionCode}`
-  const isReported = (r: ProgressRecord) => r.uploadedMark || handedOver.get(sectionKey(r.sectionCode)) === r.beginTime
+  const isReported = (r: ProgressRecord) => r.uploadedMark || (!!r.beginTime && handedOver.get(sectionKey(r.sectionCode))?.beginTime === r.beginTime)
 
-  function onAccepted(p: PendingReport) {
-    if (p.registerNumber !== state.registerNumber) return
-    const key = sectionKey(p.report.studyContentCode)
-    if (handedOver.get(key) !== p.report.beginTime) return
-    markPlayStatusUploaded(p.report.studyContentCode, p.report.beginTime)
-  }
-
-  function loadReporter(): Promise<StudyReporter> {
-    reporterLoad ??= import('@/common/study-report').then(
-      (m) => {
-        const r = m.studyReporterOf(ctx)
-        if (!reporter.value && !unloaded) stopListening = r.onAccepted(onAccepted)
-        reporter.value = r
-        return r
-      },
-      (e) => {
-        // Not loaded (no network): asked again at the next need.
-        reporterLoad = undefined
-        throw e
-      },
-    )
-    return reporterLoad
-  }
-
-  /** Runs `use` with the sender: at once (in the same turn) when its code is there. */
-  function withReporter<T>(use: (r: StudyReporter) => T | Promise<T>): Promise<T> {
-    return reporter.value ? Promise.resolve(use(reporter.value)) : loadReporter().then(use)
-  }
-
-  const now = () => dateTimeToString(new Date(shell.timers.now()))
   const seek = (to: number) => shell.videos.get(PLAY_VIDEO_ID)?.seek(to)
 
   let liveSrc = ''
@@ -182,8 +194,19 @@ export function createPlayPage(ctx: PageContext) {
         status: 1,
         uploadedMark: false,
       },
-      now,
     )
+  }
+
+  // The section whose position the player's cursor holds: set when its playback starts.
+  let cursorSection = ''
+  // The player is started again after a refused end: it is where it must be already.
+  let restarting = false
+
+  /** Keeps the position reached (a pause, leaving, another section); the minutes to report stay. */
+  function savePosition() {
+    if (!cursorSection || cursorSection !== state.currentSectionCode || sourceIsLive()) return
+    if (!getPlayStatus(cursorSection)) return
+    progress.patchPlayStatus(state.registerNumber, cursorSection, { playProgress: cursor.playProgress })
   }
 
   function markPlayStatusUploaded(sectionCode: string, beginTime?: string) {
@@ -195,15 +218,33 @@ export function createPlayPage(ctx: PageContext) {
     progress.deletePlayStatus(state.registerNumber, sectionCode)
   }
 
+  /** Ticks a section as learned: its viewing's record was accepted. */
+  function markLearned(sectionCode: string) {
+    for (const chapter of state.chapters) {
+      const s = chapter.sections.find((x) => x.sectionCode === sectionCode)
+      if (!s) continue
+      s.learningStatus = 2
+      chapter.finish = chapter.sections.every((x) => x.learningStatus === 2)
+    }
+  }
+
+  /** Says a refusal with the service's reason. */
+  function sayRefusal(d: Delivery) {
+    if (d.outcome === 'refused') shell.ui.toast({ title: d.errmsg || NOT_ACCEPTED, icon: 'none' })
+  }
+
   /**
-   * Hands a study record to the sender. A half-hourly report of a live source is one of its
-   * own; the report of a viewing replaces an earlier one still pending.
+   * Hands a study record to the outbox. A half-hourly report of a live source is one of its
+   * own; the report of a viewing replaces an earlier one still waiting (and keeps its name). A
+   * report after one of the same viewing was accepted is a new report with a name of its own.
    */
-  function sendRecord(record: ProgressRecord, durationMinutes: number, halfHour?: number): Promise<boolean> {
-    handedOver.set(sectionKey(record.sectionCode), record.beginTime)
+  function sendRecord(record: ProgressRecord, durationMinutes: number, halfHour?: number): Promise<Delivery> {
     const key = `${record.sectionCode}|${record.beginTime}|${halfHour === undefined ? 'view' : `live${halfHour}`}`
-    const report = studyReportOf(record, durationMinutes)
-    return withReporter((r) => r.submit(state.registerNumber, key, report))
+    const params = { ...studyReportOf(record, durationMinutes) }
+    const registerNumber = state.registerNumber
+    const delivery = withOutbox((o) => o.submit({ owner: registerNumber, service: 'vemo', path: STUDY_RECORD_PATH, params, key }))
+    handedOver.set(sectionKey(record.sectionCode), { beginTime: record.beginTime, key, delivery })
+    return delivery
   }
 
   // ---- loading ----
@@ -253,11 +294,37 @@ export function createPlayPage(ctx: PageContext) {
     }
     briefCame = true
     if (guidance.value) void guidance.value.loadStudyGuidanceSubject()
+    state.resumeSection = unfinishedSection()
     // Reports an earlier player could not get through go out now.
-    if (reporter.value || readStored(shell.storage, 'courseReports').length) void withReporter((r) => r.flush(state.registerNumber))
+    if (outbox || hasOutboxEntries(shell.storage)) void withOutbox((o) => o.flush(state.registerNumber))
+  }
+
+  /** The video section of this course whose viewing was begun last and not finished. */
+  function unfinishedSection(): Section | null {
+    if (!state.registerNumber) return null
+    let best: { s: Section; begin: string } | null = null
+    for (const chapter of state.chapters)
+      for (const s of videoSections(chapter)) {
+        const r = s.sectionCode ? getPlayStatus(s.sectionCode) : undefined
+        if (r && r.playProgress > 0 && (!best || r.beginTime > best.begin)) best = { s, begin: r.beginTime }
+      }
+    return best?.s ?? null
+  }
+
+  /** Plays the section offered for resuming. */
+  function resume() {
+    const s = state.resumeSection
+    const chapter = s && state.chapters.find((c) => c.sections.includes(s))
+    if (s && chapter) return goPlay(chapter, s)
+  }
+
+  /** Playback paused: the position is kept, so a resume goes on from there. */
+  function pause() {
+    savePosition()
   }
 
   function onUnload() {
+    savePosition()
     unloaded = true
     stopListening()
   }
@@ -284,11 +351,11 @@ export function createPlayPage(ctx: PageContext) {
   }
 
   async function goPlay(_chapter: Chapter, section: Section) {
-    const senderReady = reporter.value ? true : loadReporter().then(() => true, () => false)
+    const outboxReady = outbox ? true : loadOutbox().then(() => true, () => false)
     // Without the user the viewing could be neither kept nor reported: nothing plays.
     if (!(await ensureRegisterNumber())) return
-    // Nor without the sender's code (no network): the user is told, as of a call without reply.
-    if (!(await senderReady)) {
+    // Nor without the outbox's code (no network): the user is told, as of a call without reply.
+    if (!(await outboxReady)) {
       shell.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
       return
     }
@@ -304,6 +371,10 @@ export function createPlayPage(ctx: PageContext) {
       }
       setSrc(res.data)
     } else setSrc(section.visitUrl)
+    // The section left keeps the position it reached.
+    savePosition()
+    cursorSection = ''
+    state.resumeSection = null
     state.playing = text(section.sectionName)
     state.currentUnitCode = text(section.unitCode)
     state.currentSectionCode = text(section.sectionCode)
@@ -326,6 +397,11 @@ export function createPlayPage(ctx: PageContext) {
   function play() {
     const record = getPlayStatus()
     if (!record) return
+    cursorSection = state.currentSectionCode
+    if (restarting) {
+      restarting = false
+      return
+    }
     state.playProgress = Number(record.playProgress) || 0
     state.lastTime = formatSeconds(state.playProgress)
     if (sourceIsLive()) return
@@ -363,7 +439,10 @@ export function createPlayPage(ctx: PageContext) {
     switch (action) {
       case 'reportHalfHour': {
         const record = getPlayStatus()
-        if (record && !isReported(record)) void sendRecord(record, LIVE_REPORT_MINUTES, t.Sm)
+        if (record && !isReported(record)) {
+          progress.patchPlayStatus(state.registerNumber, record.sectionCode, { reportedMinutes: (Number(record.reportedMinutes) || 0) + LIVE_REPORT_MINUTES })
+          void sendRecord(record, LIVE_REPORT_MINUTES, t.Sm).then(sayRefusal)
+        }
         break
       }
       case 'saveLive':
@@ -371,7 +450,7 @@ export function createPlayPage(ctx: PageContext) {
         break
       case 'reportViewing': {
         const record = getPlayStatus()
-        if (record && !isReported(record)) void sendRecord(record, viewingMinutes(record, t.D))
+        if (record && !isReported(record)) void sendRecord(record, viewingMinutes(record, t.D)).then(sayRefusal)
         break
       }
       case 'saveViewing':
@@ -379,24 +458,53 @@ export function createPlayPage(ctx: PageContext) {
         break
     }
     // Reports not yet accepted are tried again at every minute tick.
-    void reporter.value?.flush(state.registerNumber)
+    void outbox?.flush(state.registerNumber)
+  }
+
+  /** What became of the report of a viewing already handed over: sent again when not accepted yet. */
+  async function handedOutcome(h: HandedOver): Promise<Delivery> {
+    const d = await h.delivery
+    if (d.outcome === 'accepted' || !d.id) return d
+    const id = d.id
+    return withOutbox((o) => o.resend(state.registerNumber, id))
   }
 
   async function ended() {
     const record = getPlayStatus()
     if (!record) {
-      void reporter.value?.flush(state.registerNumber)
+      void outbox?.flush(state.registerNumber)
       return
     }
-    const outcome = record.uploadedMark
-      ? Promise.resolve(true)
-      : isReported(record)
-        ? withReporter((r) => r.deliver(state.registerNumber))
-        : sendRecord(record, viewingMinutes(record, lastDuration))
+    const liveViewing = sourceIsLive() || !(lastDuration > 0) || !Number.isFinite(lastDuration)
+    // Only a viewing that got here through guarded playback ends: a jump onto the end is refused like any other.
+    if (!liveViewing && Math.trunc(lastDuration) - cursor.playProgress > MAX_FORWARD_STEP) {
+      shell.ui.toast({ title: NO_FAST_FORWARD, icon: 'none' })
+      seek(cursor.playProgress)
+      // Playback goes on from there: that start is no resume to announce.
+      restarting = true
+      shell.videos.get(PLAY_VIDEO_ID)?.play()
+      return
+    }
+    const handed = handedOver.get(sectionKey(record.sectionCode))
+    // A live viewing reports at its end only the minutes its half-hourly reports did not.
+    const minutes = liveViewing ? Math.max(0, (Number(record.durationMinutes) || 0) - (Number(record.reportedMinutes) || 0)) : viewingMinutes(record, lastDuration)
+    const outcome: Promise<Delivery> | undefined = record.uploadedMark
+      ? Promise.resolve({ outcome: 'accepted' })
+      : handed && handed.beginTime === record.beginTime
+        ? handedOutcome(handed)
+        : liveViewing && minutes === 0 && record.reportedMinutes
+          ? undefined
+          : sendRecord(record, minutes)
     deletePlayStatus(record.sectionCode)
-    // Said once the service has the record; otherwise the sender keeps it and tries again.
-    const accepted = await outcome
-    shell.ui.toast({ title: accepted ? RECORDED : NOT_YET_SENT, icon: accepted ? 'success' : 'none' })
+    cursorSection = ''
+    if (!outcome) return
+    // Said once the service has the record; a refusal with its reason; without a reply the outbox keeps it.
+    const d = await outcome
+    if (d.outcome === 'accepted') {
+      markLearned(record.sectionCode)
+      shell.ui.toast({ title: RECORDED, icon: 'success' })
+    } else if (d.outcome === 'refused') sayRefusal(d)
+    else if (d.outcome === 'no-answer') shell.ui.toast({ title: NOT_YET_SENT, icon: 'none' })
   }
 
   // ---- the screen ----
@@ -422,6 +530,8 @@ export function createPlayPage(ctx: PageContext) {
     onBackPress,
     goPlay,
     play,
+    pause,
+    resume,
     timeupdate,
     ended,
     savePlayStatus,
