@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
-import type { Payment, Scanner, Shell, Updater } from '../types'
+import type { Downloads, Payment, Scanner, Shell, Updater } from '../types'
+import { connectionType } from './connection-type'
 import { queryString, splitUrl } from '../route-path'
 import { createPageStack } from './page-stack'
 import { createBrowserStorage } from './storage'
@@ -46,6 +47,35 @@ function lazyUpdater(): Updater {
         () => (made = undefined),
       )
     },
+  }
+}
+
+// Kept files: their code loads with the first list or download that needs it.
+function lazyDownloads(): Downloads | undefined {
+  if (typeof caches === 'undefined') return undefined
+  let made: Promise<Downloads> | undefined
+  const load = () => (made ??= import('./downloads').then((m) => m.createBrowserDownloads(), (e) => ((made = undefined), Promise.reject(e))))
+  return {
+    fetch(id, url, opts) {
+      let aborted = false
+      let abort: () => void = () => void (aborted = true)
+      const done = load().then(
+        (d) => {
+          if (aborted) return { outcome: 'aborted' as const }
+          const task = d.fetch(id, url, opts)
+          abort = task.abort
+          return task.done
+        },
+        () => ({ outcome: 'network' as const }),
+      )
+      return { done, abort: () => abort() }
+    },
+    size: async (id) => (await load()).size(id),
+    remove: async (id) => (await load()).remove(id),
+    open: async (id) => (await load()).open(id),
+    space: async () => (await load()).space(),
+    persist: async () => (await load()).persist(),
+    connectionType,
   }
 }
 
@@ -104,6 +134,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
     updater: lazyUpdater(),
     videos: createVideoRegistry(),
     network: { onOnline: onBackOnline },
+    downloads: lazyDownloads(),
     console: {
       log: (...parts) => console.log(...parts),
       info: (...parts) => console.info(...parts),
