@@ -7,6 +7,8 @@ import { createProgressStore } from '@/common/study-progress'
 import type { Delivery, ReportOutbox } from '@/common/report-outbox'
 import { hasOutboxEntries, type OutboxEntry } from '@/common/outbox-entry'
 import { NO_REPLY_TEXT, userCall } from '@/common/user-call'
+import { readStored } from '@/common/stored'
+import type { DownloadItem, DownloadManager, DownloadRecord } from '@/common/downloads'
 import {
   dateTimeToString,
   formatSeconds,
@@ -34,6 +36,7 @@ export const CHOOSE_SECTION = '请在“课程内容”中选择要学习的小�
 export const RESUME_SECTION = '继续学习'
 /** Sections of this resource type are videos; only they are listed. */
 export const VIDEO_RESOURCE = 5
+export const LIVE_NOT_DOWNLOADABLE = '直播不支持下载'
 
 export interface Section {
   sectionCode?: string
@@ -125,6 +128,12 @@ export function createPlayPage(ctx: PageContext) {
     briefFailed: false,
     /** The section with an unfinished viewing to offer while none has been chosen. */
     resumeSection: null as Section | null,
+    /** The sections come from this user's downloads: the course brief got no reply. */
+    offline: false,
+    /** The section the page was opened to play (from the offline list). */
+    openSection: '',
+    /** The course's `info` as the page got it, kept with a download. */
+    info: '',
   })
   // The time update runs several times a second: it works on the plain object, so nothing
   // reactive is triggered for the seconds nobody shows.
@@ -252,6 +261,8 @@ export function createPlayPage(ctx: PageContext) {
   async function onLoad(query: Record<string, string>) {
     const info = receivedCourse(query.info)
     if (!info) return
+    state.info = query.info
+    state.openSection = query.section ?? ''
     state.studySchedule = info.studySchedule
     state.courseCode = info.courseCode
     state.teachingPlanCode = text(state.studySchedule.teachingPlanCode)
@@ -270,6 +281,7 @@ export function createPlayPage(ctx: PageContext) {
     ])
     if (!res) {
       state.briefFailed = true
+      await offlineChapters(user)
       return
     }
     const data = res?.data
@@ -294,9 +306,127 @@ export function createPlayPage(ctx: PageContext) {
     }
     briefCame = true
     if (guidance.value) void guidance.value.loadStudyGuidanceSubject()
+    state.offline = false
     state.resumeSection = unfinishedSection()
     // Reports an earlier player could not get through go out now.
     if (outbox || hasOutboxEntries(shell.storage)) void withOutbox((o) => o.flush(state.registerNumber))
+    await playOpenSection()
+  }
+
+  // ---- downloads ----
+
+  // The download manager's code loads when the sections are listed or a local copy may play.
+  const downloader = shallowRef<DownloadManager>()
+  let downloaderLoad: Promise<DownloadManager | undefined> | undefined
+  function loadDownloader(): Promise<DownloadManager | undefined> {
+    downloaderLoad ??= import('@/common/downloads').then(
+      (m) => (downloader.value = m.downloadManagerOf(shell)),
+      () => {
+        downloaderLoad = undefined
+        return undefined
+      },
+    )
+    return downloaderLoad
+  }
+  /** Whether this user may have a section of this course on the device (read without the manager's code). */
+  const mayHaveDownloads = () => !!state.registerNumber && readStored(shell.storage, 'downloads').some((r) => r.owner === state.registerNumber)
+
+  /** Without the course brief, the sections this user downloaded of the course are listed. */
+  async function offlineChapters(user: { loginId?: unknown } | undefined) {
+    if (!state.registerNumber) state.registerNumber = text(user?.loginId)
+    if (!mayHaveDownloads()) return
+    const m = await loadDownloader()
+    const mine = (m?.listOf(state.registerNumber) ?? []).filter((r) => r.courseCode === state.courseCode && r.state === 'done')
+    if (!mine.length) return
+    const byChapter = new Map<string, Section[]>()
+    for (const r of mine) {
+      const list = byChapter.get(r.chapterName) ?? []
+      list.push({ sectionCode: r.sectionCode, sectionName: r.sectionName, courseCode: r.courseCode, unitCode: r.unitCode, mediaFileCode: r.mediaFileCode, resourceType: VIDEO_RESOURCE })
+      byChapter.set(r.chapterName, list)
+    }
+    state.chapters = [...byChapter].map(([chapterName, sections]) => ({ chapterName, sections, opened: true, finish: false }))
+    state.briefFailed = false
+    state.offline = true
+    await playOpenSection()
+  }
+
+  async function playOpenSection() {
+    const code = state.openSection
+    if (!code) return
+    state.openSection = ''
+    for (const chapter of state.chapters) {
+      const s = chapter.sections.find((x) => x.sectionCode === code)
+      if (s) return goPlay(chapter, s)
+    }
+  }
+
+  const downloadOf = (section: Section): DownloadRecord | undefined =>
+    section.sectionCode ? downloader.value?.find(state.registerNumber, section.sectionCode) : undefined
+  /** Live sources are not offered for download. */
+  const downloadable = (section: Section) => !state.offline && !isLive(section.visitUrl)
+
+  /** The section's media address: the brief's, or asked for (said when refused or without reply). */
+  async function mediaAddressOf(section: Section, overlay: boolean): Promise<string | undefined> {
+    if (section.visitUrl) return section.visitUrl
+    const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, overlay))
+    if (!res) return undefined
+    if (res.errno !== 0 || typeof res.data !== 'string' || !res.data) {
+      if (res.errno !== 0 && res.errmsg) shell.ui.toast({ title: String(res.errmsg), icon: 'none' })
+      return undefined
+    }
+    return res.data
+  }
+
+  function itemOf(chapter: Chapter, section: Section, url: string): DownloadItem {
+    return {
+      sectionCode: text(section.sectionCode),
+      sectionName: text(section.sectionName),
+      chapterName: text(chapter.chapterName),
+      courseCode: state.courseCode,
+      courseName: state.courseName,
+      info: state.info,
+      url,
+      unitCode: text(section.unitCode),
+      mediaFileCode: text(section.mediaFileCode),
+    }
+  }
+
+  /** "下载" of one section. */
+  async function download(chapter: Chapter, section: Section) {
+    const m = await loadDownloader()
+    if (!m || !(await ensureRegisterNumber())) return
+    const url = await mediaAddressOf(section, false)
+    if (!url) return
+    if (isLive(url)) {
+      shell.ui.toast({ title: LIVE_NOT_DOWNLOADABLE, icon: 'none' })
+      return
+    }
+    await m.enqueue(state.registerNumber, [itemOf(chapter, section, url)])
+  }
+
+  /** "下载全部": every on-demand video section of the course not kept yet. */
+  async function downloadAll() {
+    const m = await loadDownloader()
+    if (!m || !(await ensureRegisterNumber())) return
+    const items: DownloadItem[] = []
+    for (const chapter of state.chapters)
+      for (const section of videoSections(chapter)) {
+        if (!downloadable(section) || downloadOf(section)?.state === 'done') continue
+        const url = await mediaAddressOf(section, items.length > 0)
+        if (url && !isLive(url)) items.push(itemOf(chapter, section, url))
+      }
+    if (items.length) await m.enqueue(state.registerNumber, items)
+  }
+
+  const pauseDownload = (section: Section) => downloader.value?.pause(state.registerNumber, text(section.sectionCode))
+  const resumeDownload = (section: Section) => downloader.value?.resume(state.registerNumber, text(section.sectionCode))
+  const cancelDownload = (section: Section) => downloader.value?.remove(state.registerNumber, [text(section.sectionCode)])
+
+  /** The local copy of a finished download of this user, when there is one. */
+  async function localCopy(section: Section): Promise<string | undefined> {
+    if (!section.sectionCode || !mayHaveDownloads()) return undefined
+    const m = await loadDownloader()
+    return m?.localUrl(state.registerNumber, section.sectionCode).catch(() => undefined)
   }
 
   /** The video section of this course whose viewing was begun last and not finished. */
@@ -359,7 +489,10 @@ export function createPlayPage(ctx: PageContext) {
       shell.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
       return
     }
-    if (!section.visitUrl) {
+    // A downloaded section plays its local copy, with or without a network.
+    const local = await localCopy(section)
+    if (local) setSrc(local)
+    else if (!section.visitUrl) {
       const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, false))
       // Without a reply everything stays as it was (the user was told).
       if (!res) return
@@ -522,6 +655,15 @@ export function createPlayPage(ctx: PageContext) {
   return {
     state,
     guidance,
+    downloader,
+    loadDownloader,
+    downloadOf,
+    downloadable,
+    download,
+    downloadAll,
+    pauseDownload,
+    resumeDownload,
+    cancelDownload,
     showGuidance,
     videoSections,
     onLoad,
