@@ -42,3 +42,19 @@ describe('settings', () => {
     ])
   })
 })
+
+describe('the Wi-Fi switch', () => {
+  it('is on by default where the connection type is told, off where it is not, and keeps what the user sets', () => {
+    const told = createTestApp()
+    told.shell.downloads.connection = 'cellular'
+    const page = createSettingPage(told.page(ROUTE))
+    expect(page.state.wifiOnly).toBe(true)
+    page.toggleWifiOnly()
+    expect(page.state.wifiOnly).toBe(false)
+    expect(told.shell.storage.get('downloadWifiOnly')).toBe(false)
+    expect(createSettingPage(told.page(ROUTE)).state.wifiOnly).toBe(false)
+
+    const unknown = createTestApp()
+    expect(createSettingPage(unknown.page(ROUTE)).state.wifiOnly).toBe(false)
+  })
+})
