@@ -669,6 +669,9 @@ describe('course player: downloads', () => {
     await t.shell.flush()
     expect(page.state).toMatchObject({ offline: true, briefFailed: false, currentSectionCode: 'S600', src: 'blob:test/U1/S600' })
     expect(page.state.chapters.map((c) => [c.chapterName, c.sections.map((s) => s.sectionCode)])).toEqual([['第一章', ['S600']]])
+    // The course is kept as it came, so the offline list opens it with its name and schedule.
+    const keptInfo = (t.shell.storage.get('offlineDownloads') as { info: string }[])[0].info
+    expect(JSON.parse(keptInfo)).toEqual({ courseCode: 'C1', studySchedule: info().studySchedule })
     page.play()
     for (let q = 0; q <= 560 * 4; q++) page.timeupdate({ currentTime: q / 4, duration: 600 })
     await t.shell.flush()

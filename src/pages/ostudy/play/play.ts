@@ -261,7 +261,8 @@ export function createPlayPage(ctx: PageContext) {
   async function onLoad(query: Record<string, string>) {
     const info = receivedCourse(query.info)
     if (!info) return
-    state.info = query.info
+    // Kept with a download as plain JSON: the offline list passes it on, encoded once.
+    state.info = JSON.stringify(info)
     state.openSection = query.section ?? ''
     state.studySchedule = info.studySchedule
     state.courseCode = info.courseCode
