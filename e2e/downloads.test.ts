@@ -127,6 +127,13 @@ describe('offline downloads', () => {
     await video(page).evaluate((v: HTMLVideoElement) => v.pause())
     expect(records()).toHaveLength(before)
 
+    // The study tab tells that it waits.
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe(DOWNLOADS)
+    await page.goBack()
+    await page.locator('.tabbar').getByText('学习', { exact: true }).tap()
+    await expect.poll(() => visiblePage(page).locator('.study__waiting').innerText(), { timeout: 10000 }).toContain('条学习记录等待上传')
+
     // The network is back: the outbox hands the report in.
     await a.context.setOffline(false)
     await expect.poll(() => records().length, { timeout: 20000 }).toBe(before + 1)
@@ -134,7 +141,8 @@ describe('offline downloads', () => {
     await expect.poll(waiting, { timeout: 10000 }).toBe(0)
 
     // Deleted from the list, after a confirmation: its bytes are gone.
-    await page.goBack()
+    await page.locator('.tabbar').getByText('我的', { exact: true }).tap()
+    await visiblePage(page).locator('.menu__row', { hasText: '离线下载' }).tap()
     await expect.poll(() => route(page)).toBe(DOWNLOADS)
     await item.getByRole('button', { name: /^删除/ }).tap()
     await confirmModal(page)

@@ -122,6 +122,8 @@ export const DOWNLOAD_FAILED_TEXT = '下载失败，请稍后重试'
 
 const MB = 1024 * 1024
 export const mbText = (bytes: number) => `${(Math.max(0, bytes) / MB).toFixed(1)} MB`
+/** A space on the device: in GB from 1 GB on. */
+export const spaceText = (bytes: number) => (bytes >= 1024 * MB ? `${(bytes / (1024 * MB)).toFixed(1)} GB` : mbText(bytes))
 export const percentOf = (r: Pick<DownloadRecord, 'received' | 'total'>) => (r.total > 0 ? Math.min(100, Math.floor((r.received / r.total) * 100)) : 0)
 
 /** The name of a section's file in the shell's store: its user's and its own. */

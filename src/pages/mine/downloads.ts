@@ -1,7 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { downloadManagerOf, mbText, type DownloadManager, type DownloadRecord } from '@/common/downloads'
+import { downloadManagerOf, mbText, spaceText, type DownloadManager, type DownloadRecord } from '@/common/downloads'
 import type { StorageSpace } from '@/platform/types'
 
 export const EMPTY_TEXT = '暂无离线下载'
@@ -83,5 +83,5 @@ export function createDownloadsPage(ctx: PageContext) {
   const pause = (r: DownloadRecord) => manager.value?.pause(state.owner, r.sectionCode)
   const resume = (r: DownloadRecord) => manager.value?.resume(state.owner, r.sectionCode)
 
-  return { state, manager, courses, usedBytes, freeBytes, mbText, onShow, removeSection, removeCourse, removeAll, play, pause, resume }
+  return { state, manager, courses, usedBytes, freeBytes, mbText, spaceText, onShow, removeSection, removeCourse, removeAll, play, pause, resume }
 }
