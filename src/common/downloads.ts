@@ -3,8 +3,11 @@
 // time through the shell's file store. Every record belongs to the user who downloaded it;
 // nobody else lists, plays or resumes it.
 import { reactive } from 'vue'
-import type { ConnectionType, DownloadEnd, DownloadTask, Downloads, Network, Storage, Timers, UI } from '@/platform/types'
+import type { DownloadEnd, DownloadTask, Downloads, Network, Storage, Timers, UI } from '@/platform/types'
 import { peekStored, readStored, writeStored } from './stored'
+import { networkVerdict } from './download-network'
+
+export { networkVerdict, wifiOnlyOf, type NetworkVerdict } from './download-network'
 
 export type DownloadState = 'queued' | 'running' | 'paused' | 'failed' | 'done' | 'deleted'
 /** Why a download stopped: no network, no room (the browser's grant or the device), the service refused the file. */
@@ -97,24 +100,6 @@ export function fits(need: number, space: { usage: number; quota: number } | und
   return need <= space.quota - space.usage
 }
 
-// ---- the Wi-Fi rule ----
-
-export type NetworkVerdict = 'go' | 'refuse' | 'ask'
-
-/** "仅在 Wi-Fi 下下载" as shown: the user's choice, else on where the connection type is told. */
-export const wifiOnlyOf = (setting: boolean | undefined, type: ConnectionType | undefined): boolean => setting ?? type !== undefined
-
-/**
- * Whether a download may start on this network. Known Wi-Fi or cable: yes. A metered or other
- * known network: not while the setting is on. A network the browser cannot name: asked once,
- * unless the user turned the setting off.
- */
-export function networkVerdict(setting: boolean | undefined, type: ConnectionType | undefined, unknownAccepted: boolean): NetworkVerdict {
-  if (type === 'wifi' || type === 'ethernet' || type === 'none') return 'go'
-  if (type === undefined) return setting === false || unknownAccepted ? 'go' : 'ask'
-  return wifiOnlyOf(setting, type) ? 'refuse' : 'go'
-}
-
 export const NO_SPACE_TEXT = '存储空间不足'
 export const WIFI_ONLY_TEXT = '已设置仅在 Wi-Fi 下下载，请连接 Wi-Fi 后再试'
 export const UNKNOWN_NETWORK_TEXT = '无法确定当前是否为 Wi-Fi 网络，下载可能使用移动数据，是否继续?'
@@ -182,7 +167,7 @@ export function createDownloadManager(host: DownloadHost) {
 
   /** Whether this network may be used, asking where the browser cannot tell. */
   async function networkAllows(): Promise<boolean> {
-    const verdict = networkVerdict(peekStored(storage, 'downloadWifiOnly'), downloads.connectionType(), readStored(storage, 'downloadUnknownNetworkOk'))
+    const verdict = networkVerdict(peekStored(storage, 'downloadWifiOnly'), await downloads.connectionType().catch(() => undefined), readStored(storage, 'downloadUnknownNetworkOk'))
     if (verdict === 'go') return true
     if (verdict === 'refuse') {
       ui.toast({ title: WIFI_ONLY_TEXT, icon: 'none' })
@@ -208,7 +193,7 @@ export function createDownloadManager(host: DownloadHost) {
     const current: { owner: string; sectionCode: string; task?: DownloadTask } = { owner, sectionCode }
     running = current
     let saidNoSpace = false
-    const task = downloads.fetch(fileIdOf(owner, sectionCode), next.url, {
+    const started = downloads.fetch(fileIdOf(owner, sectionCode), next.url, {
       async admit(total, from) {
         apply(owner, sectionCode, { type: 'progress', received: from, total })
         if (fits(total - from, await downloads.space())) return true
@@ -217,8 +202,16 @@ export function createDownloadManager(host: DownloadHost) {
       },
       onProgress: (received, total) => void apply(owner, sectionCode, { type: 'progress', received, total }),
     })
-    current.task = task
-    void task.done.then((end) => {
+    const ended = started.then(
+      (task) => {
+        current.task = task
+        // Paused or deleted while the transfer was being set up.
+        if (find(owner, sectionCode)?.state !== 'running') task.abort()
+        return task.done
+      },
+      (): DownloadEnd => ({ outcome: 'network' }),
+    )
+    void ended.then((end) => {
       running = undefined
       const e = endEvent(end)
       if (e) {

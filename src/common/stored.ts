@@ -58,17 +58,9 @@ export const STORED = {
 }
 
 const DOWNLOAD_STATES = ['queued', 'running', 'paused', 'failed', 'done']
-const isDownloadRecord = (r: unknown): r is DownloadRecord => {
-  if (typeof r !== 'object' || r === null) return false
-  const d = r as Record<string, unknown>
-  return (
-    ['owner', 'sectionCode', 'url', 'courseCode', 'info'].every((k) => typeof d[k] === 'string' && d[k] !== '') &&
-    typeof d.state === 'string' &&
-    DOWNLOAD_STATES.includes(d.state) &&
-    Number.isFinite(d.received) &&
-    Number.isFinite(d.total)
-  )
-}
+/** The manager reads the rest field by field; a record without these is of no use. */
+const isDownloadRecord = (r: unknown): r is DownloadRecord =>
+  typeof r === 'object' && r !== null && typeof (r as DownloadRecord).owner === 'string' && typeof (r as DownloadRecord).url === 'string' && DOWNLOAD_STATES.includes((r as DownloadRecord).state)
 
 /** A training section's stored progress (the player keeps no user in it). */
 export interface LearnProgress {

@@ -237,7 +237,7 @@ export interface StorageSpace {
 
 export interface Downloads {
   /** Fetches `url` into the file `id`, going on from the bytes already kept (a ranged request). */
-  fetch(id: string, url: string, opts: DownloadFetchOptions): DownloadTask
+  fetch(id: string, url: string, opts: DownloadFetchOptions): Promise<DownloadTask>
   /** The bytes kept of file `id` (0 when none). */
   size(id: string): Promise<number>
   /** Forgets file `id` and frees its space. */
@@ -248,7 +248,8 @@ export interface Downloads {
   space(): Promise<StorageSpace | undefined>
   /** Asks that kept files are not evicted under storage pressure; resolves whether that holds. */
   persist(): Promise<boolean>
-  connectionType(): ConnectionType | undefined
+  /** The network type, where the browser tells it. */
+  connectionType(): Promise<ConnectionType | undefined>
 }
 
 export interface Network {

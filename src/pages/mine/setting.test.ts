@@ -44,17 +44,21 @@ describe('settings', () => {
 })
 
 describe('the Wi-Fi switch', () => {
-  it('is on by default where the connection type is told, off where it is not, and keeps what the user sets', () => {
+  it('is on by default where the connection type is told, off where it is not, and keeps what the user sets', async () => {
     const told = createTestApp()
     told.shell.downloads.connection = 'cellular'
     const page = createSettingPage(told.page(ROUTE))
+    await page.shown
     expect(page.state.wifiOnly).toBe(true)
-    page.toggleWifiOnly()
+    await page.toggleWifiOnly()
     expect(page.state.wifiOnly).toBe(false)
     expect(told.shell.storage.get('downloadWifiOnly')).toBe(false)
-    expect(createSettingPage(told.page(ROUTE)).state.wifiOnly).toBe(false)
+    const again = createSettingPage(told.page(ROUTE))
+    await again.shown
+    expect(again.state.wifiOnly).toBe(false)
 
-    const unknown = createTestApp()
-    expect(createSettingPage(unknown.page(ROUTE)).state.wifiOnly).toBe(false)
+    const unknown = createSettingPage(createTestApp().page(ROUTE))
+    await unknown.shown
+    expect(unknown.state.wifiOnly).toBe(false)
   })
 })

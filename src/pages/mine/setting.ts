@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { isRecord } from '@/common/records'
 import { peekStored, writeStored } from '@/common/stored'
-import { wifiOnlyOf } from '@/common/downloads'
+import { wifiOnlyOf } from '@/common/download-network'
 
 export const TRAINEE_INFO_PATH = 'training/user/queryTraineeInformation'
 export const PHONE_SHEET = ['更换手机号码']
@@ -14,11 +14,17 @@ export function createSettingPage(ctx: PageContext) {
   const state = reactive({
     traineeInfo: {} as Record<string, any>,
     /** "仅在 Wi-Fi 下下载"; offered only where the shell keeps downloads. */
-    wifiOnly: wifiOnlyOf(peekStored(shell.storage, 'downloadWifiOnly'), shell.downloads?.connectionType()),
+    wifiOnly: peekStored(shell.storage, 'downloadWifiOnly') ?? false,
     canDownload: !!shell.downloads,
   })
+  // The default follows what the browser can tell of the network.
+  const shown = shell.downloads?.connectionType().then(
+    (type) => void (state.wifiOnly = wifiOnlyOf(peekStored(shell.storage, 'downloadWifiOnly'), type)),
+    () => undefined,
+  )
 
-  function toggleWifiOnly() {
+  async function toggleWifiOnly() {
+    await shown
     const next = !state.wifiOnly
     try {
       writeStored(shell.storage, 'downloadWifiOnly', next)
@@ -48,6 +54,8 @@ export function createSettingPage(ctx: PageContext) {
     setPassword: () => nav.navigateTo(routeUrl(ROUTE.updatePassword, { from: 'setting' })),
     phoneTap,
     toggleWifiOnly,
+    /** Settles once the switch shows the default for this network. */
+    shown,
     phoneclick,
     toYhxy: () => nav.navigateTo(routeUrl(ROUTE.userAgreement)),
     toYsxy: () => nav.navigateTo(routeUrl(ROUTE.privacyPolicy)),

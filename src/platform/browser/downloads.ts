@@ -71,7 +71,7 @@ function contentRange(v: string | null): [number, number] | undefined {
 export function createBrowserDownloads(): Downloads {
   const opened = new Map<string, string>()
 
-  function fetchFile(id: string, url: string, opts: DownloadFetchOptions): DownloadTask {
+  async function fetchFile(id: string, url: string, opts: DownloadFetchOptions): Promise<DownloadTask> {
     const controller = new AbortController()
     const done = (async (): Promise<DownloadEnd> => {
       let cache: Cache
@@ -221,6 +221,6 @@ export function createBrowserDownloads(): Downloads {
         return false
       }
     },
-    connectionType,
+    connectionType: async () => connectionType(),
   }
 }

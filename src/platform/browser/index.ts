@@ -1,6 +1,5 @@
 import { createApp, h } from 'vue'
 import type { Downloads, Payment, Scanner, Shell, Updater } from '../types'
-import { connectionType } from './connection-type'
 import { queryString, splitUrl } from '../route-path'
 import { createPageStack } from './page-stack'
 import { createBrowserStorage } from './storage'
@@ -54,28 +53,25 @@ function lazyUpdater(): Updater {
 function lazyDownloads(): Downloads | undefined {
   if (typeof caches === 'undefined') return undefined
   let made: Promise<Downloads> | undefined
-  const load = () => (made ??= import('./downloads').then((m) => m.createBrowserDownloads(), (e) => ((made = undefined), Promise.reject(e))))
+  const load = () =>
+    (made ??= import('./downloads').then(
+      (m) => m.createBrowserDownloads(),
+      (e) => {
+        // Not loaded (no network): tried again at the next need.
+        made = undefined
+        throw e
+      },
+    ))
+  const later = <K extends keyof Downloads>(k: K) =>
+    (async (...a: unknown[]) => ((await load())[k] as (...x: unknown[]) => unknown)(...a)) as Downloads[K]
   return {
-    fetch(id, url, opts) {
-      let aborted = false
-      let abort: () => void = () => void (aborted = true)
-      const done = load().then(
-        (d) => {
-          if (aborted) return { outcome: 'aborted' as const }
-          const task = d.fetch(id, url, opts)
-          abort = task.abort
-          return task.done
-        },
-        () => ({ outcome: 'network' as const }),
-      )
-      return { done, abort: () => abort() }
-    },
-    size: async (id) => (await load()).size(id),
-    remove: async (id) => (await load()).remove(id),
-    open: async (id) => (await load()).open(id),
-    space: async () => (await load()).space(),
-    persist: async () => (await load()).persist(),
-    connectionType,
+    fetch: later('fetch'),
+    size: later('size'),
+    remove: later('remove'),
+    open: later('open'),
+    space: later('space'),
+    persist: later('persist'),
+    connectionType: later('connectionType'),
   }
 }
 

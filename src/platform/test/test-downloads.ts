@@ -43,7 +43,7 @@ export function createTestDownloads(timers: Timers): TestDownloads {
     persistCalls: 0,
     pieceBytes: 64 * 1024,
 
-    fetch(id: string, url: string, opts: DownloadFetchOptions): DownloadTask {
+    async fetch(id: string, url: string, opts: DownloadFetchOptions): Promise<DownloadTask> {
       let aborted = false
       let wake: (() => void) | undefined
       const done = (async (): Promise<DownloadEnd> => {
@@ -100,7 +100,7 @@ export function createTestDownloads(timers: Timers): TestDownloads {
       d.persistCalls++
       return Promise.resolve(true)
     },
-    connectionType: () => d.connection,
+    connectionType: () => Promise.resolve(d.connection),
   }
   return d
 }

@@ -308,6 +308,8 @@ export function createPlayPage(ctx: PageContext) {
     briefCame = true
     if (guidance.value) void guidance.value.loadStudyGuidanceSubject()
     state.offline = false
+    // A user with downloads sees their state in the list.
+    if (mayHaveDownloads()) void loadDownloader()
     state.resumeSection = unfinishedSection()
     // Reports an earlier player could not get through go out now.
     if (outbox || hasOutboxEntries(shell.storage)) void withOutbox((o) => o.flush(state.registerNumber))
