@@ -5,7 +5,8 @@ import { dateTimeToString, NO_FILE_CODE, STUDY_RECORD_PATH, type ProgressRecord 
 import { MAX_REFUSALS, REFUSAL_PAUSE_MS } from '@/common/report-outbox'
 import { OUTBOX_ENTRY_PREFIX, type OutboxEntry } from '@/common/outbox-entry'
 import type { Scripted, ScriptedFn } from '@/platform/test/test-shell'
-import { BRIEF_PATH, createPlayPage, LIVE_NOT_DOWNLOADABLE, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, VISIT_URL_PATH, type Section } from './play'
+import { LIVE_NOT_DOWNLOADABLE } from '@/common/course-downloads'
+import { BRIEF_PATH, createPlayPage, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, VISIT_URL_PATH, type Section } from './play'
 
 const kept = (t: ReturnType<typeof createTestApp>) =>
   t.shell.storage

@@ -8,7 +8,8 @@ import type { Delivery, ReportOutbox } from '@/common/report-outbox'
 import { hasOutboxEntries, type OutboxEntry } from '@/common/outbox-entry'
 import { NO_REPLY_TEXT, userCall } from '@/common/user-call'
 import { readStored } from '@/common/stored'
-import type { DownloadItem, DownloadManager, DownloadRecord } from '@/common/downloads'
+import type { DownloadManager, DownloadRecord } from '@/common/downloads'
+type CourseDownloads = typeof import('@/common/course-downloads')
 import {
   dateTimeToString,
   formatSeconds,
@@ -36,7 +37,6 @@ export const CHOOSE_SECTION = '请在“课程内容”中选择要学习的小�
 export const RESUME_SECTION = '继续学习'
 /** Sections of this resource type are videos; only they are listed. */
 export const VIDEO_RESOURCE = 5
-export const LIVE_NOT_DOWNLOADABLE = '直播不支持下载'
 
 export interface Section {
   sectionCode?: string
@@ -318,36 +318,36 @@ export function createPlayPage(ctx: PageContext) {
 
   // ---- downloads ----
 
-  // The download manager's code loads when the sections are listed or a local copy may play.
+  // The download code loads with the first download tapped, a list of a user with downloads, or
+  // a local copy that may play.
   const downloader = shallowRef<DownloadManager>()
-  let downloaderLoad: Promise<DownloadManager | undefined> | undefined
-  function loadDownloader(): Promise<DownloadManager | undefined> {
-    downloaderLoad ??= import('@/common/downloads').then(
-      (m) => (downloader.value = m.downloadManagerOf(shell)),
+  let downloadsLoad: Promise<CourseDownloads | undefined> | undefined
+  function loadDownloads(): Promise<CourseDownloads | undefined> {
+    downloadsLoad ??= import('@/common/course-downloads').then(
+      (m) => {
+        downloader.value = m.downloadManagerOf(shell)
+        return m
+      },
       () => {
-        downloaderLoad = undefined
+        downloadsLoad = undefined
         return undefined
       },
     )
-    return downloaderLoad
+    return downloadsLoad
   }
-  /** Whether this user may have a section of this course on the device (read without the manager's code). */
+  const loadDownloader = () => loadDownloads().then(() => downloader.value)
+  /** Whether this user may have a section on the device (read without the manager's code). */
   const mayHaveDownloads = () => !!state.registerNumber && readStored(shell.storage, 'downloads').some((r) => r.owner === state.registerNumber)
+  const courseOf = () => ({ courseCode: state.courseCode, courseName: state.courseName, info: state.info })
 
   /** Without the course brief, the sections this user downloaded of the course are listed. */
   async function offlineChapters(user: { loginId?: unknown } | undefined) {
     if (!state.registerNumber) state.registerNumber = text(user?.loginId)
     if (!mayHaveDownloads()) return
-    const m = await loadDownloader()
-    const mine = (m?.listOf(state.registerNumber) ?? []).filter((r) => r.courseCode === state.courseCode && r.state === 'done')
-    if (!mine.length) return
-    const byChapter = new Map<string, Section[]>()
-    for (const r of mine) {
-      const list = byChapter.get(r.chapterName) ?? []
-      list.push({ sectionCode: r.sectionCode, sectionName: r.sectionName, courseCode: r.courseCode, unitCode: r.unitCode, mediaFileCode: r.mediaFileCode, resourceType: VIDEO_RESOURCE })
-      byChapter.set(r.chapterName, list)
-    }
-    state.chapters = [...byChapter].map(([chapterName, sections]) => ({ chapterName, sections, opened: true, finish: false }))
+    const m = await loadDownloads()
+    const chapters = downloader.value && m ? m.offlineChapters(downloader.value, state.registerNumber, state.courseCode, VIDEO_RESOURCE) : []
+    if (!chapters.length) return
+    state.chapters = chapters
     state.briefFailed = false
     state.offline = true
     await playOpenSection()
@@ -380,45 +380,24 @@ export function createPlayPage(ctx: PageContext) {
     return res.data
   }
 
-  function itemOf(chapter: Chapter, section: Section, url: string): DownloadItem {
-    return {
-      sectionCode: text(section.sectionCode),
-      sectionName: text(section.sectionName),
-      chapterName: text(chapter.chapterName),
-      courseCode: state.courseCode,
-      courseName: state.courseName,
-      info: state.info,
-      url,
-      unitCode: text(section.unitCode),
-      mediaFileCode: text(section.mediaFileCode),
-    }
+  async function downloadSections(wanted: { chapterName: unknown; section: Section }[]) {
+    const m = await loadDownloads()
+    if (!m || !downloader.value || !(await ensureRegisterNumber())) return
+    await m.downloadSections(downloader.value, shell.ui, state.registerNumber, courseOf(), wanted, mediaAddressOf, isLive)
   }
 
   /** "下载" of one section. */
-  async function download(chapter: Chapter, section: Section) {
-    const m = await loadDownloader()
-    if (!m || !(await ensureRegisterNumber())) return
-    const url = await mediaAddressOf(section, false)
-    if (!url) return
-    if (isLive(url)) {
-      shell.ui.toast({ title: LIVE_NOT_DOWNLOADABLE, icon: 'none' })
-      return
-    }
-    await m.enqueue(state.registerNumber, [itemOf(chapter, section, url)])
-  }
+  const download = (chapter: Chapter, section: Section) => downloadSections([{ chapterName: chapter.chapterName, section }])
 
   /** "下载全部": every on-demand video section of the course not kept yet. */
   async function downloadAll() {
-    const m = await loadDownloader()
-    if (!m || !(await ensureRegisterNumber())) return
-    const items: DownloadItem[] = []
-    for (const chapter of state.chapters)
-      for (const section of videoSections(chapter)) {
-        if (!downloadable(section) || downloadOf(section)?.state === 'done') continue
-        const url = await mediaAddressOf(section, items.length > 0)
-        if (url && !isLive(url)) items.push(itemOf(chapter, section, url))
-      }
-    if (items.length) await m.enqueue(state.registerNumber, items)
+    await loadDownloads()
+    const wanted = state.chapters.flatMap((chapter) =>
+      videoSections(chapter)
+        .filter((section) => downloadable(section) && downloadOf(section)?.state !== 'done')
+        .map((section) => ({ chapterName: chapter.chapterName, section })),
+    )
+    if (wanted.length) await downloadSections(wanted)
   }
 
   const pauseDownload = (section: Section) => downloader.value?.pause(state.registerNumber, text(section.sectionCode))
@@ -494,19 +473,12 @@ export function createPlayPage(ctx: PageContext) {
     }
     // A downloaded section plays its local copy, with or without a network.
     const local = await localCopy(section)
-    if (local) setSrc(local)
-    else if (!section.visitUrl) {
-      const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, false))
-      // Without a reply everything stays as it was (the user was told).
-      if (!res) return
-      if (res.errno !== 0 || typeof res.data !== 'string' || !res.data) {
-        // The video still playing stays the current section's: taking the new section on
-        // over it would book that video's time to a section that was never watched.
-        if (res.errno !== 0 && res.errmsg) shell.ui.toast({ title: String(res.errmsg), icon: 'none' })
-        return
-      }
-      setSrc(res.data)
-    } else setSrc(section.visitUrl)
+    const src = local ?? (await mediaAddressOf(section, false))
+    // Without a reply or with a refusal (the user was told) everything stays as it was: the
+    // video still playing stays the current section's, as taking the new section on over it
+    // would book that video's time to a section that was never watched.
+    if (!src) return
+    setSrc(src)
     // The section left keeps the position it reached.
     savePosition()
     cursorSection = ''
