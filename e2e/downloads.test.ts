@@ -55,7 +55,7 @@ async function openCourse(): Promise<{ a: RunningApp; page: Page }> {
   await course.waitFor()
   await course.tap()
   await expect.poll(() => route(page)).toBe(PLAY)
-  await control(page).waitFor()
+  await row(page).getByRole('button', { name: /^下载/ }).waitFor()
   return { a, page }
 }
 
