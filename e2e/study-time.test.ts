@@ -72,6 +72,7 @@ describe('study time', () => {
   it('a drag onto the end is refused with "禁止快进" and nothing is counted', async () => {
     const { a, page } = await openCourse()
     await expect.poll(() => visiblePage(page).locator('.play__hint').innerText()).toContain('请在“课程内容”中选择要学习的小节')
+    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/player-choose.png` })
     await visiblePage(page).locator(`[data-section="${LONG}"]`).tap()
     await expect.poll(() => position(page), { timeout: 10000 }).toBeGreaterThan(2)
     await video(page).evaluate((v: HTMLVideoElement) => {
@@ -92,6 +93,7 @@ describe('study time', () => {
     // The opening offers the unfinished section.
     const resume = visiblePage(page).locator('.play__resume')
     await expect.poll(() => resume.innerText()).toContain('继续学习')
+    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/player-resume.png` })
     await resume.tap()
     await speedUp(page, 4)
     await expect.poll(() => recordsOf(a, LONG).length, { timeout: 20000 }).toBe(1)
@@ -126,7 +128,9 @@ describe('study time', () => {
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/refused-report.png` })
     // Discarded after the confirmation.
     await refusedLine.getByRole('button', { name: '放弃' }).tap()
-    await page.getByRole('button', { name: '放弃' }).last().tap()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.innerText()).toContain('确定放弃吗')
+    await dialog.locator('.van-dialog__confirm').tap()
     await expect.poll(() => refusedLine.count()).toBe(0)
   })
 })

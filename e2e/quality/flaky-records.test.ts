@@ -20,6 +20,17 @@ import { serviceToken } from '../helpers'
 import { addressOf, openApp, serviceCallOf, startQuality, type Opened, type Quality, type ServiceCall } from './harness'
 
 const SEED = Number(process.env.FLAKY_SEED ?? 7)
+
+/** The reports of one path the app still keeps, each under a key of its own. */
+const keptReports = (page: Page, path: string) =>
+  page.evaluate(
+    (p) =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('pendingStudyReports:'))
+        .map((k) => JSON.parse(localStorage.getItem(k)!) as { owner: string; path: string })
+        .filter((e) => e.path === p),
+    path,
+  )
 const RATE = 0.3
 
 type Fault = 'abort' | 'http 500' | 'time-out' | 'lost answer' | 'lost late'
@@ -238,6 +249,8 @@ interface Viewing {
   what: string
   sectionCode: string
   minutes: number
+  /** Resumed before the reporting zone after its report: it reports again, a record of its own when the first was accepted. */
+  reportsAgain?: boolean
 }
 
 describe('study and training records on a flaky network', () => {
@@ -330,13 +343,13 @@ describe('study and training records on a flaky network', () => {
       await watch(page, 45)
       await saysRecordedTruly(page, S('C1001', 1, 2))
       viewings.push({ what: '45 s watched through', sectionCode: S('C1001', 1, 2), minutes: 0 })
-      // 600 s left at 5:40, resumed from 5:00 after the player is opened again.
+      // 600 s left at 5:40 (the position is kept on leaving), resumed there after the player is opened again.
       await chooseSection(o, S('C1001', 3, 1), '3.1 栈的定义与实现')
       await watch(page, 340)
       await page.goBack()
       await expect.poll(() => topRoute(page)).not.toBe(ROUTE.play)
       await openCourse(o, 'C1001')
-      expect(await chooseSection(o, S('C1001', 3, 1), '3.1 栈的定义与实现')).toBe(300)
+      expect(await chooseSection(o, S('C1001', 3, 1), '3.1 栈的定义与实现')).toBe(340)
       await watch(page, 600)
       await saysRecordedTruly(page, S('C1001', 3, 1))
       viewings.push({ what: '600 s resumed', sectionCode: S('C1001', 3, 1), minutes: 10 })
@@ -347,7 +360,7 @@ describe('study and training records on a flaky network', () => {
       await openCourse(o, 'C1002')
       expect(await chooseSection(o, S('C1002', 1, 2), '1.2 操作系统的发展过程')).toBe(420)
       await watch(page, 600)
-      viewings.push({ what: '600 s reloaded in the zone', sectionCode: S('C1002', 1, 2), minutes: 10 })
+      viewings.push({ what: '600 s reloaded in the zone', sectionCode: S('C1002', 1, 2), minutes: 10, reportsAgain: true })
       // Left mid-way before the reporting zone: nothing to record.
       await chooseSection(o, S('C1002', 2, 1), '2.1 进程的基本概念')
       await watch(page, 200)
@@ -362,15 +375,15 @@ describe('study and training records on a flaky network', () => {
       net.on = false
       await skip(page, 75_000)
       await openCourse(o, 'C1001')
-      await expect
-        .poll(() => page.evaluate(() => localStorage.getItem('pendingCourseStudyReports')), { timeout: 15_000 })
-        .toBe('[]')
+      await expect.poll(async () => (await keptReports(page, COURSE_REPORT)).length, { timeout: 15_000 }).toBe(0)
       await page.waitForTimeout(500)
 
       const rows = courseRecords().all(studentId, startedAt) as { section: string; begin: string; minutes: number }[]
       const expected = viewings.map((v) => `${v.sectionCode} ${v.minutes}`).sort()
-      const got = rows.map((r) => `${r.section} ${r.minutes}`).sort()
-      const twice = rows.filter((r, i) => rows.findIndex((x) => x.section === r.section && x.begin === r.begin) !== i)
+      const again = new Set(viewings.filter((v) => v.reportsAgain).map((v) => v.sectionCode))
+      const first = rows.filter((r, i) => rows.findIndex((x) => x.section === r.section && x.begin === r.begin) === i)
+      const got = first.map((r) => `${r.section} ${r.minutes}`).sort()
+      const twice = rows.filter((r) => !first.includes(r) && !(again.has(r.section) && rows.filter((x) => x.section === r.section && x.begin === r.begin).length === 2))
       console.log(`course: ${net.calls} calls, faults ${JSON.stringify(net.dealt)}, ${net.reports.length} report sends, ${rows.length} rows`)
       if (process.env.FLAKY_DEBUG) {
         console.log(rows)
@@ -447,7 +460,7 @@ describe('study and training records on a flaky network', () => {
       net.on = false
       await skip(page, 75_000)
       await openTraining(o)
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingStudyReports')), { timeout: 15_000 }).toBe('[]')
+      await expect.poll(async () => (await keptReports(page, TRAINING_REPORT)).length, { timeout: 15_000 }).toBe(0)
       await page.waitForTimeout(500)
 
       const rows = trainingRecords().all(DEMO.traineeC.traineeCode, startedAt) as { section: string; begin: string; minutes: number; progress: number }[]
@@ -543,20 +556,20 @@ describe('study and training records on a flaky network', () => {
       net.on = false
       await skip(page, 75_000)
       await openTraining(o)
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingStudyReports')), { timeout: 15_000 }).toBe('[]')
+      await expect.poll(async () => (await keptReports(page, TRAINING_REPORT)).length, { timeout: 15_000 }).toBe(0)
       // The student's reports stay on the phone for the student.
       // (The one held may have been accepted on arrival while the student's session was still valid,
       // unless the client had given up on it first.)
-      const waiting = JSON.parse((await page.evaluate(() => localStorage.getItem('pendingCourseStudyReports'))) ?? '[]') as { registerNumber: string }[]
+      const waiting = await keptReports(page, COURSE_REPORT)
       expect(waiting.length).toBeGreaterThanOrEqual(arrives ? 2 : 1)
-      expect(waiting.every((p) => p.registerNumber === STUDENT)).toBe(true)
+      expect(waiting.every((p) => p.owner === STUDENT)).toBe(true)
 
       // The student logs in again and opens a course: the reports go out under the student.
       await page.goto(addressOf(q, ROUTE.mine))
       await logOut(o)
       await logIn(o, 'student')
       await openCourse(o, 'C1001')
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingCourseStudyReports')), { timeout: 15_000 }).toBe('[]')
+      await expect.poll(async () => (await keptReports(page, COURSE_REPORT)).length, { timeout: 15_000 }).toBe(0)
 
       const course = courseRecords().all(studentId, since) as { section: string; minutes: number }[]
       expect(course.map((r) => `${r.section} ${r.minutes}`).sort()).toEqual([`${SHORT} 0`, `${LONG} 10`])

@@ -25,8 +25,13 @@ const keptIn = (shell: TestShell) =>
     .map((k) => shell.storage.get(k) as OutboxEntry)
     .sort((a, b) => a.createdAt - b.createdAt)
 
-function setUp(storage: Record<string, unknown> = {}) {
+/** An app over `storage`; the owner of the reports logged in unless `loggedIn` is false. */
+function setUp(storage: Record<string, unknown> = {}, loggedIn = true) {
   const t = createTestApp({ storage })
+  if (loggedIn) {
+    t.app.store.setJwt('token')
+    t.app.store.login({ userType: 2, loginId: 'S001' })
+  }
   const outbox = reportOutboxOf(t.app)
   const stored = () => keptIn(t.shell)
   const sentContents = (path = STUDY, service = 'vemo') => t.shell.sent(path, service).map((r) => r.params.studyContentCode ?? r.params.learningObject)
@@ -77,8 +82,9 @@ describe('the report outbox', () => {
 
   it('sends only the reports of the user who is logged in, and none without a login', async () => {
     const waiting = { [`${OUTBOX_ENTRY_PREFIX}a`]: { ...report(1), id: 'a', createdAt: 1 }, [`${OUTBOX_ENTRY_PREFIX}b`]: { ...report(2, { owner: 'OTHER' }), id: 'b', createdAt: 2 } }
-    const loggedOut = setUp(waiting)
+    const loggedOut = setUp(waiting, false)
     await startReportOutbox(loggedOut.app)
+    await loggedOut.outbox.flush('S001')
     expect(loggedOut.shell.requests).toEqual([])
 
     const t = setUp({ ...waiting, jwt: 'token' })
@@ -212,7 +218,7 @@ describe('the report outbox', () => {
 
   it('a round stops when another user logs in meanwhile; the rest waits for its owner', async () => {
     const entries = Object.fromEntries([1, 2].map((n) => [`${OUTBOX_ENTRY_PREFIX}r${n}`, { ...report(n), id: `r${n}`, createdAt: n }]))
-    const { shell, app, stored, sentContents } = setUp({ jwt: 'token', ...entries })
+    const { shell, app, outbox, stored, sentContents } = setUp({ jwt: 'token', ...entries })
     shell.on('user/getUser', ok({ userType: 2, loginId: 'S001' }))
     await app.store.getUser()
     shell.on(STUDY, () => {
@@ -223,6 +229,11 @@ describe('the report outbox', () => {
     await startReportOutbox(app)
     expect(sentContents()).toEqual(['SEC1'])
     expect(stored().map((e) => e.id)).toEqual(['r2'])
+    // Asked for the first user's reports while the other one is logged in: nothing goes with the wrong token.
+    expect(await outbox.submit(report(3))).toMatchObject({ outcome: 'waiting' })
+    await outbox.flush('S001')
+    expect(sentContents()).toEqual(['SEC1'])
+    expect(stored().map((e) => e.params.studyContentCode).sort()).toEqual(['SEC2', 'SEC3'])
   })
 
   it('sends once anyway when storage refuses to keep the report', async () => {

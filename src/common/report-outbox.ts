@@ -51,7 +51,7 @@ export interface OutboxOptions {
   timers: Timers
   console: Console
   send: SendReport
-  /** Whose token the services get now: a round ends when that changes. */
+  /** Whose token the services get now: only that user's reports are sent, and a round ends when it changes. */
   loggedIn?: () => string
 }
 
@@ -218,7 +218,12 @@ export function createReportOutbox({ storage, timers, console, send, loggedIn }:
 
   /** Sends the owner's waiting reports, oldest first, until the network fails. */
   async function flush(owner: string): Promise<void> {
+    // A report goes only with its owner's token: another user's session leaves it waiting.
     if (!owner) return
+    if (loggedIn && loggedIn() !== owner) {
+      for (const e of readAll()) if (e.owner === owner) settle(e.id, isRefused(e) ? refusalOf(e) : { outcome: 'waiting' })
+      return
+    }
     if (running) {
       again.add(owner)
       return

@@ -39,7 +39,7 @@ interface Setup {
   userReplies?: (Scripted | ScriptedFn)[]
 }
 
-async function open({ user = 'U1', storage, records = ok(null), t = createTestApp({ storage }), scheduleCode, userReplies }: Setup = {}) {
+async function open({ user = 'U1', storage, records = ok(null), t = createTestApp({ storage: { jwt: 'tok', ...storage } }), scheduleCode, userReplies }: Setup = {}) {
   t.shell.on('user/getUser', userReplies ?? ok({ loginId: user, userType: 2 }))
   t.shell.on(BRIEF_PATH, ok({ basicInfo: { courseIntroduction: '<p>简介</p>', teacherName: '王', copyrightUnit: '学院' }, chapters: [{ chapterName: '第一章', sections: SECTIONS }] }))
   t.shell.on(VISIT_URL_PATH, ok('https://cdn.test/asked.webm'))
@@ -571,7 +571,7 @@ describe('course player: scripted viewings', () => {
 
   it('two open copies of the app: each viewing is reported, none overwritten, none sent twice at once', async () => {
     const a = await open({ records: 'never' })
-    const tabB = createTestApp()
+    const tabB = createTestApp({ storage: { jwt: 'tok' } })
     // The second copy shares the first one's storage.
     ;(tabB.shell as { storage: unknown }).storage = a.t.shell.storage
     const b = await open({ t: tabB })
