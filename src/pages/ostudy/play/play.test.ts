@@ -617,7 +617,7 @@ describe('course player: downloads', () => {
     ((t.shell.storage.get('offlineDownloads') ?? []) as { owner: string; sectionCode: string; state: string }[]).map((r) => [r.owner, r.sectionCode, r.state])
 
   it('"下载全部" keeps every on-demand section, asking for addresses the brief left out, never a live one', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ storage: { jwt: 'tok' } })
     serve(t)
     const { page } = await open({ t })
     await page.loadDownloader()
@@ -639,7 +639,7 @@ describe('course player: downloads', () => {
   })
 
   it('a downloaded section plays its local copy for its own user only', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ storage: { jwt: 'tok' } })
     serve(t)
     const first = await open({ t })
     await first.page.download(first.page.state.chapters[0], SECTIONS[0])
@@ -648,14 +648,14 @@ describe('course player: downloads', () => {
     await first.choose('S600')
     expect(first.page.state.src).toBe('blob:test/U1/S600')
 
-    const other = createTestApp({ storage: { offlineDownloads: t.shell.storage.get('offlineDownloads') } })
+    const other = createTestApp({ storage: { jwt: 'tok', offlineDownloads: t.shell.storage.get('offlineDownloads') } })
     const second = await open({ t: other, user: 'U2' })
     await second.choose('S600')
     expect(second.page.state.src).toBe(FILE)
   })
 
   it('without a network the downloaded sections are listed, the one asked for plays, and its report waits in the outbox', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ storage: { jwt: 'tok' } })
     serve(t)
     const online = await open({ t })
     await online.page.download(online.page.state.chapters[0], SECTIONS[0])
