@@ -1,6 +1,7 @@
 import type { Storage } from '@/platform/types'
 import { isLegacyCourseReport, isOutboxEntry, type LegacyCourseReport, type OutboxEntry } from './outbox-entry'
 import type { ProgressRecord } from './study-recording'
+import type { DownloadRecord } from './downloads'
 
 // Every key the app keeps in local storage, with its value type and default. A value that
 // cannot be read or has the wrong type reads as the default: storage outlives app versions
@@ -48,7 +49,18 @@ export const STORED = {
   courseReports: entry('pendingCourseStudyReports', [] as LegacyCourseReport[], (raw) => (Array.isArray(raw) ? raw.filter(isLegacyCourseReport) : undefined)),
   /** The course player's progress records of every user and section. */
   studentStudyProgressList: entry('studentStudyProgressList', [] as ProgressRecord[], progressList),
+  /** Sections kept on the device for offline study, of every user, in the order they were asked for. */
+  downloads: entry('offlineDownloads', [] as DownloadRecord[], (raw) => (Array.isArray(raw) ? raw.filter(isDownloadRecord) : undefined)),
+  /** "仅在 Wi-Fi 下下载" as the user set it; absent: the default by what the browser can tell. */
+  downloadWifiOnly: entry('downloadWifiOnly', true, boolean),
+  /** The user agreed to download on a network the browser cannot name. */
+  downloadUnknownNetworkOk: entry('downloadUnknownNetworkOk', false, boolean),
 }
+
+const DOWNLOAD_STATES = ['queued', 'running', 'paused', 'failed', 'done']
+/** The manager reads the rest field by field; a record without these is of no use. */
+const isDownloadRecord = (r: unknown): r is DownloadRecord =>
+  typeof r === 'object' && r !== null && typeof (r as DownloadRecord).owner === 'string' && typeof (r as DownloadRecord).url === 'string' && DOWNLOAD_STATES.includes((r as DownloadRecord).state)
 
 /** A training section's stored progress (the player keeps no user in it). */
 export interface LearnProgress {

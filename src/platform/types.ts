@@ -195,6 +195,61 @@ export interface Shell {
   console: Console
   /** Tells when the network comes back; a shell that cannot tell leaves it out. */
   network?: Network
+  /** Files kept on the device for offline use; a shell without such storage leaves it out. */
+  downloads?: Downloads
+}
+
+/** The kind of network the device is on, where the shell can tell; undefined where it cannot. */
+export type ConnectionType = 'wifi' | 'ethernet' | 'cellular' | 'none' | 'other'
+
+export interface DownloadFetchOptions {
+  /**
+   * Called once the reply's headers have come, before a byte is kept: the file's whole size and
+   * the bytes already held (a resumed range). Resolving false ends the fetch ('refused').
+   */
+  admit(total: number, from: number): Promise<boolean>
+  /** Bytes held so far (those kept and those on the way) of the whole size. */
+  onProgress(received: number, total: number): void
+}
+
+export type DownloadEnd =
+  | { outcome: 'done'; total: number }
+  | { outcome: 'aborted' }
+  | { outcome: 'refused' }
+  /** No reply, or the transfer broke off; what came is kept for a resume. */
+  | { outcome: 'network' }
+  /** The service answered with an error status. */
+  | { outcome: 'http'; status: number }
+  /** The device refused to keep the bytes. */
+  | { outcome: 'storage' }
+
+export interface DownloadTask {
+  done: Promise<DownloadEnd>
+  /** Stops the transfer; what was kept stays. */
+  abort(): void
+}
+
+export interface StorageSpace {
+  /** Bytes this app uses and may use in all, as the browser grants them. */
+  usage: number
+  quota: number
+}
+
+export interface Downloads {
+  /** Fetches `url` into the file `id`, going on from the bytes already kept (a ranged request). */
+  fetch(id: string, url: string, opts: DownloadFetchOptions): Promise<DownloadTask>
+  /** The bytes kept of file `id` (0 when none). */
+  size(id: string): Promise<number>
+  /** Forgets file `id` and frees its space. */
+  remove(id: string): Promise<void>
+  /** An address the video player can play file `id` from, without a network; undefined when nothing is kept. */
+  open(id: string): Promise<string | undefined>
+  /** The storage the browser grants; undefined when it does not say. */
+  space(): Promise<StorageSpace | undefined>
+  /** Asks that kept files are not evicted under storage pressure; resolves whether that holds. */
+  persist(): Promise<boolean>
+  /** The network type, where the browser tells it. */
+  connectionType(): Promise<ConnectionType | undefined>
 }
 
 export interface Network {

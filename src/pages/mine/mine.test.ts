@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { avatarOf, createMinePage, DEFAULT_AVATARS, LOGOUT_PATH, menuOf, nameOf } from './mine'
+import { avatarOf, createMinePage, DEFAULT_AVATARS, KEEP_DOWNLOADS_TEXT, LOGOUT_PATH, menuOf, nameOf } from './mine'
 
 const ROUTE = 'pages/mine/mine'
 const STUDENT = 'education/user/getUser'
@@ -14,7 +14,7 @@ function loggedIn(user: Record<string, unknown>) {
 
 describe('me tab', () => {
   it.each([
-    [2, ['我的个人信息', '我的二维码', '我的学籍信息', '在线客服', '设置']],
+    [2, ['我的个人信息', '我的二维码', '我的学籍信息', '离线下载', '在线客服', '设置']],
     [1, ['在线客服', '签到记录', '设置']],
     [undefined, ['在线客服', '设置']],
   ])('menu of user kind %s', (userType, labels) => {
@@ -29,6 +29,7 @@ describe('me tab', () => {
       'pages/ostudy/mine/studentInfo',
       'pages/ostudy/mine/QRCode',
       'pages/ostudy/mine/studentStatus',
+      'pages/mine/downloads',
       'pages/mine/online_customer_demand',
       'pages/mine/setting',
     ])
@@ -155,5 +156,55 @@ describe('me tab', () => {
     expect(t.shell.storage.get('jwt')).toBeUndefined()
     expect(t.app.store.state).toMatchObject({ hasLogin: false, jwt: '', user: {} })
     expect(t.shell.navs.map((n) => [n.op, n.route])).toEqual([['reLaunch', 'pages/login/login']])
+  })
+
+  describe('logout with lessons kept on the device', () => {
+    const kept = (owner: string) => ({
+      owner,
+      sectionCode: `S-${owner}`,
+      sectionName: '1.1',
+      chapterName: '第一章',
+      courseCode: 'C1',
+      courseName: '数据结构',
+      info: '{}',
+      url: 'https://media.test/a.webm',
+      unitCode: '',
+      mediaFileCode: '',
+      state: 'done',
+      received: 10,
+      total: 10,
+    })
+    async function logOutAnswering(keep: boolean) {
+      const t = createTestApp({ storage: { jwt: 'tok', offlineDownloads: [kept('L1'), kept('L2')] } })
+      t.app.store.login({ userType: 2, loginId: 'L1' })
+      t.shell.downloads.files.set('L1/S-L1', 10)
+      t.shell.downloads.files.set('L2/S-L2', 10)
+      t.shell.on(LOGOUT_PATH, ok())
+      t.shell.modalAnswers.push(true, keep)
+      await createMinePage(t.page(ROUTE)).logOut()
+      return t
+    }
+
+    it('asks whether to keep them; kept, they stay for that user', async () => {
+      const t = await logOutAnswering(true)
+      expect(t.shell.modals.map((m) => m.content)).toEqual(['确定要退出登录吗?', KEEP_DOWNLOADS_TEXT])
+      expect((t.shell.storage.get('offlineDownloads') as { owner: string }[]).map((r) => r.owner)).toEqual(['L1', 'L2'])
+      expect(t.shell.storage.get('jwt')).toBeUndefined()
+    })
+
+    it("deleted, only this user's files go", async () => {
+      const t = await logOutAnswering(false)
+      expect((t.shell.storage.get('offlineDownloads') as { owner: string }[]).map((r) => r.owner)).toEqual(['L2'])
+      expect([...t.shell.downloads.files.keys()]).toEqual(['L2/S-L2'])
+      expect(t.shell.navs.map((n) => n.op)).toEqual(['reLaunch'])
+    })
+
+    it('a user without downloads is not asked', async () => {
+      const t = createTestApp({ storage: { jwt: 'tok', offlineDownloads: [kept('L2')] } })
+      t.app.store.login({ userType: 2, loginId: 'L1' })
+      t.shell.on(LOGOUT_PATH, ok())
+      await createMinePage(t.page(ROUTE)).logOut()
+      expect(t.shell.modals).toHaveLength(1)
+    })
   })
 })

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl, type RoutePath } from '@/app/routes'
 import { isRecord } from '@/common/records'
+import { readStored } from '@/common/stored'
 import { STUDENT_RECORD_PATHS as STUDENT_PATHS } from '@/common/student'
 import type { UserRecord } from '@/store'
 
@@ -11,6 +12,7 @@ export interface MenuEntry {
 }
 
 export const LOGOUT_PATH = 'user/logout'
+export const KEEP_DOWNLOADS_TEXT = '是否保留本机的离线下载?保留后仅在您再次登录时可见'
 export const DEFAULT_AVATARS = { male: 'static/avatar-male.svg', female: 'static/avatar-female.svg' }
 
 const STUDENT = 2
@@ -21,6 +23,7 @@ const MENU: [MenuEntry, number?][] = [
   [{ label: '我的个人信息', route: ROUTE.studentInfo }, STUDENT],
   [{ label: '我的二维码', route: ROUTE.qrCode }, STUDENT],
   [{ label: '我的学籍信息', route: ROUTE.studentStatus }, STUDENT],
+  [{ label: '离线下载', route: ROUTE.offlineDownloads }, STUDENT],
   [{ label: '在线客服', route: ROUTE.onlineCustomerDemand }],
   [{ label: '签到记录', route: ROUTE.signInOutRecord }, TRAINEE],
   [{ label: '设置', route: ROUTE.setting }],
@@ -72,6 +75,22 @@ export function createMinePage(ctx: PageContext) {
   }
 
   /**
+   * With lessons of this user on the device: whether to keep them (nobody else sees them) or
+   * to delete them with the logout. Resolves with the deletion to run, or undefined.
+   */
+  async function askDownloads(): Promise<(() => Promise<void>) | undefined> {
+    const id = store.state.user.loginId
+    const owner = typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+    if (!owner || !shell.downloads || !readStored(shell.storage, 'downloads').some((r) => r.owner === owner)) return undefined
+    const keep = await shell.ui.modal({ title: '离线下载', content: KEEP_DOWNLOADS_TEXT, showCancel: true, confirmText: '保留', cancelText: '删除' })
+    if (keep.confirm) return undefined
+    return async () => {
+      const m = (await import('@/common/downloads').catch(() => undefined))?.downloadManagerOf(shell)
+      await m?.removeAll(owner)
+    }
+  }
+
+  /**
    * Logging out always ends the session on this phone: a refusal is shown first, and a call
    * that gets no reply (no network) still leaves no token behind.
    */
@@ -83,6 +102,7 @@ export function createMinePage(ctx: PageContext) {
     try {
       const choice = await shell.ui.modal({ title: '提示', content: '确定要退出登录吗?', showCancel: true })
       if (!choice.confirm) return
+      const dropDownloads = await askDownloads()
       try {
         // Under the overlay: without a reply the call may take until its time-out.
         const res = await vemoRequest.post(LOGOUT_PATH, {}, true)
@@ -90,6 +110,7 @@ export function createMinePage(ctx: PageContext) {
       } catch {
         // No reply: the service forgets the token when it expires.
       }
+      if (dropDownloads) await dropDownloads()
       store.logout()
       nav.reLaunch(routeUrl(ROUTE.login))
     } finally {

@@ -24,7 +24,7 @@ describe('me tab view', () => {
     expect(wrapper.get('.mine__avatar').attributes('src')).toBe('static/avatar-male.svg')
     expect(wrapper.get('.mine__name').text()).toBe('13600000001')
     expect(wrapper.get('.mine__student').text()).toBe('专业: 计算机科学与技术学号: 202309010001')
-    expect(wrapper.findAll('.menu__row').map((r) => r.text())).toEqual(['我的个人信息', '我的二维码', '我的学籍信息', '在线客服', '设置', '退出登录'])
+    expect(wrapper.findAll('.menu__row').map((r) => r.text())).toEqual(['我的个人信息', '我的二维码', '我的学籍信息', '离线下载', '在线客服', '设置', '退出登录'])
     wrapper.unmount()
   })
 

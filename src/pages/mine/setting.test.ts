@@ -42,3 +42,23 @@ describe('settings', () => {
     ])
   })
 })
+
+describe('the Wi-Fi switch', () => {
+  it('is on by default where the connection type is told, off where it is not, and keeps what the user sets', async () => {
+    const told = createTestApp()
+    told.shell.downloads.connection = 'cellular'
+    const page = createSettingPage(told.page(ROUTE))
+    await page.shown
+    expect(page.state.wifiOnly).toBe(true)
+    await page.toggleWifiOnly()
+    expect(page.state.wifiOnly).toBe(false)
+    expect(told.shell.storage.get('downloadWifiOnly')).toBe(false)
+    const again = createSettingPage(told.page(ROUTE))
+    await again.shown
+    expect(again.state.wifiOnly).toBe(false)
+
+    const unknown = createSettingPage(createTestApp().page(ROUTE))
+    await unknown.shown
+    expect(unknown.state.wifiOnly).toBe(false)
+  })
+})

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { isRecord } from '@/common/records'
+import { peekStored, writeStored } from '@/common/stored'
+import { wifiOnlyOf } from '@/common/download-network'
 
 export const TRAINEE_INFO_PATH = 'training/user/queryTraineeInformation'
 export const PHONE_SHEET = ['更换手机号码']
@@ -9,7 +11,28 @@ export const PHONE_SHEET_TIP = '手机号码'
 
 export function createSettingPage(ctx: PageContext) {
   const { vemoRequest, nav, shell } = ctx
-  const state = reactive({ traineeInfo: {} as Record<string, any> })
+  const state = reactive({
+    traineeInfo: {} as Record<string, any>,
+    /** "仅在 Wi-Fi 下下载"; offered only where the shell keeps downloads. */
+    wifiOnly: peekStored(shell.storage, 'downloadWifiOnly') ?? false,
+    canDownload: !!shell.downloads,
+  })
+  // The default follows what the browser can tell of the network.
+  const shown = shell.downloads?.connectionType().then(
+    (type) => void (state.wifiOnly = wifiOnlyOf(peekStored(shell.storage, 'downloadWifiOnly'), type)),
+    () => undefined,
+  )
+
+  async function toggleWifiOnly() {
+    await shown
+    const next = !state.wifiOnly
+    try {
+      writeStored(shell.storage, 'downloadWifiOnly', next)
+      state.wifiOnly = next
+    } catch {
+      shell.ui.toast({ title: '设置保存失败', icon: 'none' })
+    }
+  }
 
   // A refusal leaves the number as it was, without a message.
   async function refresh() {
@@ -30,6 +53,9 @@ export function createSettingPage(ctx: PageContext) {
     refresh,
     setPassword: () => nav.navigateTo(routeUrl(ROUTE.updatePassword, { from: 'setting' })),
     phoneTap,
+    toggleWifiOnly,
+    /** Settles once the switch shows the default for this network. */
+    shown,
     phoneclick,
     toYhxy: () => nav.navigateTo(routeUrl(ROUTE.userAgreement)),
     toYsxy: () => nav.navigateTo(routeUrl(ROUTE.privacyPolicy)),

@@ -1,5 +1,5 @@
 import { createApp, h } from 'vue'
-import type { Payment, Scanner, Shell, Updater } from '../types'
+import type { Downloads, Payment, Scanner, Shell, Updater } from '../types'
 import { queryString, splitUrl } from '../route-path'
 import { createPageStack } from './page-stack'
 import { createBrowserStorage } from './storage'
@@ -46,6 +46,32 @@ function lazyUpdater(): Updater {
         () => (made = undefined),
       )
     },
+  }
+}
+
+// Kept files: their code loads with the first list or download that needs it.
+function lazyDownloads(): Downloads | undefined {
+  if (typeof caches === 'undefined') return undefined
+  let made: Promise<Downloads> | undefined
+  const load = () =>
+    (made ??= import('./downloads').then(
+      (m) => m.createBrowserDownloads(),
+      (e) => {
+        // Not loaded (no network): tried again at the next need.
+        made = undefined
+        throw e
+      },
+    ))
+  const later = <K extends keyof Downloads>(k: K) =>
+    (async (...a: unknown[]) => ((await load())[k] as (...x: unknown[]) => unknown)(...a)) as Downloads[K]
+  return {
+    fetch: later('fetch'),
+    size: later('size'),
+    remove: later('remove'),
+    open: later('open'),
+    space: later('space'),
+    persist: later('persist'),
+    connectionType: later('connectionType'),
   }
 }
 
@@ -104,6 +130,7 @@ export function createBrowserShell(opts: BrowserShellOptions) {
     updater: lazyUpdater(),
     videos: createVideoRegistry(),
     network: { onOnline: onBackOnline },
+    downloads: lazyDownloads(),
     console: {
       log: (...parts) => console.log(...parts),
       info: (...parts) => console.info(...parts),

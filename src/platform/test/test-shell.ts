@@ -19,6 +19,7 @@ import type {
 } from '../types'
 import { onTestFinished } from 'vitest'
 import { resolveUrl } from '../route-path'
+import { createTestDownloads, type TestDownloads } from './test-downloads'
 
 /** What a scripted endpoint answers: a service reply (HTTP 200), or one of the transport outcomes. */
 export type Scripted =
@@ -92,6 +93,8 @@ export interface TestShell extends Shell {
   /** Makes storage writes throw. */
   failWrites: boolean
   videoHandles: Map<string, VideoHandle>
+  /** The file store: served files, kept files, the space granted and the connection type. */
+  downloads: TestDownloads
 
   // Clock
   advance(ms: number): Promise<void>
@@ -340,7 +343,8 @@ export function createTestShell(opts: TestShellOptions = {}): TestShell {
     },
     flush,
     sent: (path, service = 'vemo') => shell.requests.filter((r) => r.service === service && r.path === path),
-  }
+  } as Omit<TestShell, 'downloads'> as TestShell
+  shell.downloads = createTestDownloads(shell.timers)
   try {
     onTestFinished(() => {
       if (shell.unscripted.length) {

@@ -5,6 +5,7 @@ import { dateTimeToString, NO_FILE_CODE, STUDY_RECORD_PATH, type ProgressRecord 
 import { MAX_REFUSALS, REFUSAL_PAUSE_MS } from '@/common/report-outbox'
 import { OUTBOX_ENTRY_PREFIX, type OutboxEntry } from '@/common/outbox-entry'
 import type { Scripted, ScriptedFn } from '@/platform/test/test-shell'
+import { LIVE_NOT_DOWNLOADABLE } from '@/common/course-downloads'
 import { BRIEF_PATH, createPlayPage, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, VISIT_URL_PATH, type Section } from './play'
 
 const kept = (t: ReturnType<typeof createTestApp>) =>
@@ -603,3 +604,83 @@ describe('course player: opening', () => {
     expect([again.page.state.currentSectionCode, again.seeks, again.page.state.resumeSection]).toEqual(['S600', [130], null])
   })
 })
+
+describe('course player: downloads', () => {
+  const FILE = 'https://cdn.test/600.webm'
+  const ASKED = 'https://cdn.test/asked.webm'
+  const serve = (t: ReturnType<typeof createTestApp>) => {
+    t.shell.downloads.connection = 'wifi'
+    t.shell.downloads.served.set(FILE, { size: 200 * 1024 })
+    t.shell.downloads.served.set(ASKED, { size: 100 * 1024 })
+  }
+  const downloaded = (t: ReturnType<typeof createTestApp>) =>
+    ((t.shell.storage.get('offlineDownloads') ?? []) as { owner: string; sectionCode: string; state: string }[]).map((r) => [r.owner, r.sectionCode, r.state])
+
+  it('"下载全部" keeps every on-demand section, asking for addresses the brief left out, never a live one', async () => {
+    const t = createTestApp({ storage: { jwt: 'tok' } })
+    serve(t)
+    const { page } = await open({ t })
+    await page.loadDownloader()
+    const [chapter] = page.state.chapters
+    expect(videoCodes(page, (s) => page.downloadable(s))).toEqual(['S600', 'SASK'])
+    await page.downloadAll()
+    await t.shell.flush()
+    await t.shell.advance(2000)
+    expect(downloaded(t)).toEqual([
+      ['U1', 'S600', 'done'],
+      ['U1', 'SASK', 'done'],
+    ])
+    expect(t.shell.sent(VISIT_URL_PATH).map((r) => r.params.sectionCode)).toEqual(['SASK'])
+    expect(t.shell.downloads.fetches.map((f) => f.url)).toEqual([FILE, ASKED])
+    // A live section is refused when its address turns out to be a stream.
+    t.shell.on(VISIT_URL_PATH, ok('https://live.test/x.m3u8'))
+    await page.download(chapter, { ...SECTIONS[1], sectionCode: 'SNEW' })
+    expect(t.shell.toasts.at(-1)?.title).toBe(LIVE_NOT_DOWNLOADABLE)
+  })
+
+  it('a downloaded section plays its local copy for its own user only', async () => {
+    const t = createTestApp({ storage: { jwt: 'tok' } })
+    serve(t)
+    const first = await open({ t })
+    await first.page.download(first.page.state.chapters[0], SECTIONS[0])
+    await t.shell.flush()
+    await t.shell.advance(1000)
+    await first.choose('S600')
+    expect(first.page.state.src).toBe('blob:test/U1/S600')
+
+    const other = createTestApp({ storage: { jwt: 'tok', offlineDownloads: t.shell.storage.get('offlineDownloads') } })
+    const second = await open({ t: other, user: 'U2' })
+    await second.choose('S600')
+    expect(second.page.state.src).toBe(FILE)
+  })
+
+  it('without a network the downloaded sections are listed, the one asked for plays, and its report waits in the outbox', async () => {
+    const t = createTestApp({ storage: { jwt: 'tok' } })
+    serve(t)
+    const online = await open({ t })
+    await online.page.download(online.page.state.chapters[0], SECTIONS[0])
+    await t.shell.flush()
+    await t.shell.advance(1000)
+
+    // A new page with no network: the brief and the report get no reply.
+    t.shell.on(BRIEF_PATH, 'timeout')
+    t.shell.on(STUDY_RECORD_PATH, 'timeout')
+    const page = t.open(createPlayPage, ROUTE)
+    await page.onLoad({ info: encodeURIComponent(JSON.stringify(info())), section: 'S600' })
+    await t.shell.flush()
+    expect(page.state).toMatchObject({ offline: true, briefFailed: false, currentSectionCode: 'S600', src: 'blob:test/U1/S600' })
+    expect(page.state.chapters.map((c) => [c.chapterName, c.sections.map((s) => s.sectionCode)])).toEqual([['第一章', ['S600']]])
+    // The course is kept as it came, so the offline list opens it with its name and schedule.
+    const keptInfo = (t.shell.storage.get('offlineDownloads') as { info: string }[])[0].info
+    expect(JSON.parse(keptInfo)).toEqual({ courseCode: 'C1', studySchedule: info().studySchedule })
+    page.play()
+    for (let q = 0; q <= 560 * 4; q++) page.timeupdate({ currentTime: q / 4, duration: 600 })
+    await t.shell.flush()
+    expect(t.shell.sent(STUDY_RECORD_PATH).map((r) => r.params.studyContentCode)).toContain('S600')
+    expect(kept(t).map((e) => [e.owner, e.params.studyContentCode])).toEqual([['U1', 'S600']])
+  })
+})
+
+function videoCodes(page: ReturnType<typeof createPlayPage>, keep: (s: Section) => boolean) {
+  return page.state.chapters.flatMap((c) => page.videoSections(c)).filter(keep).map((s) => s.sectionCode)
+}

@@ -7,6 +7,9 @@ import { createProgressStore } from '@/common/study-progress'
 import type { Delivery, ReportOutbox } from '@/common/report-outbox'
 import { hasOutboxEntries, type OutboxEntry } from '@/common/outbox-entry'
 import { NO_REPLY_TEXT, userCall } from '@/common/user-call'
+import { readStored } from '@/common/stored'
+import type { DownloadManager, DownloadRecord } from '@/common/downloads'
+type CourseDownloads = typeof import('@/common/course-downloads')
 import {
   dateTimeToString,
   formatSeconds,
@@ -125,6 +128,12 @@ export function createPlayPage(ctx: PageContext) {
     briefFailed: false,
     /** The section with an unfinished viewing to offer while none has been chosen. */
     resumeSection: null as Section | null,
+    /** The sections come from this user's downloads: the course brief got no reply. */
+    offline: false,
+    /** The section the page was opened to play (from the offline list). */
+    openSection: '',
+    /** The course's `info` as the page got it, kept with a download. */
+    info: '',
   })
   // The time update runs several times a second: it works on the plain object, so nothing
   // reactive is triggered for the seconds nobody shows.
@@ -252,6 +261,9 @@ export function createPlayPage(ctx: PageContext) {
   async function onLoad(query: Record<string, string>) {
     const info = receivedCourse(query.info)
     if (!info) return
+    // Kept with a download as plain JSON: the offline list passes it on, encoded once.
+    state.info = JSON.stringify(info)
+    state.openSection = query.section ?? ''
     state.studySchedule = info.studySchedule
     state.courseCode = info.courseCode
     state.teachingPlanCode = text(state.studySchedule.teachingPlanCode)
@@ -270,6 +282,7 @@ export function createPlayPage(ctx: PageContext) {
     ])
     if (!res) {
       state.briefFailed = true
+      await offlineChapters(user)
       return
     }
     const data = res?.data
@@ -294,9 +307,108 @@ export function createPlayPage(ctx: PageContext) {
     }
     briefCame = true
     if (guidance.value) void guidance.value.loadStudyGuidanceSubject()
+    state.offline = false
+    // A user with downloads sees their state in the list.
+    if (mayHaveDownloads()) void loadDownloader()
     state.resumeSection = unfinishedSection()
     // Reports an earlier player could not get through go out now.
     if (outbox || hasOutboxEntries(shell.storage)) void withOutbox((o) => o.flush(state.registerNumber))
+    await playOpenSection()
+  }
+
+  // ---- downloads ----
+
+  // The download code loads with the first download tapped, a list of a user with downloads, or
+  // a local copy that may play.
+  const downloader = shallowRef<DownloadManager>()
+  let downloadsLoad: Promise<CourseDownloads | undefined> | undefined
+  function loadDownloads(): Promise<CourseDownloads | undefined> {
+    downloadsLoad ??= import('@/common/course-downloads').then(
+      (m) => {
+        downloader.value = m.downloadManagerOf(shell)
+        return m
+      },
+      () => {
+        downloadsLoad = undefined
+        return undefined
+      },
+    )
+    return downloadsLoad
+  }
+  const loadDownloader = () => loadDownloads().then(() => downloader.value)
+  /** Whether this user may have a section on the device (read without the manager's code). */
+  const mayHaveDownloads = () => !!state.registerNumber && readStored(shell.storage, 'downloads').some((r) => r.owner === state.registerNumber)
+  const courseOf = () => ({ courseCode: state.courseCode, courseName: state.courseName, info: state.info })
+
+  /** Without the course brief, the sections this user downloaded of the course are listed. */
+  async function offlineChapters(user: { loginId?: unknown } | undefined) {
+    if (!state.registerNumber) state.registerNumber = text(user?.loginId)
+    if (!mayHaveDownloads()) return
+    const m = await loadDownloads()
+    const chapters = downloader.value && m ? m.offlineChapters(downloader.value, state.registerNumber, state.courseCode, VIDEO_RESOURCE) : []
+    if (!chapters.length) return
+    state.chapters = chapters
+    state.briefFailed = false
+    state.offline = true
+    await playOpenSection()
+  }
+
+  async function playOpenSection() {
+    const code = state.openSection
+    if (!code) return
+    state.openSection = ''
+    for (const chapter of state.chapters) {
+      const s = chapter.sections.find((x) => x.sectionCode === code)
+      if (s) return goPlay(chapter, s)
+    }
+  }
+
+  const downloadOf = (section: Section): DownloadRecord | undefined =>
+    section.sectionCode ? downloader.value?.find(state.registerNumber, section.sectionCode) : undefined
+  /** Live sources are not offered for download. */
+  const downloadable = (section: Section) => !state.offline && !isLive(section.visitUrl)
+
+  /** The section's media address: the brief's, or asked for (said when refused or without reply). */
+  async function mediaAddressOf(section: Section, overlay: boolean): Promise<string | undefined> {
+    if (section.visitUrl) return section.visitUrl
+    const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, overlay))
+    if (!res) return undefined
+    if (res.errno !== 0 || typeof res.data !== 'string' || !res.data) {
+      if (res.errno !== 0 && res.errmsg) shell.ui.toast({ title: String(res.errmsg), icon: 'none' })
+      return undefined
+    }
+    return res.data
+  }
+
+  async function downloadSections(wanted: { chapterName: unknown; section: Section }[]) {
+    const m = await loadDownloads()
+    if (!m || !downloader.value || !(await ensureRegisterNumber())) return
+    await m.downloadSections(downloader.value, shell.ui, state.registerNumber, courseOf(), wanted, mediaAddressOf, isLive)
+  }
+
+  /** "下载" of one section. */
+  const download = (chapter: Chapter, section: Section) => downloadSections([{ chapterName: chapter.chapterName, section }])
+
+  /** "下载全部": every on-demand video section of the course not kept yet. */
+  async function downloadAll() {
+    await loadDownloads()
+    const wanted = state.chapters.flatMap((chapter) =>
+      videoSections(chapter)
+        .filter((section) => downloadable(section) && downloadOf(section)?.state !== 'done')
+        .map((section) => ({ chapterName: chapter.chapterName, section })),
+    )
+    if (wanted.length) await downloadSections(wanted)
+  }
+
+  const pauseDownload = (section: Section) => downloader.value?.pause(state.registerNumber, text(section.sectionCode))
+  const resumeDownload = (section: Section) => downloader.value?.resume(state.registerNumber, text(section.sectionCode))
+  const cancelDownload = (section: Section) => downloader.value?.remove(state.registerNumber, [text(section.sectionCode)])
+
+  /** The local copy of a finished download of this user, when there is one. */
+  async function localCopy(section: Section): Promise<string | undefined> {
+    if (!section.sectionCode || !mayHaveDownloads()) return undefined
+    const m = await loadDownloader()
+    return m?.localUrl(state.registerNumber, section.sectionCode).catch(() => undefined)
   }
 
   /** The video section of this course whose viewing was begun last and not finished. */
@@ -359,18 +471,14 @@ export function createPlayPage(ctx: PageContext) {
       shell.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
       return
     }
-    if (!section.visitUrl) {
-      const res = await userCall(shell, () => vemoRequest.post(VISIT_URL_PATH, { courseCode: section.courseCode, sectionCode: section.sectionCode }, false))
-      // Without a reply everything stays as it was (the user was told).
-      if (!res) return
-      if (res.errno !== 0 || typeof res.data !== 'string' || !res.data) {
-        // The video still playing stays the current section's: taking the new section on
-        // over it would book that video's time to a section that was never watched.
-        if (res.errno !== 0 && res.errmsg) shell.ui.toast({ title: String(res.errmsg), icon: 'none' })
-        return
-      }
-      setSrc(res.data)
-    } else setSrc(section.visitUrl)
+    // A downloaded section plays its local copy, with or without a network.
+    const local = await localCopy(section)
+    const src = local ?? (await mediaAddressOf(section, false))
+    // Without a reply or with a refusal (the user was told) everything stays as it was: the
+    // video still playing stays the current section's, as taking the new section on over it
+    // would book that video's time to a section that was never watched.
+    if (!src) return
+    setSrc(src)
     // The section left keeps the position it reached.
     savePosition()
     cursorSection = ''
@@ -522,6 +630,15 @@ export function createPlayPage(ctx: PageContext) {
   return {
     state,
     guidance,
+    downloader,
+    loadDownloader,
+    downloadOf,
+    downloadable,
+    download,
+    downloadAll,
+    pauseDownload,
+    resumeDownload,
+    cancelDownload,
     showGuidance,
     videoSections,
     onLoad,
