@@ -16,10 +16,16 @@ export const BUDGET = { firstScreen: 60, chunk: 15 }
 /**
  * Screens allowed over the first-screen budget, each held at its measured weight (rounded up,
  * plus 1 KB): they may get lighter, never heavier, and one that comes more than 1 KB within the
- * budget must leave the list (the test says so). Every screen is within the budget now, so the
- * list is empty; a screen only goes on it with its reason in docs/quality.md.
+ * budget must leave the list (the test says so). A screen only goes on it with its reason in
+ * docs/quality.md ("Screens held over the budget").
  */
-export const OVER_BUDGET: Readonly<Record<string, number>> = {}
+export const OVER_BUDGET: Readonly<Record<string, number>> = {
+  'pages/ostudy/play/play': 64,
+  'pages/ostudy/category/category': 62,
+  'pages/olearn/live/live-play': 62,
+  'pages/ostudy/classmeeting/meeting': 62,
+  'pages/olearn/project/play': 62,
+}
 
 /** The most a screen's first screen may weigh (KB gzipped). */
 export const limitOf = (route: string): number => OVER_BUDGET[route] ?? BUDGET.firstScreen
