@@ -13,10 +13,14 @@ export function registerServiceWorker(): void {
   window.addEventListener('load', () => {
     navigator.serviceWorker.register(new URL('sw.js', location.href), { scope: './' }).then(
       (reg) => {
-        // Only an app already run from a worker can be told of a newer build, and only once
-        // one comes is its code fetched.
-        if (!navigator.serviceWorker.controller) return
+        // Only once a newer build comes is the notice's code fetched.
         const watch = () => void import('./build-update').then((b) => b.watchForBuild(reg))
+        const sw = navigator.serviceWorker
+        if (!sw.controller) {
+          // The first install takes over by itself; a build after it is told.
+          sw.addEventListener('controllerchange', () => reg.addEventListener('updatefound', watch, { once: true }), { once: true })
+          return
+        }
         if (reg.waiting || reg.installing) watch()
         else reg.addEventListener('updatefound', watch, { once: true })
       },
