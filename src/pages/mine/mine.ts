@@ -4,13 +4,14 @@ import { ROUTE, routeUrl, type RoutePath } from '@/app/routes'
 import { isRecord } from '@/common/records'
 import { STUDENT_RECORD_PATHS as STUDENT_PATHS } from '@/common/student'
 import type { UserRecord } from '@/store'
+import { CALL } from '@/common/service-calls'
 
 export interface MenuEntry {
   label: string
   route: RoutePath
 }
 
-export const LOGOUT_PATH = 'user/logout'
+export const LOGOUT_PATH = CALL.logout.path
 export const DEFAULT_AVATARS = { male: 'static/avatar-male.svg', female: 'static/avatar-female.svg' }
 
 const STUDENT = 2

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { isRecord } from '@/common/records'
+import { CALL } from '@/common/service-calls'
 
-export const TRAINEE_INFO_PATH = 'training/user/queryTraineeInformation'
+export const TRAINEE_INFO_PATH = CALL.trainee.path
 export const PHONE_SHEET = ['更换手机号码']
 export const PHONE_SHEET_TIP = '手机号码'
 
