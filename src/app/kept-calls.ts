@@ -3,11 +3,9 @@
 // nothing the update check or a detail screen reads, and not the student record (it holds the
 // identity card number and the address, which are not left on the device). The calls carry
 // `kept` in the catalogue.
-import { CALL, CALLS, type CallService } from '@/common/service-calls'
+import { CALL, keptPaths } from '@/common/service-calls'
 
-const keptOn = (service: CallService) => CALLS.filter((c) => c.kept === service).map((c) => c.path)
-
-export const KEPT_CALLS = { vemo: keptOn('vemo'), tarq: keptOn('tarq') } as const
+export const KEPT_CALLS = { vemo: keptPaths('vemo'), tarq: keptPaths('tarq') } as const
 
 /** After these nothing that was kept is used again: the user has left. */
 export const FORGET_CALLS = [CALL.logout.path]

@@ -1,7 +1,9 @@
 // Every call the app makes to its two services, by name: the one place a path is written.
 // Screens send `CALL.x.path` through their client with `CALL.x.method`; the shell's kept
 // replies, the contract check, the load script and the quality routes read this table, and the
-// reference services are tested against it. Only types are imported: the table stays small.
+// reference services are tested against it. The build writes `CALL.x.path`, `CALL.x.method`
+// and `keptPaths(...)` into the bundle as their values (scripts/service-calls-plugin.ts), so
+// a screen carries the paths it names and not the whole table.
 import type { ScheduleEntry } from './course-info'
 import type { Recommendation, HotTopicItem, TopicComment, TopicInformation } from './discover'
 import type { GuidanceReply, GuidanceSubject } from './guidance'
@@ -136,3 +138,6 @@ export type CallName = keyof typeof CALL
 
 /** Every call of the table. */
 export const CALLS: readonly ServiceCall[] = Object.values(CALL)
+
+/** The paths of the calls whose last reply from `service` the shell keeps. */
+export const keptPaths = (service: CallService): string[] => CALLS.filter((c) => c.kept === service).map((c) => c.path)
