@@ -4,6 +4,7 @@
 // `writes` and run only when asked for; those that would change the account itself, need an
 // SMS code or start a payment are listed with `never`.
 import type { Params } from '../src/common/request'
+import { CALL, type ServiceCall } from '../src/common/service-calls'
 import { any, list, nullable, num, opt, paged, rec, text, textOrNum, type Shape } from './contract-shape'
 
 export type Service = 'vemo' | 'tarq'
@@ -180,77 +181,71 @@ const recommendedProject = rec({ projectCode: textOrNum, portraitFile: opt(text)
 const topicItem = rec({ information: rec({ topicCode: textOrNum, topicSubject: text, topicTags: opt(text), createTime: text, praiseCount: num }) })
 const written = any
 
-const both = (call: Omit<ContractCall, 'service'>): ContractCall[] => [
-  { ...call, service: 'vemo' },
-  { ...call, service: 'tarq' },
-]
-const v = (call: Omit<ContractCall, 'service'>): ContractCall => ({ ...call, service: 'vemo' })
+// The service, method and path come from the catalogue; the check adds how to run and read a call.
+type Check = Omit<ContractCall, 'service' | 'method' | 'path'>
+const on = (service: Service, { method, path }: ServiceCall, check: Check): ContractCall => ({ ...check, service, method, path })
+const v = (call: ServiceCall, check: Check = {}) => on('vemo', call, check)
+const t = (call: ServiceCall, check: Check = {}) => on('tarq', call, check)
+const both = (call: ServiceCall, check: Check = {}): ContractCall[] => [v(call, check), t(call, check)]
 
 export const CALLS: ContractCall[] = [
   // Start-up and session.
-  v({ method: 'GET', path: 'getAppInfo', params: (c) => ({ type: c.os }), topLevel: rec({ update_type: text, versionCode: textOrNum, pkgUrl: text, log: text }) }),
-  v({ method: 'GET', path: 'user/getUser', data: userRecord }),
+  v(CALL.appInfo, { params: (c) => ({ type: c.os }), topLevel: rec({ update_type: text, versionCode: textOrNum, pkgUrl: text, log: text }) }),
+  v(CALL.user, { data: userRecord }),
   // POST, as the app sends it: the primary token stays out of addresses and access logs.
-  { service: 'tarq', method: 'POST', path: 'oauth/tokenLogin', params: (c) => ({ token: c.found.token }), data: rec({ token: text }) },
+  t(CALL.tokenExchange, { params: (c) => ({ token: c.found.token }), data: rec({ token: text }) }),
 
   // Home.
-  v({ method: 'GET', path: 'util/queryAppSettings', data: rec({ appLogo: text, supportInfo: text, educationStatus: text, trainingStatus: text }) }),
-  v({
-    method: 'POST',
-    path: 'education/serviceNotice/queryServiceNotices',
+  v(CALL.appSettings, { data: rec({ appLogo: text, supportInfo: text, educationStatus: text, trainingStatus: text }) }),
+  v(CALL.serviceNotices, {
+    
     params: () => ({ page: 1, limit: 6 }),
     data: paged(serviceNotice),
     harvest: (d, f) => (f.noticeCode = str(first(d?.list)?.noticeCode)),
   }),
-  v({ method: 'GET', path: 'util/queryAds', data: list(rec({ src: text })) }),
-  v({ method: 'GET', path: 'util/queryRecommendedVideo', data: text }),
-  v({ method: 'GET', path: 'education/user/queryRegisterCheckinStatus',
+  v(CALL.ads, { data: list(rec({ src: text })) }),
+  v(CALL.recommendedVideo, { data: text }),
+  v(CALL.registerStatus, { 
     only: 'student', data: rec({ registerStatus: num }) }),
 
   // Term report.
-  v({ method: 'POST', path: 'education/user/getUser',
+  v(CALL.student, { 
     only: 'student', data: studentRecord }),
-  v({ method: 'POST', path: 'education/user/enrollStatusInformation',
+  v(CALL.enrollStatus, { 
     only: 'student', data: enrollStatus }),
-  v({ method: 'GET', path: 'education/student/queryRegisterCheckinInform',
+  v(CALL.registerInform, { 
     only: 'student', data: rec({ informSubject: text, createTime: text, publisherName: opt(nullable(text)), informContent: text }) }),
 
   // Notices and informs.
-  v({ method: 'POST', path: 'education/serviceNotice/queryServiceNotice', params: need(['noticeCode'], (f) => ({ noticeCode: f.noticeCode })), data: rec({ noticeSubject: text, createTime: text, noticeContent: text }) }),
-  {
-    service: 'tarq',
-    method: 'POST',
-    path: 'education/serviceNotice/queryServiceNotices',
+  v(CALL.serviceNotice, { params: need(['noticeCode'], (f) => ({ noticeCode: f.noticeCode })), data: rec({ noticeSubject: text, createTime: text, noticeContent: text }) }),
+  t(CALL.serviceNotices, {
     params: () => ({ page: 1, limit: 20 }),
     data: paged(serviceNotice),
     harvest: (d, f) => (f.tarqNoticeCode = str(first(d?.list)?.noticeCode)),
-  },
-  { service: 'tarq', method: 'POST', path: 'education/serviceNotice/queryServiceNotice', params: need(['tarqNoticeCode'], (f) => ({ noticeCode: f.tarqNoticeCode })), data: rec({ noticeSubject: text, createTime: text, noticeContent: text }) },
-  v({ method: 'GET', path: 'education/serviceInform/list', params: () => ({ page: 1, limit: 20 }), data: paged(inform), harvest: (d, f) => (f.informId = str(first(d?.list)?.id)) }),
-  v({ method: 'POST', path: 'education/serviceInform/get', params: need(['informId'], (f) => ({ id: f.informId })), data: rec({ informSubject: text, createTime: text, informContent: text }) }),
+  }),
+  t(CALL.serviceNotice, { params: need(['tarqNoticeCode'], (f) => ({ noticeCode: f.tarqNoticeCode })), data: rec({ noticeSubject: text, createTime: text, noticeContent: text }) }),
+  v(CALL.informs, { params: () => ({ page: 1, limit: 20 }), data: paged(inform), harvest: (d, f) => (f.informId = str(first(d?.list)?.id)) }),
+  v(CALL.inform, { params: need(['informId'], (f) => ({ id: f.informId })), data: rec({ informSubject: text, createTime: text, informContent: text }) }),
 
   // Class notices, sign-in records.
-  v({
-    method: 'POST',
-    path: 'education/classNotice/queryEffectiveClassNotices',
+  v(CALL.classNotices, {
+    
     only: 'student',
     params: () => ({ page: 1, limit: 20 }),
     data: rec({ list: list(classNotice) }),
     harvest: (d, f) => (f.classNoticeCode = str(first(d?.list)?.noticeCode)),
   }),
-  v({ method: 'POST', path: 'education/classNotice/queryClassNotice',
+  v(CALL.classNotice, { 
     only: 'student', params: need(['classNoticeCode'], (f) => ({ noticeCode: f.classNoticeCode })), data: rec({ noticeSubject: text, noticePublisher: opt(text), publishTime: text, noticeContent: text }) }),
-  v({
-    method: 'POST',
-    path: 'trainee/querySignInOutRecordsOfTrainee',
+  v(CALL.signInOutRecords, {
+    
     params: () => ({ pageNum: 1, pageSize: 20 }),
     data: rec({ list: list(rec({ projectName: opt(text), contentName: opt(text), recordType: num, address: opt(nullable(text)), traineeName: opt(text), beginTime: text })) }),
   }),
 
   // Study tab.
-  v({
-    method: 'GET',
-    path: 'education/student/queryCurrentScheduleList',
+  v(CALL.currentSchedules, {
+    
     only: 'student',
     data: rec({ studyScheduleBOList: list(scheduleEntry) }),
     harvest: (d, f) => {
@@ -263,11 +258,10 @@ export const CALLS: ContractCall[] = [
       f.courseName = str(s?.courseName)
     },
   }),
-  v({ method: 'GET', path: 'training/livePlan/queryLivePlans',
+  v(CALL.livePlans, { 
     only: 'trainee', params: telephone, data: list(livePlanEntry), harvest: (d, f) => (f.livePlanCode = str(first(d)?.livePlanCode)) }),
-  v({
-    method: 'GET',
-    path: 'training/study/queryOngoingTrainingSchedules',
+  v(CALL.trainingSchedules, {
+    
     only: 'trainee',
     params: telephone,
     data: list(trainingScheduleEntry),
@@ -278,9 +272,8 @@ export const CALLS: ContractCall[] = [
   }),
 
   // Course player, guidance, ranking, class meetings.
-  v({
-    method: 'POST',
-    path: 'education/student/queryBriefCourse',
+  v(CALL.briefCourse, {
+    
     only: 'student',
     params: need(['courseCode', 'scheduleCode'], (f) => ({ courseCode: f.courseCode, scheduleCode: f.scheduleCode })),
     data: courseBrief,
@@ -292,49 +285,45 @@ export const CALLS: ContractCall[] = [
       f.sectionCourseCode = str(video?.courseCode)
     },
   }),
-  v({ method: 'POST', path: 'education/student/queryCourseVisitUrl',
+  v(CALL.courseVisitUrl, { 
     only: 'student', params: need(['sectionCourseCode', 'sectionCode'], (f) => ({ courseCode: f.sectionCourseCode, sectionCode: f.sectionCode })), data: text }),
-  v({
-    method: 'POST',
-    path: 'education/student/studentStudyGuidanceSubjectList',
+  v(CALL.guidanceSubjects, {
+    
     only: 'student',
     params: need(['semesterCode', 'teachingPlanCode'], (f) => ({ semesterCode: f.semesterCode, teachingPlanCode: f.teachingPlanCode, page: 1 })),
     data: paged(guidanceSubject),
     harvest: (d, f) => (f.subjectCode = str(first(d?.list)?.subjectCode)),
   }),
-  v({ method: 'POST', path: 'education/student/studentStudyGuidanceDetailList',
+  v(CALL.guidanceReplies, { 
     only: 'student', params: need(['subjectCode'], (f) => ({ subjectCode: f.subjectCode, page: 1 })), data: paged(guidanceReply, { count: num }) }),
-  v({ method: 'GET', path: 'education/student/queryCurrentScheduleRank',
+  v(CALL.scheduleRank, { 
     only: 'student', data: list(rec({ id: textOrNum, name: text, avatar: opt(nullable(text)), gender: opt(textOrNum), learnTimeCount: num })) }),
-  v({ method: 'POST', path: 'education/classMeeting/queryOnGoingClassMeetingPlans',
+  v(CALL.meetingPlans, { 
     only: 'student', data: list(meetingPlan), harvest: (d, f) => (f.planCode = str(first(d)?.planCode)) }),
-  v({ method: 'GET', path: 'education/classMeeting/queryClassMeetingPlan',
+  v(CALL.meetingPlan, { 
     only: 'student', params: need(['planCode'], (f) => ({ planCode: f.planCode })), data: rec({ planCode: textOrNum, planName: text, beginTime: text, endTime: text, videoPlayUrl: opt(nullable(text)) }) }),
-  v({ method: 'POST', path: 'education/classMeeting/queryRecords',
+  v(CALL.meetingRecords, { 
     only: 'student', params: need(['planCode'], (f) => ({ planCode: f.planCode, page: 1, limit: 100 })), data: rec({ list: list(rec({ studentName: text, recordContent: text, createTime: text })) }) }),
 
   // Training projects (the service choice: both services answer them).
-  v({ method: 'GET', path: 'training/project/list', data: list(projectItem), harvest: (d, f) => (f.projectCode = str(first(d)?.projectCode)) }),
-  ...both({ method: 'GET', path: 'training/project/queryProjectInformation', params: need(['projectCode'], (f) => ({ projectCode: f.projectCode })), data: rec({ fullName: text, projectIntroduction: opt(text) }) }),
-  ...both({
-    method: 'GET',
-    path: 'training/project/queryProjectPhases',
+  v(CALL.projects, { data: list(projectItem), harvest: (d, f) => (f.projectCode = str(first(d)?.projectCode)) }),
+  ...both(CALL.projectInformation, { params: need(['projectCode'], (f) => ({ projectCode: f.projectCode })), data: rec({ fullName: text, projectIntroduction: opt(text) }) }),
+  ...both(CALL.projectPhases, {
+    
     params: need(['projectCode'], (f) => ({ projectCode: f.projectCode })),
     data: list(phaseItem),
     harvest: (d, f) => (f.phaseCode = str(first(d)?.phaseCode) ?? f.phaseCode),
   }),
-  ...both({ method: 'GET', path: 'training/project/queryProjectPhase', params: need(['projectCode', 'phaseCode'], (f) => ({ projectCode: f.projectCode, projectPhaseCode: f.phaseCode })), data: phaseRecord }),
-  ...both({
-    method: 'GET',
-    path: 'training/project/queryProjectPhaseEnrollment',
+  ...both(CALL.projectPhase, { params: need(['projectCode', 'phaseCode'], (f) => ({ projectCode: f.projectCode, projectPhaseCode: f.phaseCode })), data: phaseRecord }),
+  ...both(CALL.phaseEnrollment, {
+    
     params: need(['projectCode', 'phaseCode'], (f) => ({ projectCode: f.projectCode, projectPhaseCode: f.phaseCode })),
     data: rec({ enrollment }),
     refusalMeans: 'not enrolled: the phase page applies',
   }),
-  ...both({ method: 'GET', path: 'training/study/queryOngoingTrainingScheduleOfphase', params: need(['projectCode', 'phaseCode'], (f) => ({ projectCode: f.projectCode, phaseCode: f.phaseCode })), data: opt(nullable(rec({ id: opt(textOrNum) }))) }),
-  ...both({
-    method: 'POST',
-    path: 'training/study/queryBriefCourse',
+  ...both(CALL.phaseSchedule, { params: need(['projectCode', 'phaseCode'], (f) => ({ projectCode: f.projectCode, phaseCode: f.phaseCode })), data: opt(nullable(rec({ id: opt(textOrNum) }))) }),
+  ...both(CALL.trainingCourse, {
+    
     params: need(['trainingCourseCode'], (f) => ({ courseCode: f.trainingCourseCode })),
     data: trainingBrief,
     harvest: (d, f) => {
@@ -343,25 +332,23 @@ export const CALLS: ContractCall[] = [
       f.mediaFileCode = str(s?.mediaFileCode)
     },
   }),
-  ...both({ method: 'POST', path: 'training/livePlan/queryLivePlan', params: (c) => (c.user.telephone && c.found.livePlanCode ? { telephone: String(c.user.telephone), livePlanCode: c.found.livePlanCode } : { skip: 'no live plan from an earlier reply' }), data: livePlanRecord }),
-  ...both({ method: 'POST', path: 'training/livePlan/queryDiscussionsOfLivePlan', params: need(['livePlanCode'], (f) => ({ livePlanCode: f.livePlanCode, page: 1, limit: 20 })), data: rec({ list: list(discussion) }) }),
-  v({ method: 'POST', path: 'training/user/queryTraineeInformation',
+  ...both(CALL.livePlan, { params: (c) => (c.user.telephone && c.found.livePlanCode ? { telephone: String(c.user.telephone), livePlanCode: c.found.livePlanCode } : { skip: 'no live plan from an earlier reply' }), data: livePlanRecord }),
+  ...both(CALL.liveDiscussions, { params: need(['livePlanCode'], (f) => ({ livePlanCode: f.livePlanCode, page: 1, limit: 20 })), data: rec({ list: list(discussion) }) }),
+  v(CALL.trainee, { 
     only: 'trainee', data: traineeRecord }),
 
   // Discover.
-  v({
-    method: 'POST',
-    path: 'training/projectRecommendation/queryOngoingRecommendations',
+  v(CALL.recommendations, {
+    
     params: () => ({ page: 1, limit: 6 }),
     data: rec({ list: list(recommendation) }),
     harvest: (d, f) => (f.recommendationId = str(first(d?.list)?.id)),
   }),
-  v({ method: 'POST', path: 'training/projectRecommendation/queryRecommendation', params: need(['recommendationId'], (f) => ({ id: f.recommendationId })), data: rec({ infoSubject: text, effectiveTime: text, infoContent: text }) }),
-  v({ method: 'GET', path: 'training/project/queryRecommendedProjects', data: list(recommendedProject) }),
-  v({ method: 'GET', path: 'hotTopic/list', params: () => ({ page: 1, limit: 10 }), data: paged(topicItem), harvest: (d, f) => (f.topicCode = str(first(d?.list)?.information?.topicCode)) }),
-  v({
-    method: 'POST',
-    path: 'hotTopic/get',
+  v(CALL.recommendation, { params: need(['recommendationId'], (f) => ({ id: f.recommendationId })), data: rec({ infoSubject: text, effectiveTime: text, infoContent: text }) }),
+  v(CALL.recommendedProjects, { data: list(recommendedProject) }),
+  v(CALL.hotTopics, { params: () => ({ page: 1, limit: 10 }), data: paged(topicItem), harvest: (d, f) => (f.topicCode = str(first(d?.list)?.information?.topicCode)) }),
+  v(CALL.hotTopic, {
+    
     params: need(['topicCode'], (f) => ({ topicCode: f.topicCode })),
     data: rec({
       information: rec({ topicCode: textOrNum, topicSubject: text, createTime: text, praiseCount: num, topicContent: text }),
@@ -371,69 +358,66 @@ export const CALLS: ContractCall[] = [
   }),
 
   // Me tab: scores, questions.
-  v({ method: 'GET', path: 'education/student/scheduleList',
+  v(CALL.scores, { 
     only: 'student', data: rec({ studyScheduleList: list(rec({ organizationCourseName: text, semesterName: text, scoreApprovalStatus: num, totalScore: opt(nullable(textOrNum)) })) }) }),
-  v({ method: 'GET', path: 'education/student/studentHistoryScoreList',
+  v(CALL.historyScores, { 
     only: 'student', data: list(rec({ semesterNumber: num, refCourseName: text, score: opt(nullable(textOrNum)) })) }),
-  v({ method: 'GET', path: 'onlineCustomerDemand/list', params: () => ({ page: 1, limit: 10 }), data: paged(rec({ demandSubject: text, demandContent: text, createTime: text, responseContent: opt(nullable(text)) })) }),
+  v(CALL.questions, { params: () => ({ page: 1, limit: 10 }), data: paged(rec({ demandSubject: text, demandContent: text, createTime: text, responseContent: opt(nullable(text)) })) }),
 
   // Calls that change data: only with --writes. Their replies are read for errno and errmsg only.
-  v({ method: 'POST', path: 'olearn/user/updateAppClientInfo', writes: true, params: () => ({ appClientInfo: JSON.stringify({ platform: 'contract-check', model: 'node' }) }), data: opt(written) }),
-  v({
-    method: 'POST',
-    path: 'education/studentStudyRecord/add',
+  v(CALL.deviceRecord, { writes: true, params: () => ({ appClientInfo: JSON.stringify({ platform: 'contract-check', model: 'node' }) }), data: opt(written) }),
+  v(CALL.studyRecord, {
+    
     only: 'student',
     writes: true,
     params: need(['scheduleCode', 'sectionCode'], (f) => ({ scheduleCode: f.scheduleCode, studyContentCode: f.sectionCode, studyContentName: f.sectionName ?? '', studyObject: 'contract check', beginTime: nowText(), durationMinutes: 1 })),
     data: opt(written),
   }),
-  ...both({
-    method: 'POST',
-    path: 'training/study/addStudyRecord',
+  ...both(CALL.trainingStudyRecord, {
+    
     writes: true,
     params: need(['trainingScheduleCode', 'teachingUnitCode', 'mediaFileCode'], (f) => ({ scheduleCode: f.trainingScheduleCode, teachingUnitCode: f.teachingUnitCode, learningObject: f.mediaFileCode, studyStatus: 1, beginTime: nowText(), endTime: nowText(), durationMinutes: 1, progressValue: 1 })),
     data: opt(written),
   }),
-  v({
-    method: 'POST',
-    path: 'education/student/addStudentStudyGuidanceSubject',
+  v(CALL.addGuidanceSubject, {
+    
     only: 'student',
     writes: true,
     params: need(['semesterCode', 'teachingPlanCode'], (f) => ({ subjectTitle: '接口检查', subjectContent: '接口检查写入的提问', semesterCode: f.semesterCode, teachingPlanCode: f.teachingPlanCode, courseName: f.courseName ?? '', selfCourseMark: '1', subjectType: '1' })),
     data: opt(written),
   }),
-  v({ method: 'POST', path: 'education/student/addStudentStudyGuidanceDetail',
+  v(CALL.addGuidanceReply, { 
     only: 'student', writes: true, params: need(['subjectCode'], (f) => ({ subjectCode: f.subjectCode, detailContent: '接口检查写入的回复' })), data: opt(written) }),
-  v({ method: 'POST', path: 'education/classMeeting/addRecord',
+  v(CALL.addMeetingRecord, { 
     only: 'student', writes: true, params: need(['planCode'], (f) => ({ planCode: f.planCode, recordContent: '接口检查写入的发言' })), data: opt(written) }),
-  ...both({ method: 'POST', path: 'training/livePlan/addDiscussion', writes: true, params: (c) => (c.found.livePlanCode ? { livePlanCode: c.found.livePlanCode, discussantName: String(c.user.telephone ?? ''), content: '接口检查写入的讨论' } : { skip: 'no live plan from an earlier reply' }), data: opt(written) }),
-  v({ method: 'GET', path: 'hotTopic/addPraise', writes: true, params: need(['topicCode'], (f) => ({ topicCode: f.topicCode })), data: opt(written) }),
-  v({ method: 'GET', path: 'hotTopic/addCommentPraise', writes: true, params: need(['commentId'], (f) => ({ id: f.commentId })), data: opt(written) }),
-  v({ method: 'POST', path: 'hotTopic/addHotTopicComment', writes: true, params: need(['topicCode'], (f) => ({ topicCode: f.topicCode, commentContent: '接口检查写入的评论' })), data: opt(written) }),
-  v({ method: 'POST', path: 'onlineCustomerDemand/add', writes: true, params: () => ({ demandSubject: '接口检查', demandContent: '接口检查写入的问题' }), data: opt(written) }),
+  ...both(CALL.addDiscussion, { writes: true, params: (c) => (c.found.livePlanCode ? { livePlanCode: c.found.livePlanCode, discussantName: String(c.user.telephone ?? ''), content: '接口检查写入的讨论' } : { skip: 'no live plan from an earlier reply' }), data: opt(written) }),
+  v(CALL.topicPraise, { writes: true, params: need(['topicCode'], (f) => ({ topicCode: f.topicCode })), data: opt(written) }),
+  v(CALL.commentPraise, { writes: true, params: need(['commentId'], (f) => ({ id: f.commentId })), data: opt(written) }),
+  v(CALL.addComment, { writes: true, params: need(['topicCode'], (f) => ({ topicCode: f.topicCode, commentContent: '接口检查写入的评论' })), data: opt(written) }),
+  v(CALL.addQuestion, { writes: true, params: () => ({ demandSubject: '接口检查', demandContent: '接口检查写入的问题' }), data: opt(written) }),
 
   // Never run by the check: they change the account, need an SMS code, pay, or register for a term.
   ...(
     [
-      ['POST', 'oauth/loginByMobileAndCode', 'needs an SMS code'],
-      ['POST', 'oauth/sendLoginCode', 'sends an SMS'],
-      ['POST', 'oauth/register', 'needs an SMS code'],
-      ['POST', 'oauth/changePwd', 'changes the password'],
-      ['POST', 'oauth/bindTelephoneForStudent', 'changes the account'],
-      ['POST', 'user/changePhone', 'changes the account'],
-      ['POST', 'user/password', 'changes the password'],
-      ['POST', 'user/syncUpdateTraineePassword', 'changes the password'],
-      ['POST', 'training/user/updateTraineeBriefInformation', 'changes the account'],
-      ['GET', 'education/user/registerCheckin', 'registers the student for the term'],
-      ['POST', 'training/trainee/addSignInOutRecord', 'needs a class code from a QR code'],
-      ['GET', 'training/project/applyProjectPhase', 'enrolls the account'],
-      ['POST', 'training/project/updateEnrollmentDeliveryInformation', 'changes an enrollment'],
-      ['POST', 'training/wxPay/createProjectPayCode', 'starts a payment'],
-      ['POST', 'training/alipayPay/createAppPayOrder', 'starts a payment'],
+      [CALL.codeLogin, 'needs an SMS code'],
+      [CALL.sendLoginCode, 'sends an SMS'],
+      [CALL.register, 'needs an SMS code'],
+      [CALL.resetPassword, 'changes the password'],
+      [CALL.bindPhone, 'changes the account'],
+      [CALL.changePhone, 'changes the account'],
+      [CALL.updatePassword, 'changes the password'],
+      [CALL.updateTraineePassword, 'changes the password'],
+      [CALL.updateTrainee, 'changes the account'],
+      [CALL.registerCheckin, 'registers the student for the term'],
+      [CALL.signInOut, 'needs a class code from a QR code'],
+      [CALL.applyPhase, 'enrolls the account'],
+      [CALL.deliveryInformation, 'changes an enrollment'],
+      [CALL.wxPayCode, 'starts a payment'],
+      [CALL.alipayOrder, 'starts a payment'],
     ] as const
-  ).map(([method, path, never]): ContractCall => ({ service: 'vemo', method, path, never })),
+  ).map(([call, never]) => v(call, { never })),
   // Last: it ends the session the check ran on.
-  v({ method: 'POST', path: 'user/logout', writes: true, data: opt(written) }),
+  v(CALL.logout, { writes: true, data: opt(written) }),
 ]
 
 function nowText(): string {

@@ -1,6 +1,7 @@
 // Runs the contract table through the app's own service client, on a minimal Node shell.
 import { createClient, type Params, type RequestClient, type ServiceReply } from '../src/common/request'
 import type { Http, HttpResponse, Shell } from '../src/platform/types'
+import { CALL } from '../src/common/service-calls'
 import { CALLS, type ContractCall, type ContractContext, type Found } from './contract-calls'
 import { checkShape, emptyLists, num, opt, rec, text, type Shape } from './contract-shape'
 
@@ -123,7 +124,8 @@ export async function runContract(opts: RunOptions): Promise<Row[]> {
 
   // The login first: a student number or a mobile number with its password.
   const byMobile = /^1\d{10}$/.test(opts.account)
-  const login: ContractCall = { service: 'vemo', method: 'POST', path: byMobile ? 'oauth/loginByUsernameAndPassword' : 'oauth/studentLogin' }
+  const { method, path } = byMobile ? CALL.passwordLogin : CALL.studentLogin
+  const login: ContractCall = { service: 'vemo', method, path }
   const loginData = (await check(
     { ...login, data: rec({ token: text, user: rec({ userType: num }) }) },
     byMobile ? { username: opts.account, password: opts.password } : { studentNumber: opts.account, password: opts.password },
@@ -157,7 +159,7 @@ export async function runContract(opts: RunOptions): Promise<Row[]> {
     const data = await check(c, params as Params)
     if (data !== undefined) c.harvest?.(data, found)
     // The secondary service's token, once exchanged, goes with its calls.
-    if (c.service === 'tarq' && c.path === 'oauth/tokenLogin' && data) tokens.tarq = String((data as { token: string }).token)
+    if (c.service === 'tarq' && c.path === CALL.tokenExchange.path && data) tokens.tarq = String((data as { token: string }).token)
   }
   return rows
 }

@@ -7,6 +7,7 @@ import { buildRouter } from '../server/app'
 import { DEFAULT_DEMO_PASSWORD as PASSWORD, DEMO } from '../server/db/seed-data'
 import { runContract, formatTable, type Row } from './contract-run'
 import { CALLS } from './contract-calls'
+import { CALL, CALLS as CATALOGUE } from '../src/common/service-calls'
 
 type Running = Awaited<ReturnType<typeof startTestServer>>
 let reference: Running
@@ -59,6 +60,16 @@ describe('the contract check against the reference services', () => {
       { call: 'P POST oauth/studentLogin', result: 'fail', detail: expect.stringMatching(/^refused, errno 1: /) },
       { call: '(the other calls)', result: 'skip', detail: 'not run: the login failed' },
     ])
+  })
+})
+
+describe('the contract table', () => {
+  it('holds every call of the catalogue on each of its services, the logins aside (the check makes them first)', () => {
+    const key = (service: string, path: string) => `${service} ${path}`
+    // A call the check never makes is listed once, for all its services.
+    const table = new Set(CALLS.flatMap((c) => (c.never ? [key('vemo', c.path), key('tarq', c.path)] : [key(c.service, c.path)])))
+    const missing = CATALOGUE.filter((c) => !c.direct).flatMap((c) => c.services.map((s) => key(s, c.path))).filter((k) => !table.has(k))
+    expect(missing).toEqual([key('vemo', CALL.studentLogin.path), key('vemo', CALL.passwordLogin.path)])
   })
 })
 

@@ -16,6 +16,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { TRAINING_DEMO } from '../server/db/seed-training'
+import { CALL, type ServiceCall } from '../src/common/service-calls'
 import { addLoginAccounts, clientAddress, loginThroughput, send as sendFrom } from './load-clients.mjs'
 
 const arg = (name: string, dflt: number) => {
@@ -59,14 +60,8 @@ type Reply = { errno: number; errmsg?: string; data?: any } // eslint-disable-li
 // The address of the client making a call: each speaks from its own.
 const client = new AsyncLocalStorage<number>()
 const clientIndex = () => client.getStore() ?? 0
-// Each call has one method; the first HTTP 405 tells which, and it is kept.
-const methods = new Map<string, 'GET' | 'POST'>()
-async function call(path: string, params: Record<string, string | number> = {}, token = '', method: 'GET' | 'POST' = 'POST', from = clientAddress(clientIndex())) {
-  const known = methods.get(path)
-  const r = await send(path, params, token, known ?? method, from)
-  if (r.status !== 405 || known) return r
-  methods.set(path, method === 'GET' ? 'POST' : 'GET')
-  return send(path, params, token, methods.get(path)!, from)
+async function call({ method, path }: ServiceCall, params: Record<string, string | number> = {}, token = '', from = clientAddress(clientIndex())) {
+  return send(path, params, token, method, from)
 }
 async function send(path: string, params: Record<string, string | number>, token: string, method: 'GET' | 'POST', from: string) {
   const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
@@ -88,25 +83,25 @@ async function send(path: string, params: Record<string, string | number>, token
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026'
 // One account per client: parallel logins of one account would be that account's tries.
 const accounts = addLoginAccounts(dbPath, CLIENTS)
-const login = async (path: string, params: Record<string, string>) => (await call(path, params)).reply?.data?.token as string
-const student = await login('oauth/studentLogin', { studentNumber: '202309010001', password: PASSWORD })
-const trainee = await login('oauth/loginByUsernameAndPassword', { username: '13900000001', password: PASSWORD })
+const login = async (c: ServiceCall, params: Record<string, string>) => (await call(c, params)).reply?.data?.token as string
+const student = await login(CALL.studentLogin, { studentNumber: '202309010001', password: PASSWORD })
+const trainee = await login(CALL.passwordLogin, { username: '13900000001', password: PASSWORD })
 if (!student || !trainee) throw new Error('demo logins failed')
 
 // What the writes need, read as the screens would.
 const first = (d: any) => (Array.isArray(d) ? d[0] : (d?.list?.[0] ?? d?.records?.[0])) // eslint-disable-line @typescript-eslint/no-explicit-any
-const topic = first((await call('hotTopic/list', { page: 1, limit: 10 }, '', 'GET')).reply?.data)
+const topic = first((await call(CALL.hotTopics, { page: 1, limit: 10 })).reply?.data)
 const topicCode = topic?.information?.topicCode ?? topic?.topicCode ?? ''
 const codes = (await (await fetch(`${base}dev/qrcodes.json`)).json()) as { kind: string; text: string }[]
 const signIn = codes.find((c) => c.text.startsWith('csi://'))?.text.slice(6).split(',') ?? []
 // Only a student registered for the term studies.
-await call('education/user/registerCheckin', {}, student, 'GET')
-const termList = (await call('education/student/queryCurrentScheduleList', {}, student, 'GET')).reply?.data
+await call(CALL.registerCheckin, {}, student)
+const termList = (await call(CALL.currentSchedules, {}, student)).reply?.data
 const schedule = first(termList?.studyScheduleBOList ?? termList)
-const brief = (await call('education/student/queryBriefCourse', { courseCode: schedule?.courseCode ?? '', scheduleCode: schedule?.studentStudySchedule?.scheduleCode ?? '' }, student)).reply?.data
+const brief = (await call(CALL.briefCourse, { courseCode: schedule?.courseCode ?? '', scheduleCode: schedule?.studentStudySchedule?.scheduleCode ?? '' }, student)).reply?.data
 const section = brief?.chapters?.[0]?.sections?.[0]
-const trainingSchedule = first((await call('training/study/queryOngoingTrainingSchedules', {}, trainee, 'GET')).reply?.data)
-const trainingCourse = (await call('training/study/queryBriefCourse', { courseCode: trainingSchedule?.courseCode ?? '' }, trainee)).reply?.data
+const trainingSchedule = first((await call(CALL.trainingSchedules, {}, trainee)).reply?.data)
+const trainingCourse = (await call(CALL.trainingCourse, { courseCode: trainingSchedule?.courseCode ?? '' }, trainee)).reply?.data
 const trainingSection = trainingCourse?.chapters?.[0]?.sections?.[0]
 // The demo trainee's enrollment that is not paid yet: each order is a new row.
 const enrollmentCode = TRAINING_DEMO.unpaidPhase.enrollmentCode
@@ -120,28 +115,28 @@ interface Kind {
 }
 
 const KINDS: Kind[] = [
-  { name: 'login (student number)', weight: 2, run: (i) => call('oauth/studentLogin', { studentNumber: accounts[clientIndex()].studentNumber, password: PASSWORD }) },
-  { name: 'login (mobile)', weight: 2, run: (i) => call('oauth/loginByUsernameAndPassword', { username: accounts[clientIndex()].mobile, password: PASSWORD }) },
-  { name: 'user record', weight: 8, run: () => call('user/getUser', {}, student) },
-  { name: 'app settings', weight: 5, run: () => call('util/queryAppSettings', {}, '', 'GET') },
-  { name: 'notices list', weight: 8, run: (i) => call('education/serviceNotice/queryServiceNotices', { page: 1 + (i % 3), limit: 10 }, '', 'GET') },
-  { name: 'informs list', weight: 5, run: (i) => call('education/serviceInform/list', { page: 1 + (i % 3), limit: 10 }, '', 'GET') },
-  { name: 'class notices', weight: 5, run: () => call('education/classNotice/queryEffectiveClassNotices', { page: 1, limit: 10 }, student) },
-  { name: 'term courses', weight: 5, run: () => call('education/student/queryCurrentScheduleList', {}, student) },
-  { name: 'sign-in records', weight: 5, run: () => call('trainee/querySignInOutRecordsOfTrainee', { page: 1, limit: 10 }, trainee) },
-  { name: 'hot topics', weight: 5, run: () => call('hotTopic/list', { page: 1, limit: 10 }, '', 'GET') },
-  { name: 'hot topic', weight: 4, run: () => call('hotTopic/get', { topicCode, page: 1, limit: 10 }) },
-  { name: 'recommendations', weight: 4, run: () => call('training/projectRecommendation/queryOngoingRecommendations', { page: 1, limit: 10 }) },
-  { name: 'projects', weight: 4, run: () => call('training/project/list', { page: 1, limit: 10 }, '', 'GET') },
-  { name: 'comment', weight: 6, table: 'hot_topic_comments', run: (i) => call('hotTopic/addHotTopicComment', { topicCode, commentContent: `压力测试评论 ${i}` }, i % 2 ? student : trainee) },
-  { name: 'praise', weight: 2, table: 'hot_topic_praises', run: (i) => call('hotTopic/addPraise', { topicCode }, i % 2 ? student : trainee, 'GET') },
-  { name: 'question', weight: 4, table: 'customer_demands', run: (i) => call('onlineCustomerDemand/add', { demandSubject: `问题 ${i}`, demandContent: '压力测试的问题内容' }, student) },
+  { name: 'login (student number)', weight: 2, run: (i) => call(CALL.studentLogin, { studentNumber: accounts[clientIndex()].studentNumber, password: PASSWORD }) },
+  { name: 'login (mobile)', weight: 2, run: (i) => call(CALL.passwordLogin, { username: accounts[clientIndex()].mobile, password: PASSWORD }) },
+  { name: 'user record', weight: 8, run: () => call(CALL.user, {}, student) },
+  { name: 'app settings', weight: 5, run: () => call(CALL.appSettings, {}) },
+  { name: 'notices list', weight: 8, run: (i) => call(CALL.serviceNotices, { page: 1 + (i % 3), limit: 10 }) },
+  { name: 'informs list', weight: 5, run: (i) => call(CALL.informs, { page: 1 + (i % 3), limit: 10 }) },
+  { name: 'class notices', weight: 5, run: () => call(CALL.classNotices, { page: 1, limit: 10 }, student) },
+  { name: 'term courses', weight: 5, run: () => call(CALL.currentSchedules, {}, student) },
+  { name: 'sign-in records', weight: 5, run: () => call(CALL.signInOutRecords, { page: 1, limit: 10 }, trainee) },
+  { name: 'hot topics', weight: 5, run: () => call(CALL.hotTopics, { page: 1, limit: 10 }) },
+  { name: 'hot topic', weight: 4, run: () => call(CALL.hotTopic, { topicCode, page: 1, limit: 10 }) },
+  { name: 'recommendations', weight: 4, run: () => call(CALL.recommendations, { page: 1, limit: 10 }) },
+  { name: 'projects', weight: 4, run: () => call(CALL.projects, { page: 1, limit: 10 }) },
+  { name: 'comment', weight: 6, table: 'hot_topic_comments', run: (i) => call(CALL.addComment, { topicCode, commentContent: `压力测试评论 ${i}` }, i % 2 ? student : trainee) },
+  { name: 'praise', weight: 2, table: 'hot_topic_praises', run: (i) => call(CALL.topicPraise, { topicCode }, i % 2 ? student : trainee) },
+  { name: 'question', weight: 4, table: 'customer_demands', run: (i) => call(CALL.addQuestion, { demandSubject: `问题 ${i}`, demandContent: '压力测试的问题内容' }, student) },
   {
     name: 'sign-in',
     weight: 4,
     table: 'sign_records',
     run: () =>
-      call('training/trainee/addSignInOutRecord', { type: signIn[0], signType: signIn[1], classCode: signIn[3], expire: signIn[4], duration: signIn[5], requireLbs: 0, latitude: 0, longitude: 0, address: '未知' }, trainee),
+      call(CALL.signInOut, { type: signIn[0], signType: signIn[1], classCode: signIn[3], expire: signIn[4], duration: signIn[5], requireLbs: 0, latitude: 0, longitude: 0, address: '未知' }, trainee),
   },
   {
     name: 'study record',
@@ -149,7 +144,7 @@ const KINDS: Kind[] = [
     table: 'study_records',
     run: (i) =>
       call(
-        'education/studentStudyRecord/add',
+        CALL.studyRecord,
         {
           scheduleCode: schedule?.studentStudySchedule?.scheduleCode ?? '',
           studyContentCode: section?.sectionCode ?? '',
@@ -167,7 +162,7 @@ const KINDS: Kind[] = [
     table: 'training_study_records',
     run: () =>
       call(
-        'training/study/addStudyRecord',
+        CALL.trainingStudyRecord,
         {
           scheduleCode: trainingSchedule?.scheduleCode ?? '',
           learningObject: trainingSection?.mediaFileCode ?? '',
@@ -181,8 +176,8 @@ const KINDS: Kind[] = [
         trainee,
       ),
   },
-  { name: 'payment order (WeChat)', weight: 1, table: 'training_pay_orders', run: () => call('training/wxPay/createProjectPayCode', { enrollmentCode }, trainee) },
-  { name: 'payment order (Alipay)', weight: 1, table: 'training_pay_orders', run: () => call('training/alipayPay/createAppPayOrder', { enrollmentCode }, trainee) },
+  { name: 'payment order (WeChat)', weight: 1, table: 'training_pay_orders', run: () => call(CALL.wxPayCode, { enrollmentCode }, trainee) },
+  { name: 'payment order (Alipay)', weight: 1, table: 'training_pay_orders', run: () => call(CALL.alipayOrder, { enrollmentCode }, trainee) },
 ]
 
 const db = new Database(dbPath, { readonly: true, fileMustExist: true })

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { ROUTE } from '../../src/app/routes'
+import { CALL } from '../../src/common/service-calls'
 import { openApp, pool, screenStateWhen, settle, startQuality, type Opened, type Quality, type ServiceCall } from './harness'
 import { routeCases, type RouteCase } from './routes'
 
@@ -100,7 +101,7 @@ async function verdict(o: Opened, kind: Kind): Promise<string[]> {
   if (kind === 'errno 501') {
     const logins = s.stack.filter((r) => r === ROUTE.login).length
     // A screen that asks nothing of the services keeps its session.
-    if (logins !== 1 && !(logins === 0 && !o.calls.some((x) => x.path !== 'getAppInfo'))) out.push(`login screen opened ${logins} times`)
+    if (logins !== 1 && !(logins === 0 && !o.calls.some((x) => x.path !== CALL.appInfo.path))) out.push(`login screen opened ${logins} times`)
     if (logins && s.route !== ROUTE.login) out.push(`login screen not on top (${s.route})`)
     const jwt = await o.page.evaluate(() => localStorage.getItem('jwt'))
     if (logins && jwt && jwt !== '""') out.push('token still stored after the session ended')

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startServer } from '../../server/app'
+import type { ServiceCall as CatalogueCall } from '../../src/common/service-calls'
 import { findChromium } from '../../scripts/find-chromium.mjs'
 import { ANDROID_UA, serviceToken } from '../helpers'
 
@@ -29,7 +30,7 @@ export interface Quality {
   /** A token of a demo account (one login per account and file). */
   token(login: Login): Promise<string>
   /** A call to the reference services as the given account (for fixtures). */
-  call(path: string, params?: Record<string, string | number>, login?: Login, opts?: { service?: 'vemo' | 'tarq'; method?: 'GET' | 'POST' }): Promise<Reply>
+  call(what: string | CatalogueCall, params?: Record<string, string | number>, login?: Login, opts?: { service?: 'vemo' | 'tarq'; method?: 'GET' | 'POST' }): Promise<Reply>
   /** Stops the services (the app's calls then find nothing listening). */
   stopServices(): Promise<void>
   /** Starts them again on the same port and database. */
@@ -65,11 +66,12 @@ export async function startQuality(opts: { args?: string[] } = {}): Promise<Qual
       if (!tokens.has(login)) tokens.set(login, serviceToken(server.url, login))
       return tokens.get(login)!
     },
-    async call(path, params = {}, login, { service = 'vemo', method } = {}) {
+    async call(what, params = {}, login, { service = 'vemo', method = typeof what === 'string' ? undefined : what.method } = {}) {
+      const path = typeof what === 'string' ? what : what.path
       const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
       if (login) headers.Authorization = await q.token(login)
       const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-      // Each call has one method; a fixture need not know which (HTTP 405 says it was the other).
+      // Each call has one method; a fixture that names a path need not know which (HTTP 405 says it was the other).
       const send = (m: 'GET' | 'POST') =>
         fetch(`${server.url}api/${service}/${path}${m === 'GET' && form ? `?${form}` : ''}`, { method: m, headers, body: m === 'POST' ? form : undefined })
       let res = await send(method ?? 'GET')

@@ -3,6 +3,7 @@
 // once its view exists.
 import type { Page } from 'playwright-core'
 import { ROUTE } from '../../src/app/routes'
+import { CALL } from '../../src/common/service-calls'
 import type { Login, Quality } from './harness'
 
 export interface HtmlView {
@@ -57,17 +58,17 @@ const toBottom = async (page: Page) => {
 }
 
 export const HTML_VIEWS: HtmlView[] = [
-  { name: 'home support line', route: ROUTE.home, call: 'util/queryAppSettings', inject: fields('supportInfo'), reveal: toBottom },
-  { name: 'service notice', route: ROUTE.noticeDetail, call: 'education/serviceNotice/queryServiceNotice', inject: fields('noticeContent') },
-  { name: 'service inform', route: ROUTE.informDetail, call: 'education/serviceInform/get', inject: fields('informContent') },
-  { name: 'class notice', route: ROUTE.classNoticeDetail, call: 'education/classNotice/queryClassNotice', inject: fields('noticeContent') },
-  { name: 'term report inform', route: ROUTE.enrollment, call: 'education/student/queryRegisterCheckinInform', inject: fields('informContent') },
-  { name: 'course introduction', route: ROUTE.play, call: 'education/student/queryBriefCourse', inject: fields('courseIntroduction'), reveal: tapText('课程简介', '课程介绍') },
-  { name: 'study guidance questions', route: ROUTE.play, call: 'education/student/studentStudyGuidanceSubjectList', inject: fields('subjectContent'), reveal: tapText('学习交流') },
-  { name: 'project introduction', route: ROUTE.projectPhase, call: 'training/project/queryProjectInformation', inject: fields('projectIntroduction'), login: 'trainee' },
-  { name: 'phase introduction', route: ROUTE.projectPhaseDetail, call: 'training/project/queryProjectPhase', inject: fields('phaseIntroduction'), login: 'trainee' },
-  { name: 'training course introduction', route: ROUTE.projectPlay, call: 'training/study/queryBriefCourse', inject: fields('courseIntroduction'), login: 'trainee', reveal: tapText('课程简介', '课程介绍') },
-  { name: 'live plan introduction', route: ROUTE.livePlay, call: 'training/livePlan/queryLivePlan', inject: fields('livePlanIntroduction', 'helpTip'), login: 'trainee' },
-  { name: 'recommendation', route: ROUTE.recommendationDetail, call: 'training/projectRecommendation/queryRecommendation', inject: fields('infoContent') },
-  { name: 'hot topic', route: ROUTE.topicDetail, call: 'hotTopic/get', inject: fields('topicContent') },
+  { name: 'home support line', route: ROUTE.home, call: CALL.appSettings.path, inject: fields('supportInfo'), reveal: toBottom },
+  { name: 'service notice', route: ROUTE.noticeDetail, call: CALL.serviceNotice.path, inject: fields('noticeContent') },
+  { name: 'service inform', route: ROUTE.informDetail, call: CALL.inform.path, inject: fields('informContent') },
+  { name: 'class notice', route: ROUTE.classNoticeDetail, call: CALL.classNotice.path, inject: fields('noticeContent') },
+  { name: 'term report inform', route: ROUTE.enrollment, call: CALL.registerInform.path, inject: fields('informContent') },
+  { name: 'course introduction', route: ROUTE.play, call: CALL.briefCourse.path, inject: fields('courseIntroduction'), reveal: tapText('课程简介', '课程介绍') },
+  { name: 'study guidance questions', route: ROUTE.play, call: CALL.guidanceSubjects.path, inject: fields('subjectContent'), reveal: tapText('学习交流') },
+  { name: 'project introduction', route: ROUTE.projectPhase, call: CALL.projectInformation.path, inject: fields('projectIntroduction'), login: 'trainee' },
+  { name: 'phase introduction', route: ROUTE.projectPhaseDetail, call: CALL.projectPhase.path, inject: fields('phaseIntroduction'), login: 'trainee' },
+  { name: 'training course introduction', route: ROUTE.projectPlay, call: CALL.trainingCourse.path, inject: fields('courseIntroduction'), login: 'trainee', reveal: tapText('课程简介', '课程介绍') },
+  { name: 'live plan introduction', route: ROUTE.livePlay, call: CALL.livePlan.path, inject: fields('livePlanIntroduction', 'helpTip'), login: 'trainee' },
+  { name: 'recommendation', route: ROUTE.recommendationDetail, call: CALL.recommendation.path, inject: fields('infoContent') },
+  { name: 'hot topic', route: ROUTE.topicDetail, call: CALL.hotTopic.path, inject: fields('topicContent') },
 ]

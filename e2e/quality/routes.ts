@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ROUTE, ROUTES } from '../../src/app/routes'
 import { courseInfoRecord, type ScheduleEntry } from '../../src/common/course-info'
+import { CALL } from '../../src/common/service-calls'
 import { DEMO } from '../../server/db/seed-data'
 import { TRAINING_DEMO } from '../../server/db/seed-training'
 import type { Login, Quality } from './harness'
@@ -29,8 +30,8 @@ const first = (data: any): any => (Array.isArray(data) ? data[0] : (data?.list?.
 /** The `info` of a course of the term as the study tab passes it: 2 online, 1 face to face. */
 async function courseOf(q: Quality, teachingFormMark: number): Promise<Record<string, string>> {
   // The demo student is not registered for the term yet, and only registered students study.
-  await q.call('education/user/registerCheckin', {}, 'student')
-  const list = (await q.call('education/student/queryCurrentScheduleList', {}, 'student')).data
+  await q.call(CALL.registerCheckin, {}, 'student')
+  const list = (await q.call(CALL.currentSchedules, {}, 'student')).data
   const entries: ScheduleEntry[] = Array.isArray(list) ? list : (list?.studyScheduleBOList ?? list?.list ?? [])
   const entry = entries.find((e) => Number(e.studentStudySchedule?.teachingFormMark) === teachingFormMark)
   return { info: JSON.stringify(entry ? courseInfoRecord(entry) : {}) }
@@ -39,18 +40,18 @@ async function courseOf(q: Quality, teachingFormMark: number): Promise<Record<st
 const FIXTURES: Partial<Record<string, Fixture>> = {
   [ROUTE.noticeDetail]: {
     async query(q) {
-      const n = first((await q.call('education/serviceNotice/queryServiceNotices', { page: 1, limit: 1 })).data)
+      const n = first((await q.call(CALL.serviceNotices, { page: 1, limit: 1 })).data)
       return { noticeCode: String(n?.noticeCode ?? ''), sourceType: String(n?.sourceType ?? 0) }
     },
   },
   [ROUTE.informDetail]: {
     async query(q) {
-      return { id: String(first((await q.call('education/serviceInform/list', { page: 1, limit: 1 })).data)?.id ?? '') }
+      return { id: String(first((await q.call(CALL.informs, { page: 1, limit: 1 })).data)?.id ?? '') }
     },
   },
   [ROUTE.classNoticeDetail]: {
     async query(q) {
-      const r = await q.call('education/classNotice/queryEffectiveClassNotices', { page: 1, limit: 1 }, 'student')
+      const r = await q.call(CALL.classNotices, { page: 1, limit: 1 }, 'student')
       return { noticeCode: String(first(r.data)?.noticeCode ?? '') }
     },
   },
@@ -58,19 +59,19 @@ const FIXTURES: Partial<Record<string, Fixture>> = {
   [ROUTE.updatePassword]: { query: async () => ({ from: 'setting' }) },
   [ROUTE.recommendationDetail]: {
     async query(q) {
-      const r = await q.call('training/projectRecommendation/queryOngoingRecommendations', { page: 1, limit: 1 })
+      const r = await q.call(CALL.recommendations, { page: 1, limit: 1 })
       return { id: String(first(r.data)?.id ?? '') }
     },
   },
   [ROUTE.topicDetail]: {
     async query(q) {
-      const t = first((await q.call('hotTopic/list', { page: 1, limit: 1 })).data)
+      const t = first((await q.call(CALL.hotTopics, { page: 1, limit: 1 })).data)
       return { topicCode: String(t?.information?.topicCode ?? t?.topicCode ?? '') }
     },
   },
   [ROUTE.projectPhase]: {
     async query(q) {
-      const p = first((await q.call('training/project/list', { page: 1, limit: 1 })).data)
+      const p = first((await q.call(CALL.projects, { page: 1, limit: 1 })).data)
       return { from: 'vemo', projectCode: String(p?.projectCode ?? DEMO.codes.projectCode) }
     },
   },
@@ -82,13 +83,13 @@ const FIXTURES: Partial<Record<string, Fixture>> = {
   },
   [ROUTE.projectPlay]: {
     async query(q) {
-      const s = first((await q.call('training/study/queryOngoingTrainingSchedules', {}, 'trainee')).data)
+      const s = first((await q.call(CALL.trainingSchedules, {}, 'trainee')).data)
       return { form: 'vemo', schedule: JSON.stringify(s ?? {}) }
     },
   },
   [ROUTE.livePlay]: {
     async query(q) {
-      const l = first((await q.call('training/livePlan/queryLivePlans', {}, 'trainee')).data)
+      const l = first((await q.call(CALL.livePlans, {}, 'trainee')).data)
       return { from: 'vemo', livePlanCode: String(l?.livePlanCode ?? '') }
     },
   },
@@ -96,9 +97,9 @@ const FIXTURES: Partial<Record<string, Fixture>> = {
     async query(q) {
       // The demo trainee's enrollment that is still to be paid.
       const codes = { projectCode: TRAINING_DEMO.unpaidPhase.projectCode, projectPhaseCode: TRAINING_DEMO.unpaidPhase.phaseCode }
-      const reply = (await q.call('training/project/queryProjectPhaseEnrollment', codes, 'trainee')).data
+      const reply = (await q.call(CALL.phaseEnrollment, codes, 'trainee')).data
       const enrollment = reply?.enrollment ?? reply ?? {}
-      const project = (await q.call('training/project/queryProjectPhase', codes)).data ?? {}
+      const project = (await q.call(CALL.projectPhase, codes)).data ?? {}
       return { enrollment: JSON.stringify(enrollment), project: JSON.stringify(project) }
     },
   },
@@ -106,7 +107,7 @@ const FIXTURES: Partial<Record<string, Fixture>> = {
   [ROUTE.offLineCourse]: { query: (q) => courseOf(q, 1) },
   [ROUTE.classMeeting]: {
     async query(q) {
-      const p = first((await q.call('education/classMeeting/queryOnGoingClassMeetingPlans', {}, 'student')).data)
+      const p = first((await q.call(CALL.meetingPlans, {}, 'student')).data)
       return { planCode: String(p?.planCode ?? '') }
     },
   },

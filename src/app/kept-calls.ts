@@ -1,28 +1,14 @@
 // The read-only calls of the four tab screens whose last reply the shell keeps, so an app
 // started without a network shows what these screens last held. Nothing that changes data,
 // nothing the update check or a detail screen reads, and not the student record (it holds the
-// identity card number and the address, which are not left on the device).
-export const KEPT_CALLS = {
-  vemo: [
-    'user/getUser',
-    'util/queryAppSettings',
-    'util/queryAds',
-    'util/queryRecommendedVideo',
-    'education/serviceNotice/queryServiceNotices',
-    'education/user/queryRegisterCheckinStatus',
-    'education/student/queryCurrentScheduleList',
-    'training/livePlan/queryLivePlans',
-    'training/study/queryOngoingTrainingSchedules',
-    'training/projectRecommendation/queryOngoingRecommendations',
-    'training/project/queryRecommendedProjects',
-    'hotTopic/list',
-    'education/user/enrollStatusInformation',
-  ],
-  tarq: [] as string[],
-} as const
+// identity card number and the address, which are not left on the device). The calls carry
+// `kept` in the catalogue.
+import { CALL, keptPaths } from '@/common/service-calls'
+
+export const KEPT_CALLS = { vemo: keptPaths('vemo'), tarq: keptPaths('tarq') } as const
 
 /** After these nothing that was kept is used again: the user has left. */
-export const FORGET_CALLS = ['user/logout']
+export const FORGET_CALLS = [CALL.logout.path]
 
 /** Whether a request address is one of `paths` on a service base address. */
 export function isCallOf(url: string, base: string, paths: readonly string[]): boolean {

@@ -1,5 +1,6 @@
 import type { AppContext } from './context'
 import { isWebAddress } from '@/common/web-address'
+import { CALL } from '@/common/service-calls'
 
 export const VERSION_NAME = '1.0.1'
 export const VERSION_CODE = 101
@@ -49,7 +50,7 @@ export async function onLaunch(app: AppContext): Promise<void> {
   shell.system.lockPortrait()
   let reply: AppInfoReply
   try {
-    reply = await app.vemoRequest.get('getAppInfo', { type: info.osName.toLowerCase() }, false)
+    reply = await app.vemoRequest.get(CALL.appInfo.path, { type: info.osName.toLowerCase() }, false)
   } catch {
     return
   }

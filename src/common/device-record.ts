@@ -1,7 +1,8 @@
 import type { PackageInfo, Shell, SystemInfo } from '@/platform/types'
 import type { RequestClient } from './request'
+import { CALL } from './service-calls'
 
-export const DEVICE_RECORD_PATH = 'olearn/user/updateAppClientInfo'
+export const DEVICE_RECORD_PATH = CALL.deviceRecord.path
 
 export interface DeviceRecord {
   brand: string

@@ -1,4 +1,5 @@
 import type { RequestClient } from './request'
+import { CALL } from './service-calls'
 
 /** A recommendation: a list item, or with `infoContent` the whole record. */
 export interface Recommendation {
@@ -12,8 +13,8 @@ export interface Recommendation {
 }
 
 export const RECOMMENDATION_PATHS = {
-  ongoing: 'training/projectRecommendation/queryOngoingRecommendations',
-  one: 'training/projectRecommendation/queryRecommendation',
+  ongoing: CALL.recommendations.path,
+  one: CALL.recommendation.path,
 }
 
 /** A pull-down of the discover screens ends its indicator this long after the loads started. */
@@ -45,11 +46,11 @@ export interface TopicComment {
 }
 
 export const HOT_TOPIC_PATHS = {
-  list: 'hotTopic/list',
-  get: 'hotTopic/get',
-  addPraise: 'hotTopic/addPraise',
-  addCommentPraise: 'hotTopic/addCommentPraise',
-  addComment: 'hotTopic/addHotTopicComment',
+  list: CALL.hotTopics.path,
+  get: CALL.hotTopic.path,
+  addPraise: CALL.topicPraise.path,
+  addCommentPraise: CALL.commentPraise.path,
+  addComment: CALL.addComment.path,
 }
 
 export const HOT_TOPIC_LIMIT = 10

@@ -6,12 +6,13 @@ import type { UI } from '@/platform/types'
 import { createPagedList, type PagedList, type PagedListState } from './paged-list'
 import type { RequestClient, ServiceReply } from './request'
 import { NO_REPLY_TEXT } from './user-call'
+import { CALL } from './service-calls'
 
 export const GUIDANCE = {
-  subjects: 'education/student/studentStudyGuidanceSubjectList',
-  replies: 'education/student/studentStudyGuidanceDetailList',
-  addSubject: 'education/student/addStudentStudyGuidanceSubject',
-  addReply: 'education/student/addStudentStudyGuidanceDetail',
+  subjects: CALL.guidanceSubjects.path,
+  replies: CALL.guidanceReplies.path,
+  addSubject: CALL.addGuidanceSubject.path,
+  addReply: CALL.addGuidanceReply.path,
 } as const
 
 export const QUESTION_MAX_LENGTH = 1000

@@ -11,6 +11,7 @@ import type { Console, Storage, Timers } from '@/platform/types'
 import { REQUEST_TIMEOUT } from './request'
 import { peekStored, removeStored } from './stored'
 import { isOutboxEntry, OUTBOX_ENTRY_PREFIX, type OutboxEntry } from './outbox-entry'
+import { CALL } from './service-calls'
 
 export type { OutboxEntry, ReportService } from './outbox-entry'
 
@@ -44,7 +45,7 @@ export const MAX_REFUSALS = 5
 export const REFUSAL_PAUSE_MS = 60000
 
 /** The course player's reports went to this path in older builds. */
-const COURSE_RECORD_PATH = 'education/studentStudyRecord/add'
+const COURSE_RECORD_PATH = CALL.studyRecord.path
 
 export interface OutboxOptions {
   storage: Storage

@@ -3,8 +3,9 @@ import type { RequestClient } from './request'
 import type { Util } from './util'
 import { createCountdown, SEND_CODE_TEXT, WAITING_TEXT, type CodeButton } from './countdown'
 import { userCall } from './user-call'
+import { CALL } from './service-calls'
 
-export const SEND_CODE_PATH = 'oauth/sendLoginCode'
+export const SEND_CODE_PATH = CALL.sendLoginCode.path
 /** How long the button waits after a code went out. */
 export const RESEND_SECONDS = 120
 

@@ -1,5 +1,6 @@
 import type { Query } from '@/platform/types'
 import type { RequestClient } from './request'
+import { CALL } from './service-calls'
 
 export type ServiceName = 'vemo' | 'tarq'
 
@@ -36,7 +37,7 @@ export interface ServiceClients {
   store: SecondarySession
 }
 
-export const TOKEN_EXCHANGE_PATH = 'oauth/tokenLogin'
+export const TOKEN_EXCHANGE_PATH = CALL.tokenExchange.path
 
 // The secondary token is exchanged for the primary one before the first call that needs it,
 // and again when the primary token has changed (another login on this device).

@@ -1,6 +1,7 @@
 // The two records of a student as the pages show them: label and value, in their order.
+import { CALL } from './service-calls'
 
-export const STUDENT_RECORD_PATHS = { student: 'education/user/getUser', enrollStatus: 'education/user/enrollStatusInformation' }
+export const STUDENT_RECORD_PATHS = { student: CALL.student.path, enrollStatus: CALL.enrollStatus.path }
 
 export interface InfoRow {
   label: string

@@ -1,6 +1,7 @@
 // The course player's study recording: what a time update of the video leads to. Pure, so
 // the rules can be driven by scripted player events; the player applies the outcome
 // (storage, reports, toasts, seeks).
+import { CALL } from './service-calls'
 
 /** One viewing of a section by one user, kept in local storage until the video's end. */
 export interface ProgressRecord {
@@ -32,7 +33,7 @@ export interface StudyReport {
   durationMinutes: number
 }
 
-export const STUDY_RECORD_PATH = 'education/studentStudyRecord/add'
+export const STUDY_RECORD_PATH = CALL.studyRecord.path
 export const NO_FILE_CODE = 'provider has no file code'
 /** A live source reports every half hour. */
 export const LIVE_REPORT_MINUTES = 30

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Storage } from '@/platform/types'
 import type { RequestClient } from '@/common/request'
 import { readStored, removeStored, writeStored } from '@/common/stored'
+import { CALL } from '@/common/service-calls'
 
 /** The user record as the primary service describes it; kept whole, read field by field. */
 export interface UserRecord {
@@ -93,7 +94,7 @@ export function createStore(storage: Storage) {
       if (Object.keys(state.user).length > 0 && reload !== true) return state.user
       if (!client) return undefined
       try {
-        const res = await client.get<UserRecord>('user/getUser', {}, false)
+        const res = await client.get<UserRecord>(CALL.user.path, {}, false)
         if (res && res.errno === 0) {
           store.setUser(res.data ?? {})
           return res.data ?? {}

@@ -6,6 +6,7 @@ import { HOT_TOPIC_PATHS, praiseTopic, PULL_DOWN_MS, RECOMMENDATION_PATHS, type 
 import { FAILED_LIST_TEXT } from '@/common/paged-list'
 import { recordsOf } from '@/common/records'
 import { retryOnNetworkBack } from '@/common/network-back'
+import { CALL } from '@/common/service-calls'
 
 export interface RecommendedProject {
   projectCode?: string
@@ -18,7 +19,7 @@ export interface RecommendedProject {
   [field: string]: unknown
 }
 
-export const RECOMMENDED_PROJECTS_PATH = 'training/project/queryRecommendedProjects'
+export const RECOMMENDED_PROJECTS_PATH = CALL.recommendedProjects.path
 export const NO_HOT_TOPICS_TEXT = '暂无热门话题'
 
 /** The discover tab's price: a fee above 0 in yuan, otherwise "-". */

@@ -4,13 +4,14 @@ import { userCall } from '@/common/user-call'
 import { createPhoneForm } from '@/common/phone-form'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { redactReply } from '@/common/account'
+import { CALL } from '@/common/service-calls'
 
 export function createBindPhonePage(ctx: PageContext) {
   const { shell, store } = ctx
   const form = createPhoneForm(ctx, {
     submitOnFullCode: false,
     async submit(mobile, code) {
-      const res = await userCall(shell, () => ctx.vemoRequest.post('oauth/bindTelephoneForStudent', { mobile, code }, false))
+      const res = await userCall(shell, () => ctx.vemoRequest.post(CALL.bindPhone.path, { mobile, code }, false))
       if (!res) return
       shell.console.log(redactReply(res))
       if (res.errno !== 0) {

@@ -2,13 +2,14 @@ import type { PageContext } from '@/app/context'
 import { userCall } from '@/common/user-call'
 import { createPhoneForm } from '@/common/phone-form'
 import { MOVE_ON_DELAY } from '@/common/account'
+import { CALL } from '@/common/service-calls'
 
 export function createChgPhonePage(ctx: PageContext) {
   const { shell, store } = ctx
   return createPhoneForm(ctx, {
     submitOnFullCode: true,
     async submit(mobile, code) {
-      const res = await userCall(shell, () => ctx.vemoRequest.post('user/changePhone', { mobile, code }, false))
+      const res = await userCall(shell, () => ctx.vemoRequest.post(CALL.changePhone.path, { mobile, code }, false))
       if (!res) return
       if (res.errno !== 0) {
         shell.ui.toast({ title: String(res.errmsg ?? ''), icon: 'default' })

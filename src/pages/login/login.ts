@@ -9,6 +9,7 @@ import type { UserRecord } from '@/store'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { peekStored, writeStored, type StoredName, type StoredValue } from '@/common/stored'
 import { isSet, MOVE_ON_DELAY, redactReply } from '@/common/account'
+import { CALL } from '@/common/service-calls'
 
 export const CONSENT_TEXT = '请先认真阅读并同意用户协议和隐私协议！'
 
@@ -78,7 +79,7 @@ export function createLoginPage(ctx: PageContext) {
     if (util.isEmpty(state.studentNumber)) return hint('请输入学号')
     if (state.password.length === 0) return hint('请输入密码')
     const studentNumber = state.studentNumber
-    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>('oauth/studentLogin', { studentNumber, password: state.password }, false))
+    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>(CALL.studentLogin.path, { studentNumber, password: state.password }, false))
     if (!res) return
     if (!granted(res)) return notice(refusal(res))
     remember('studentNumber', studentNumber)
@@ -99,7 +100,7 @@ export function createLoginPage(ctx: PageContext) {
     if (!util.isPhoneNumber(state.mobile)) return hint('请输入正确的手机号码')
     if (util.isEmpty(state.password) || state.password.length < 4) return hint('请输入密码')
     const mobile = state.mobile
-    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>('oauth/loginByUsernameAndPassword', { username: mobile, password: state.password }, false))
+    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>(CALL.passwordLogin.path, { username: mobile, password: state.password }, false))
     if (!res) return
     if (!granted(res)) return notice(refusal(res))
     remember('telephone', mobile)
@@ -119,7 +120,7 @@ export function createLoginPage(ctx: PageContext) {
     if (!util.isPhoneNumber(state.mobile)) return hint('请输入正确的手机号码')
     if (util.isEmpty(state.smsCode)) return hint('请输入验证码')
     const mobile = state.mobile
-    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>('oauth/loginByMobileAndCode', { mobile, code: state.smsCode }, false))
+    const res = await userCall(shell, () => ctx.vemoRequest.post<LoginData>(CALL.codeLogin.path, { mobile, code: state.smsCode }, false))
     if (!res) return
     shell.console.log(redactReply(res))
     if (!granted(res)) return notice(refusal(res))

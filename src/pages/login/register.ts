@@ -1,9 +1,10 @@
 import type { PageContext } from '@/app/context'
 import { createCodePasswordForm } from '@/common/code-password-form'
 import { ROUTE, routeUrl } from '@/app/routes'
+import { CALL } from '@/common/service-calls'
 
 export function createRegisterPage(ctx: PageContext) {
-  const form = createCodePasswordForm(ctx, 'oauth/register', '注册成功,请登录')
+  const form = createCodePasswordForm(ctx, CALL.register.path, '注册成功,请登录')
   return {
     state: form.state,
     btnSend: form.btnSend,

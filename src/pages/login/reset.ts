@@ -1,7 +1,8 @@
 import type { PageContext } from '@/app/context'
 import { createCodePasswordForm } from '@/common/code-password-form'
+import { CALL } from '@/common/service-calls'
 
 export function createResetPage(ctx: PageContext) {
-  const form = createCodePasswordForm(ctx, 'oauth/changePwd', '修改成功')
+  const form = createCodePasswordForm(ctx, CALL.resetPassword.path, '修改成功')
   return { state: form.state, btnSend: form.btnSend, chgPwd: form.submit }
 }

@@ -4,6 +4,7 @@ import type { Query } from '@/platform/types'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { userCall } from '@/common/user-call'
 import { MOVE_ON_DELAY, redactReply } from '@/common/account'
+import { CALL } from '@/common/service-calls'
 
 export const USER_UNREAD_TEXT = '用户信息读取失败，请稍后重试'
 
@@ -30,10 +31,10 @@ export function createUpdatePasswordPage(ctx: PageContext) {
       // without it neither call goes out, so the two sides never hold different passwords.
       const user = await store.getUser()
       if (!user) return { errmsg: USER_UNREAD_TEXT }
-      const res = await ctx.vemoRequest.post('user/password', { newPassword }, true)
+      const res = await ctx.vemoRequest.post(CALL.updatePassword.path, { newPassword }, true)
       shell.console.log(redactReply(res))
       if (res.errno !== 0) return { errmsg: String(res.errmsg ?? '') }
-      const sync = await ctx.vemoRequest.post('user/syncUpdateTraineePassword', { loginName: user.telephone, newPassword }, true)
+      const sync = await ctx.vemoRequest.post(CALL.updateTraineePassword.path, { loginName: user.telephone, newPassword }, true)
       shell.console.log(redactReply(sync))
       if (sync.errno !== 0) return { errmsg: String(sync.errmsg ?? '') }
       return { errmsg: undefined }

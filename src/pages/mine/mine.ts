@@ -5,13 +5,14 @@ import { isRecord } from '@/common/records'
 import { readStored } from '@/common/stored'
 import { STUDENT_RECORD_PATHS as STUDENT_PATHS } from '@/common/student'
 import type { UserRecord } from '@/store'
+import { CALL } from '@/common/service-calls'
 
 export interface MenuEntry {
   label: string
   route: RoutePath
 }
 
-export const LOGOUT_PATH = 'user/logout'
+export const LOGOUT_PATH = CALL.logout.path
 export const KEEP_DOWNLOADS_TEXT = '是否保留本机的离线下载?保留后仅在您再次登录时可见'
 export const DEFAULT_AVATARS = { male: 'static/avatar-male.svg', female: 'static/avatar-female.svg' }
 

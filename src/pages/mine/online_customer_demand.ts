@@ -2,6 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { PageContext } from '@/app/context'
 import { createPagedList, emptyPhase, FAILED_LIST_TEXT } from '@/common/paged-list'
 import { userCall } from '@/common/user-call'
+import { CALL } from '@/common/service-calls'
 
 export interface OnlineQuestion {
   demandSubject?: string
@@ -11,7 +12,7 @@ export interface OnlineQuestion {
   [field: string]: unknown
 }
 
-export const DEMAND_PATHS = { list: 'onlineCustomerDemand/list', add: 'onlineCustomerDemand/add' }
+export const DEMAND_PATHS = { list: CALL.questions.path, add: CALL.addQuestion.path }
 export const DEMAND_LIMIT = 10
 export const SCREEN_TITLE = '在线客服'
 

@@ -4,8 +4,9 @@ import { ROUTE, routeUrl } from '@/app/routes'
 import { isRecord } from '@/common/records'
 import { peekStored, writeStored } from '@/common/stored'
 import { wifiOnlyOf } from '@/common/download-network'
+import { CALL } from '@/common/service-calls'
 
-export const TRAINEE_INFO_PATH = 'training/user/queryTraineeInformation'
+export const TRAINEE_INFO_PATH = CALL.trainee.path
 export const PHONE_SHEET = ['更换手机号码']
 export const PHONE_SHEET_TIP = '手机号码'
 

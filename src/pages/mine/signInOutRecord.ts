@@ -4,6 +4,7 @@ import { recordsOf } from '@/common/records'
 import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { retryOnNetworkBack } from '@/common/network-back'
 import { ROUTE, routeUrl } from '@/app/routes'
+import { CALL } from '@/common/service-calls'
 
 export interface SignInRecord {
   projectName?: string
@@ -15,7 +16,7 @@ export interface SignInRecord {
   [field: string]: unknown
 }
 
-export const RECORDS_PATH = 'trainee/querySignInOutRecordsOfTrainee'
+export const RECORDS_PATH = CALL.signInOutRecords.path
 export const PULL_DOWN_MS = 500
 export const NO_RECORDS_TEXT = '暂无签到记录'
 

@@ -8,10 +8,11 @@ import { createRetryableLoad } from '@/common/retryable-load'
 import { isRecord, recordsOf } from '@/common/records'
 import type { RequestClient } from '@/common/request'
 import { userCall } from '@/common/user-call'
+import { CALL } from '@/common/service-calls'
 
-export const LIVE_PLAN_PATH = 'training/livePlan/queryLivePlan'
-export const DISCUSSIONS_PATH = 'training/livePlan/queryDiscussionsOfLivePlan'
-export const ADD_DISCUSSION_PATH = 'training/livePlan/addDiscussion'
+export const LIVE_PLAN_PATH = CALL.livePlan.path
+export const DISCUSSIONS_PATH = CALL.liveDiscussions.path
+export const ADD_DISCUSSION_PATH = CALL.addDiscussion.path
 export const LIVE_VIDEO_ID = 'live-plan-video'
 
 export interface Discussion {

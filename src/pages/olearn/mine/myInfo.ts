@@ -3,9 +3,10 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { isRecord } from '@/common/records'
 import { userCall } from '@/common/user-call'
+import { CALL } from '@/common/service-calls'
 
-export const QUERY_PATH = 'training/user/queryTraineeInformation'
-export const UPDATE_PATH = 'training/user/updateTraineeBriefInformation'
+export const QUERY_PATH = CALL.trainee.path
+export const UPDATE_PATH = CALL.updateTrainee.path
 
 /** The rows of the profile, in their order on the screen. */
 export const PROFILE_ROWS = [

@@ -7,10 +7,11 @@ import { parseQueryJson } from '@/common/query-value'
 import { isRecord } from '@/common/records'
 import type { RequestClient } from '@/common/request'
 import { userCall } from '@/common/user-call'
+import { CALL } from '@/common/service-calls'
 
-export const ADDRESS_PATH = 'training/project/updateEnrollmentDeliveryInformation'
-export const WXPAY_PATH = 'training/wxPay/createProjectPayCode'
-export const ALIPAY_PATH = 'training/alipayPay/createAppPayOrder'
+export const ADDRESS_PATH = CALL.deliveryInformation.path
+export const WXPAY_PATH = CALL.wxPayCode.path
+export const ALIPAY_PATH = CALL.alipayOrder.path
 export const TERMS_FILE = 'agreement.txt'
 export const TERMS_REFUSED = '请先认真阅读并同意相关协议条款!'
 

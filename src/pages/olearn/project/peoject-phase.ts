@@ -8,9 +8,10 @@ import { decodeQueryValue } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
 import type { RequestClient } from '@/common/request'
 import { listPrice } from '@/common/prices'
+import { CALL } from '@/common/service-calls'
 
-export const PROJECT_PATH = 'training/project/queryProjectInformation'
-export const PHASES_PATH = 'training/project/queryProjectPhases'
+export const PROJECT_PATH = CALL.projectInformation.path
+export const PHASES_PATH = CALL.projectPhases.path
 
 export interface PhaseItem {
   projectCode?: string

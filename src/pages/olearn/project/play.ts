@@ -10,9 +10,10 @@ import { createRetryableLoad } from '@/common/retryable-load'
 import { peekStored, writeStored, type LearnProgress } from '@/common/stored'
 import { dateTimeToString, formatSeconds } from '@/common/time-text'
 import type { RequestClient } from '@/common/request'
+import { CALL } from '@/common/service-calls'
 
-export const COURSE_PATH = 'training/study/queryBriefCourse'
-export const RECORD_PATH = 'training/study/addStudyRecord'
+export const COURSE_PATH = CALL.trainingCourse.path
+export const RECORD_PATH = CALL.trainingStudyRecord.path
 /** The id under which the view registers its player. */
 export const TRAINING_VIDEO_ID = 'training-course-video'
 /** Counted live watching time between two study records. */

@@ -4,8 +4,9 @@ import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { recordsOf } from '@/common/records'
 import { listPrice } from '@/common/prices'
+import { CALL } from '@/common/service-calls'
 
-export const LIST_PATH = 'training/project/list'
+export const LIST_PATH = CALL.projects.path
 export const PULL_DOWN_MS = 500
 
 export interface ProjectItem {

@@ -9,11 +9,12 @@ import { isRecord } from '@/common/records'
 import { phaseFee } from '@/common/prices'
 import type { RequestClient } from '@/common/request'
 import { userCall } from '@/common/user-call'
+import { CALL } from '@/common/service-calls'
 
-export const PHASE_PATH = 'training/project/queryProjectPhase'
-export const ENROLLMENT_PATH = 'training/project/queryProjectPhaseEnrollment'
-export const APPLY_PATH = 'training/project/applyProjectPhase'
-export const SCHEDULE_PATH = 'training/study/queryOngoingTrainingScheduleOfphase'
+export const PHASE_PATH = CALL.projectPhase.path
+export const ENROLLMENT_PATH = CALL.phaseEnrollment.path
+export const APPLY_PATH = CALL.applyPhase.path
+export const SCHEDULE_PATH = CALL.phaseSchedule.path
 
 export interface PhaseRecord {
   projectCode?: string

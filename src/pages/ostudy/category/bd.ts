@@ -2,6 +2,7 @@ import { createRetryableLoad } from '@/common/retryable-load'
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { recordsOf } from '@/common/records'
+import { CALL } from '@/common/service-calls'
 
 export interface RankEntry {
   id?: number | string
@@ -12,7 +13,7 @@ export interface RankEntry {
   [field: string]: unknown
 }
 
-export const RANK_PATH = 'education/student/queryCurrentScheduleRank'
+export const RANK_PATH = CALL.scheduleRank.path
 export const BOY = 'static/rank-boy.svg'
 export const GIRL = 'static/rank-girl.svg'
 

@@ -5,6 +5,7 @@ import { courseInfoRecord, type ScheduleEntry } from '@/common/course-info'
 import { isRecord, recordsOf } from '@/common/records'
 import { discardReport, onWaitingReportsChange, waitingReports } from '@/common/report-outbox-app'
 import type { WaitingReport } from '@/common/report-outbox'
+import { CALL } from '@/common/service-calls'
 
 export interface LivePlanEntry {
   livePlanCode?: string
@@ -94,7 +95,7 @@ export function createCategoryPage(ctx: PageContext) {
   const registered = () => store.state.hasReported === 0 || store.state.hasReported === false
 
   async function queryAppSettings() {
-    const res = await vemoRequest.get('util/queryAppSettings', {}, false)
+    const res = await vemoRequest.get(CALL.appSettings.path, {}, false)
     if (res.errno === 0) {
       state.educationStatus = text(res.data?.educationStatus)
       state.trainingStatus = text(res.data?.trainingStatus)
@@ -106,13 +107,13 @@ export function createCategoryPage(ctx: PageContext) {
 
   async function checkEducationRegisterStatus() {
     if (userType() !== 2) return
-    const res = await vemoRequest.get('education/user/queryRegisterCheckinStatus', {}, false)
+    const res = await vemoRequest.get(CALL.registerStatus.path, {}, false)
     store.setHasReported(res.errno === 0 && isRecord(res.data) ? res.data.registerStatus : -1)
   }
 
   async function queryEducationSchedules() {
     if (!hasLogin() || !registered()) return
-    const res = await vemoRequest.get('education/student/queryCurrentScheduleList', {}, false)
+    const res = await vemoRequest.get(CALL.currentSchedules.path, {}, false)
     // A reply without the list (a refusal among them) leaves the list and heading as they were.
     if (!isRecord(res.data) || !Array.isArray(res.data.studyScheduleBOList)) return
     state.studyScheduleBOList = recordsOf<ScheduleEntry>(res.data.studyScheduleBOList)
@@ -120,12 +121,12 @@ export function createCategoryPage(ctx: PageContext) {
   }
 
   async function queryLivePlans() {
-    const res = await vemoRequest.get('training/livePlan/queryLivePlans', { telephone: store.state.user.telephone }, false)
+    const res = await vemoRequest.get(CALL.livePlans.path, { telephone: store.state.user.telephone }, false)
     state.livePlanList = res.errno === 0 ? recordsOf<LivePlanEntry>(res.data).map((e) => ({ ...e, from: 'vemo' })) : []
   }
 
   async function queryTrainingSchedules() {
-    const res = await vemoRequest.get('training/study/queryOngoingTrainingSchedules', { telephone: store.state.user.telephone }, false)
+    const res = await vemoRequest.get(CALL.trainingSchedules.path, { telephone: store.state.user.telephone }, false)
     state.learnScheduleList = res.errno === 0 ? recordsOf<TrainingScheduleEntry>(res.data).map((e) => ({ ...e, from: 'vemo' })) : []
   }
 

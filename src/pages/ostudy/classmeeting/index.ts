@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { recordsOf } from '@/common/records'
 import { createRetryableLoad } from '@/common/retryable-load'
+import { CALL } from '@/common/service-calls'
 
 export interface MeetingPlan {
   planCode?: string
@@ -14,7 +15,7 @@ export interface MeetingPlan {
   [field: string]: unknown
 }
 
-export const PLANS_PATH = 'education/classMeeting/queryOnGoingClassMeetingPlans'
+export const PLANS_PATH = CALL.meetingPlans.path
 export const PULL_DOWN_MS = 1000
 
 export function createClassMeetingsPage(ctx: PageContext) {

@@ -5,6 +5,7 @@ import { decodeQueryValue } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
 import { NO_REPLY_TEXT } from '@/common/user-call'
 import type { TimerId } from '@/platform/types'
+import { CALL } from '@/common/service-calls'
 
 export interface MeetingPlan {
   planCode?: string
@@ -21,9 +22,9 @@ export interface MeetingSpeech {
   [field: string]: unknown
 }
 
-export const PLAN_PATH = 'education/classMeeting/queryClassMeetingPlan'
-export const RECORDS_PATH = 'education/classMeeting/queryRecords'
-export const ADD_PATH = 'education/classMeeting/addRecord'
+export const PLAN_PATH = CALL.meetingPlan.path
+export const RECORDS_PATH = CALL.meetingRecords.path
+export const ADD_PATH = CALL.addMeetingRecord.path
 export const RELOAD_MS = 60000
 export const SPEECH_MAX = 200
 /** The input takes more than a speech may hold, so a long text is refused with a message. */

@@ -6,6 +6,7 @@ import { isRecord, recordsOf } from '@/common/records'
 import { dayOf } from '@/common/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { userCall } from '@/common/user-call'
+import { CALL } from '@/common/service-calls'
 
 export interface Slide {
   src: string
@@ -44,14 +45,14 @@ export function createIndexPage(ctx: PageContext) {
   const showEnrollment = computed(() => store.state.user.userType === 2)
 
   async function queryAppSettings() {
-    const res = await vemoRequest.get('util/queryAppSettings', {}, false)
+    const res = await vemoRequest.get(CALL.appSettings.path, {}, false)
     if (res.errno !== 0) return
     state.logoSrc = res.data?.appLogo ?? ''
     state.supportInfo = res.data?.supportInfo ?? ''
   }
 
   async function queryNotices() {
-    const res = await vemoRequest.post('education/serviceNotice/queryServiceNotices', { page: state.page, limit: 6 }, false)
+    const res = await vemoRequest.post(CALL.serviceNotices.path, { page: state.page, limit: 6 }, false)
     if (res.errno !== 0) {
       state.notice = []
       return
@@ -61,12 +62,12 @@ export function createIndexPage(ctx: PageContext) {
   }
 
   async function queryAdSlides() {
-    const res = await vemoRequest.get('util/queryAds', {}, false)
+    const res = await vemoRequest.get(CALL.ads.path, {}, false)
     if (res.errno === 0) state.carouselList = recordsOf(res.data)
   }
 
   async function queryRecommendedVideo() {
-    const res = await vemoRequest.get('util/queryRecommendedVideo', {}, false)
+    const res = await vemoRequest.get(CALL.recommendedVideo.path, {}, false)
     if (res.errno === 0) state.videoSrc = typeof res.data === 'string' ? res.data : ''
   }
 
@@ -78,7 +79,7 @@ export function createIndexPage(ctx: PageContext) {
 
   // The status is read from `data` whatever the result code.
   async function queryRegisterStatus() {
-    const res = await vemoRequest.get('education/user/queryRegisterCheckinStatus', {}, false)
+    const res = await vemoRequest.get(CALL.registerStatus.path, {}, false)
     if (isRecord(res.data) && 'registerStatus' in res.data) store.setHasReported(res.data.registerStatus)
   }
 
@@ -163,7 +164,7 @@ export function createIndexPage(ctx: PageContext) {
   ) {
     const res = await userCall(shell, () =>
       vemoRequest.post(
-        'training/trainee/addSignInOutRecord',
+        CALL.signInOut.path,
         { type, signType, requireLbs, classCode, expire, duration, latitude, longitude, address, description: '' },
         false,
       ),
@@ -187,7 +188,7 @@ export function createIndexPage(ctx: PageContext) {
    * the course is looked up among the student's courses of the current term.
    */
   async function handleEducationCourseStudy(teachingPlanCode: string, scheduleCode: string, courseCode: string) {
-    const res = await userCall(shell, () => vemoRequest.get('education/student/queryCurrentScheduleList', {}, false))
+    const res = await userCall(shell, () => vemoRequest.get(CALL.currentSchedules.path, {}, false))
     if (!res) return
     const list: ScheduleEntry[] = Array.isArray(res.data?.studyScheduleBOList) ? res.data.studyScheduleBOList : []
     const entry = list.find((e) => e && e.courseCode === courseCode && e.studentStudySchedule?.scheduleCode === scheduleCode)

@@ -4,8 +4,9 @@ import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { retryOnNetworkBack } from '@/common/network-back'
 import { recordsOf } from '@/common/records'
 import { groupHistory, type HistoryGroup } from '@/common/scores'
+import { CALL } from '@/common/service-calls'
 
-export const HISTORY_PATH = 'education/student/studentHistoryScoreList'
+export const HISTORY_PATH = CALL.historyScores.path
 
 export function createHistoryScorePage(ctx: PageContext) {
   // "暂无历史成绩" once a reply without a list came; a list, even an empty one, hides it.

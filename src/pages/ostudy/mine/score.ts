@@ -4,8 +4,9 @@ import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { retryOnNetworkBack } from '@/common/network-back'
 import { isRecord, recordsOf } from '@/common/records'
 import { scoreText, type CurrentScore } from '@/common/scores'
+import { CALL } from '@/common/service-calls'
 
-export const SCORES_PATH = 'education/student/scheduleList'
+export const SCORES_PATH = CALL.scores.path
 
 export function createScorePage(ctx: PageContext) {
   // Counted as having scores until the reply says otherwise, so "暂无成绩信息" never flashes.

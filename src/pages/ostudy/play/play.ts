@@ -23,10 +23,11 @@ import {
   type ProgressRecord,
   type Tick,
 } from '@/common/study-recording'
+import { CALL } from '@/common/service-calls'
 
 export const PLAY_VIDEO_ID = 'course-player'
-export const BRIEF_PATH = 'education/student/queryBriefCourse'
-export const VISIT_URL_PATH = 'education/student/queryCourseVisitUrl'
+export const BRIEF_PATH = CALL.briefCourse.path
+export const VISIT_URL_PATH = CALL.courseVisitUrl.path
 export const RECORDED = '本节学习已记录'
 export const NOT_YET_SENT = '网络不佳，学习记录将稍后自动上传'
 export const NO_FAST_FORWARD = '禁止快进'

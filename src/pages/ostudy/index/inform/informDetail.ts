@@ -4,8 +4,9 @@ import type { Query } from '@/platform/types'
 import { createRetryableLoad } from '@/common/retryable-load'
 import { decodeQueryValue } from '@/common/query-value'
 import type { ServiceInform } from '@/common/notice-records'
+import { CALL } from '@/common/service-calls'
 
-export const INFORM_PATH = 'education/serviceInform/get'
+export const INFORM_PATH = CALL.inform.path
 
 export function createInformDetailPage(ctx: PageContext) {
   const state = reactive({ inform: {} as ServiceInform })

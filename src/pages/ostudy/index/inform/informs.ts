@@ -3,10 +3,11 @@ import type { ServiceInform } from '@/common/notice-records'
 import { createPagedList, emptyPhase, FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { dayOf } from '@/common/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
+import { CALL } from '@/common/service-calls'
 
 export type { ServiceInform }
 
-export const INFORMS_PATH = 'education/serviceInform/list'
+export const INFORMS_PATH = CALL.informs.path
 export const INFORMS_LIMIT = 10
 export const INFORMS_EMPTY_TEXT = '暂无通知...'
 

@@ -4,8 +4,9 @@ import type { Query } from '@/platform/types'
 import { createRetryableLoad } from '@/common/retryable-load'
 import { decodeQueryValue } from '@/common/query-value'
 import type { ClassNotice } from '@/common/notice-records'
+import { CALL } from '@/common/service-calls'
 
-export const CLASS_NOTICE_PATH = 'education/classNotice/queryClassNotice'
+export const CLASS_NOTICE_PATH = CALL.classNotice.path
 
 export function createClassNoticeDetailPage(ctx: PageContext) {
   const state = reactive({ notice: {} as ClassNotice })

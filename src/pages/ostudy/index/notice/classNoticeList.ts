@@ -5,10 +5,11 @@ import { recordsOf } from '@/common/records'
 import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { retryOnNetworkBack } from '@/common/network-back'
 import type { ClassNotice } from '@/common/notice-records'
+import { CALL } from '@/common/service-calls'
 
 export type { ClassNotice }
 
-export const CLASS_NOTICES_PATH = 'education/classNotice/queryEffectiveClassNotices'
+export const CLASS_NOTICES_PATH = CALL.classNotices.path
 export const PULL_DOWN_MS = 1000
 export const CLASS_NOTICES_EMPTY_TEXT = '暂无通知信息'
 

@@ -4,8 +4,9 @@ import type { Query } from '@/platform/types'
 import { createRetryableLoad } from '@/common/retryable-load'
 import { decodeQueryValue } from '@/common/query-value'
 import type { ServiceNotice } from '@/common/notice-records'
+import { CALL } from '@/common/service-calls'
 
-export const NOTICE_PATH = 'education/serviceNotice/queryServiceNotice'
+export const NOTICE_PATH = CALL.serviceNotice.path
 
 export function createNoticeDetailPage(ctx: PageContext) {
   const state = reactive({ notice: {} as ServiceNotice })

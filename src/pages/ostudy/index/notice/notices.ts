@@ -3,10 +3,11 @@ import type { ServiceNotice } from '@/common/notice-records'
 import { createPagedList, emptyPhase, FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
 import { dayOf } from '@/common/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
+import { CALL } from '@/common/service-calls'
 
 export type { ServiceNotice }
 
-export const NOTICES_PATH = 'education/serviceNotice/queryServiceNotices'
+export const NOTICES_PATH = CALL.serviceNotices.path
 export const NOTICES_LIMIT = 20
 export const NOTICES_EMPTY_TEXT = '暂无公告'
 
