@@ -72,7 +72,34 @@ const layers = {
 const tests = ['src/**/*.test.ts', 'src/app/testing*.ts']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'server/**', 'e2e/**', 'scripts/**'] },
+  { ignores: ['dist/**', 'node_modules/**'] },
+  // The recommended TypeScript rules over the whole repo, the script blocks of views included.
+  {
+    files: ['**/*.{ts,mts,js,mjs}'],
+    extends: [tseslint.configs.recommended],
+    rules: {
+      // A leading underscore marks what is left unused on purpose (a parameter a signature needs,
+      // a field dropped from a copy).
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true }],
+    },
+  },
+  {
+    // The processor hands over the <script> blocks only: what the template uses looks unused.
+    files: ['src/**/*.vue/**'],
+    rules: { '@typescript-eslint/no-unused-vars': 'off' },
+  },
+  {
+    // Service replies reach screens untyped (ServiceReply<T = any>), and screen state and the
+    // shared readers hold them as they come for the views to read; tests, the contract harvest and
+    // the services' SELECT * rows read replies and rows by field name the same way.
+    files: ['src/pages/**', 'src/common/**', 'src/**/*.test.ts', 'server/**/*.test.ts', 'server/test-helpers.ts', 'server/api/**', 'e2e/**/*.test.ts', 'scripts/contract-calls.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // Its request table's entries share one signature, run(i); some leave the client index unused.
+    files: ['scripts/load.ts'],
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { args: 'none' }] },
+  },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**', 'src/main.ts', ...tests, 'src/components/**', 'src/**/*.vue/**'],
