@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
 
 // Screen logic, the store and common code must run in any shell: the browser is reached only
 // through platform/. Views (.vue) and platform/ are exempt.
@@ -52,30 +53,66 @@ const layers = {
       },
     },
   },
-  processors: {
-    // The <script> blocks of a view, at their own lines, so their imports are checked too.
-    vue: {
-      preprocess(text) {
-        const blocks = []
-        for (const m of text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)) {
-          const lines = text.slice(0, m.index + m[0].indexOf('>') + 1).split('\n').length - 1
-          blocks.push({ text: '\n'.repeat(lines) + m[1], filename: `${blocks.length}.ts` })
-        }
-        return blocks
-      },
-      postprocess: (messages) => messages.flat(),
-      supportsAutofix: false,
-    },
-  },
 }
 
 const tests = ['src/**/*.test.ts', 'src/app/testing*.ts']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'server/**', 'e2e/**', 'scripts/**'] },
+  { ignores: ['dist/**', 'node_modules/**'] },
+  // The recommended TypeScript rules over the whole repo, views included; the recommended view
+  // rules over the views (template and script, read by the view parser with TypeScript inside).
+  {
+    files: ['**/*.{ts,mts,js,mjs,vue}'],
+    extends: [tseslint.configs.recommended],
+    rules: {
+      // A leading underscore marks what is left unused on purpose (a parameter a signature needs,
+      // a field dropped from a copy).
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true }],
+    },
+  },
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    rules: {
+      // Layout is not checked (there is no formatter): how a template wraps its tags and
+      // attributes is left to the writer.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      // Views are named after their route's file (login.vue, play.vue), as the route table lists them.
+      'vue/multi-word-component-names': 'off',
+      // Props are typed: an optional one is undefined when left out, and the views read it so.
+      'vue/require-default-prop': 'off',
+    },
+  },
+  {
+    // The prompt mounts two small render-function apps from the shell's code: not component files.
+    files: ['src/platform/browser/privacy-prompt.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // `page` is the screen's own reactive state: the pull-down sets its refreshing flag, which the
+    // screen's logic reads and clears.
+    files: ['src/platform/browser/PageFrame.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
+  {
+    // Service replies reach screens untyped (ServiceReply<T = any>), and screen state and the
+    // shared readers hold them as they come for the views to read; tests, the contract harvest and
+    // the services' SELECT * rows read replies and rows by field name the same way.
+    files: ['src/pages/**', 'src/common/**', 'src/**/*.test.ts', 'server/**/*.test.ts', 'server/test-helpers.ts', 'server/api/**', 'e2e/**/*.test.ts', 'scripts/contract-calls.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // Its request table's entries share one signature, run(i); some leave the client index unused.
+    files: ['scripts/load.ts'],
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { args: 'none' }] },
+  },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/main.ts', ...tests, 'src/components/**', 'src/**/*.vue/**'],
+    ignores: ['src/platform/**', 'src/main.ts', ...tests, 'src/components/**'],
     languageOptions: { parser: tseslint.parser },
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
@@ -88,7 +125,7 @@ export default tseslint.config(
       ],
     },
   },
-  { files: ['src/**/*.vue'], plugins: { layers }, processor: 'layers/vue' },
+  { files: ['src/**/*.vue'], plugins: { layers }, rules: { 'layers/imports': 'error' } },
   {
     files: ['src/**/*.ts'],
     ignores: tests,

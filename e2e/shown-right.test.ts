@@ -12,7 +12,6 @@ afterEach(async () => {
 })
 
 const visiblePage = (page: Page) => page.locator('.page:visible')
-const route = (page: Page) => visiblePage(page).getAttribute('data-route')
 const box = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().toJSON() as { left: number; right: number; top: number; bottom: number; height: number })
 const userId = (a: RunningApp, number: string) => (a.server.db.prepare('SELECT id FROM users WHERE student_number = ?').get(number) as { id: number }).id
 

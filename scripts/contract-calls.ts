@@ -60,7 +60,6 @@ const userRecord = rec({
   avatar: opt(text),
   gender: opt(textOrNum),
 })
-const loginReply = rec({ token: text, user: userRecord })
 const serviceNotice = rec({ id: textOrNum, noticeCode: textOrNum, noticeSubject: text, createTime: text, publishOperator: opt(text) })
 const inform = rec({ id: textOrNum, informSubject: text, publishOperator: opt(text), createTime: text })
 const classNotice = rec({ noticeCode: textOrNum, noticeSubject: text, noticePublisher: opt(text), publishTime: text })

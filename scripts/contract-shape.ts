@@ -42,7 +42,9 @@ export function checkShape(value: unknown, shape: Shape, path = ''): Difference[
   const seen = new Set<string>()
   const add = (p: string, message: string) => {
     const key = `${p}\n${message}`
-    if (!seen.has(key)) out.push({ path: p || '(reply)', message }), seen.add(key)
+    if (seen.has(key)) return
+    seen.add(key)
+    out.push({ path: p || '(reply)', message })
   }
   const walk = (v: unknown, s: Shape, p: string): void => {
     switch (s.kind) {

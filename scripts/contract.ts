@@ -26,7 +26,9 @@ function ask(question: string, hidden: boolean): Promise<string> {
     const out = rl as unknown as { _writeToOutput: (s: string) => void }
     let asked = false
     out._writeToOutput = (s: string) => {
-      if (!asked) process.stdout.write(s), (asked = true)
+      if (asked) return
+      process.stdout.write(s)
+      asked = true
     }
   }
   return new Promise((resolve) =>

@@ -1,4 +1,4 @@
-// The whole test run: lint, type check, logic and view tests, the production build, browser tests.
+// The whole test run: lint (the whole repo), type check, logic and view tests, the production build, browser tests.
 // Ends with one summary line of all the tests run.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
@@ -28,7 +28,7 @@ function vitest(name, projects) {
   }
 }
 
-run('lint', 'npx', ['eslint', 'src'])
+run('lint', 'npx', ['eslint', '.'])
 run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', '.'])
 vitest('logic and view tests', ['unit', 'view'])
 run('browser', 'node', ['scripts/ensure-chromium.mjs'])

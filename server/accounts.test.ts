@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ageCodes, call, lastCode, loginStudent, otherCode, startTestServer } from './test-helpers.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { ageCodes, call, lastCode, loginStudent, otherCode, ownServer, type TestServer } from './test-helpers.js'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+// Each test on a fresh database: codes, accounts and numbers are written.
+let server: TestServer
 
-beforeAll(async () => {
-  server = await startTestServer()
+beforeEach(async () => {
+  server = await ownServer()
 })
-afterAll(() => server.close())
 
 describe('student number login', () => {
   it('gives a token and the user record for the right password', async () => {

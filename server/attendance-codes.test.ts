@@ -1,18 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO } from './db/seed-data.js'
-import { call, registerSignCode, startTestServer, type Reply } from './test-helpers.js'
+import { call, ownServer, registerSignCode, signedInTrainee, startTestServer, type Reply, type TestServer } from './test-helpers.js'
 
 // 2026-10-12 04:14 in China: the demo class runs.
-const clock = { t: Date.UTC(2026, 9, 11, 20, 14, 0) }
+const START = Date.UTC(2026, 9, 11, 20, 14, 0)
+const clock = { t: START }
 const KEY = 'school-attendance-key-0123456789'
-let server: Awaited<ReturnType<typeof startTestServer>>
+let server: TestServer
 let trainee: string
 
-beforeAll(async () => {
-  server = await startTestServer({ clock: () => clock.t, attendanceKey: KEY })
-  trainee = (await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: DEMO.traineeC.telephone, password: 'Lumora@2026' })).data.token
+// Each test on a fresh database at the same moment (a test moves the clock).
+beforeEach(async () => {
+  clock.t = START
+  server = await ownServer({ clock: () => clock.t, attendanceKey: KEY })
+  trainee = await signedInTrainee(server, DEMO.traineeC.telephone)
 })
-afterAll(() => server.close())
 
 const inSeconds = (ms: number) => Math.floor(ms / 1000)
 const code = (fields: Record<string, string | number> = {}) => ({ type: 1, signType: 1, classCode: DEMO.codes.classCode, expire: inSeconds(clock.t) + 3600, duration: 120, ...fields })
@@ -47,6 +49,8 @@ describe('sign-in codes the services issued', () => {
   })
 
   it('registers only with the key, for a known class, with sound fields that have not expired', async () => {
+    // One code the school registered before: the refused ones below add none to it.
+    expect((await registerSignCode(server, code({ signType: 2 }), KEY)).errno).toBe(0)
     const cases: [string, Record<string, string | number>, string, string][] = [
       ['no key', code(), '', '签到码登记密钥无效'],
       ['a wrong key', code(), `${KEY}x`, '签到码登记密钥无效'],

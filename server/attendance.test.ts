@@ -1,20 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO } from './db/seed-data.js'
 import { formatDate } from './lib/time.js'
-import { call, lastCode, loginStudent, registerSignCode, startTestServer, type Reply } from './test-helpers.js'
+import { call, lastCode, loginStudent, ownServer, registerSignCode, signedInTrainee, type Reply, type TestServer } from './test-helpers.js'
 
 const DAY = 24 * 3600_000
-const clock = { t: Date.UTC(2026, 9, 12, 1, 30, 0) }
-let server: Awaited<ReturnType<typeof startTestServer>>
+const START = Date.UTC(2026, 9, 12, 1, 30, 0)
+const clock = { t: START }
+let server: TestServer
 let trainee: string
 let studentA: string
 
-beforeAll(async () => {
-  server = await startTestServer({ clock: () => clock.t })
-  trainee = (await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: DEMO.traineeC.telephone, password: 'Lumora@2026' })).data.token
+// Each test on a fresh database at the same moment (tests move the clock and write records).
+beforeEach(async () => {
+  clock.t = START
+  server = await ownServer({ clock: () => clock.t })
+  trainee = await signedInTrainee(server, DEMO.traineeC.telephone)
   studentA = await loginStudent(server, DEMO.studentA.studentNumber)
 })
-afterAll(() => server.close())
 
 const inSeconds = (ms: number) => Math.floor(ms / 1000)
 

@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, loginStudent, startTestServer } from './test-helpers.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { call, loginStudent, ownServer, registeredStudent, signedInStudent, type TestServer } from './test-helpers.js'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+// Each test on a fresh database (several write: records, notices, the term registration).
+let server: TestServer
 let studentA: string
 
-beforeAll(async () => {
-  server = await startTestServer()
-  studentA = await loginStudent(server, '202309010001')
+beforeEach(async () => {
+  server = await ownServer()
+  studentA = await signedInStudent(server)
 })
-afterAll(() => server.close())
 
 describe('paged lists', () => {
   it('pages 45 service notices by 20: three pages, newest first, page 4 empty', async () => {
@@ -111,6 +111,7 @@ describe('term registration', () => {
 
 describe('course schedule and sign-in', () => {
   it('lists the term courses so a course code resolves to a full course record', async () => {
+    studentA = await registeredStudent(server)
     const { data } = await call(server, 'GET', 'education/student/queryCurrentScheduleList', {}, studentA)
     const list = data.studyScheduleBOList
     expect(new Set(list.map((e: any) => e.studentStudySchedule.teachingFormMark))).toEqual(new Set([1, 2]))

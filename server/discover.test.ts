@@ -1,18 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, loginStudent, startTestServer } from './test-helpers.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { ownServer, signedInStudent, signedInTrainee, call, type TestServer } from './test-helpers.js'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+// Each test on a fresh database: praises, comments and questions are written.
+let server: TestServer
 let studentA: string
 let studentB: string
 let trainee: string
 
-beforeAll(async () => {
-  server = await startTestServer()
-  studentA = await loginStudent(server, '202309010001')
-  studentB = await loginStudent(server, '202309010002')
-  trainee = (await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: '13900000001', password: 'Lumora@2026' })).data.token
+beforeEach(async () => {
+  server = await ownServer()
+  studentA = await signedInStudent(server, '202309010001')
+  studentB = await signedInStudent(server, '202309010002')
+  trainee = await signedInTrainee(server, '13900000001')
 })
-afterAll(() => server.close())
 
 describe('recommendations', () => {
   it('lists only those in effect, newest first, with absolute pictures or none', async () => {

@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { TRAINING_DEMO as T } from './db/seed-training.js'
-import { call, openCheckout, payAction, startTestServer, wxOrderText } from './test-helpers.js'
+import { call, openCheckout, ownServer, payAction, signedInTrainee, wxOrderText, type TestServer } from './test-helpers.js'
 import { orderNoOf } from './web/pay.js'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+let server: TestServer
 let owner: string
 
-beforeAll(async () => {
-  server = await startTestServer()
-  owner = (await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: '13900000001', password: 'Lumora@2026' })).data.token
+// Each test on a fresh database: both pay the same enrollment.
+beforeEach(async () => {
+  server = await ownServer()
+  owner = await signedInTrainee(server, '13900000001')
 })
-afterAll(() => server.close())
 
 const enrollment = { enrollmentCode: T.unpaidPhase.enrollmentCode }
 const orderStatus = (orderNo: string) => (server.db.prepare('SELECT status FROM training_pay_orders WHERE order_no = ?').get(orderNo) as { status: number }).status

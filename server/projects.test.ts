@@ -1,25 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { TRAINING_DEMO as T } from './db/seed-training.js'
-import { call, openCheckout, payAction, startTestServer, wxOrderText, type Reply } from './test-helpers.js'
+import { call, openCheckout, ownServer, paidTrainee, payAction, signedInTrainee, startTestServer, tarqSession, wxOrderText, type Reply, type TestServer } from './test-helpers.js'
 import { orderNoOf } from './web/pay.js'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+// Each test on a fresh database: applications, payments and profiles are written.
+let server: TestServer
 let traineeC: string
 let traineeD: string
 let tarqC: string
 
-async function traineeLogin(username: string): Promise<string> {
-  const r = await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username, password: 'Lumora@2026' })
-  return r.data.token
-}
+const traineeLogin = (username: string) => signedInTrainee(server, username)
 
-beforeAll(async () => {
-  server = await startTestServer()
+beforeEach(async () => {
+  server = await ownServer()
   traineeC = await traineeLogin('13900000001')
   traineeD = await traineeLogin(T.traineeD.telephone)
-  tarqC = (await call(server, 'POST', 'oauth/tokenLogin', { token: traineeC }, '', 'tarq')).data.token
+  tarqC = await tarqSession(server, traineeC)
 })
-afterAll(() => server.close())
 
 const confirm = (orderNo: string, pageKey: string) => payAction(server, 'confirm', { orderNo, pageKey })
 const phaseParams = (ph: { projectCode: string; phaseCode: string }) => ({ projectCode: ph.projectCode, projectPhaseCode: ph.phaseCode })
@@ -134,6 +131,7 @@ describe('payment through the simulated provider', () => {
   })
 
   it("refuses orders and addresses of another trainee's enrollment", async () => {
+    enrollmentCode = (await paidTrainee(server)).enrollmentCode
     const theirs: Reply = await call(server, 'POST', 'training/wxPay/createProjectPayCode', { enrollmentCode }, traineeD)
     expect(theirs).toMatchObject({ errno: 1, errmsg: '报名信息不存在' })
     const addr = { deliveryReceiver: '李雨桐', deliveryAddress: '杭州市', deliveryTelephone: '0571-1', enrollmentCode }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Statement } from 'better-sqlite3'
 import { runContract } from '../scripts/contract-run.js'
 import { DEFAULT_DEMO_PASSWORD as PASSWORD, DEMO } from './db/seed-data.js'
-import { call, loginStudent, startTestServer } from './test-helpers.js'
+import { call, loginStudent, ownServer, startTestServer } from './test-helpers.js'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 /** Every SQL text the services ran, with the arguments of its first run. */
@@ -118,8 +118,9 @@ describe('query plans of the app calls', () => {
 })
 
 describe('running study totals', () => {
-  it('follow every insert, change and delete of the study records, in counted minutes', () => {
-    const db = server.db
+  it('follow every insert, change and delete of the study records, in counted minutes', async () => {
+    // Its own database: the records it changes are not those the plans above were taken on.
+    const db = (await ownServer()).db
     const totals = () => db.prepare('SELECT user_id, schedule_code, minutes FROM study_minutes WHERE minutes <> 0 ORDER BY user_id, schedule_code').all()
     const sums = () =>
       db.prepare('SELECT user_id, schedule_code, SUM(counted_minutes) AS minutes FROM study_records GROUP BY user_id, schedule_code HAVING minutes <> 0 ORDER BY user_id, schedule_code').all()

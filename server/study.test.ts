@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, loginStudent, startTestServer } from './test-helpers.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { call, ownServer, registeredStudent, signedInStudent, type TestServer } from './test-helpers.js'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+// Each test on a fresh database: A (signed in, not registered unless a group registers them) and B.
+let server: TestServer
 let A: string
 let B: string
 const DS = { courseCode: 'C1001', scheduleCode: 'SC20261-DS01' }
 
-beforeAll(async () => {
-  server = await startTestServer()
-  A = await loginStudent(server, '202309010001')
-  B = await loginStudent(server, '202309010002')
+beforeEach(async () => {
+  server = await ownServer()
+  A = await signedInStudent(server, '202309010001')
+  B = await signedInStudent(server, '202309010002')
 })
-afterAll(() => server.close())
 
 const termOf = async (token: string) => (await call(server, 'GET', 'education/user/queryRegisterCheckinStatus', {}, token)).data
 
@@ -62,6 +62,7 @@ describe('course calls before and after the term registration', () => {
   })
 
   it('keeps course calls to the caller\'s own term: another schedule or a foreign section is refused', async () => {
+    A = await registeredStudent(server, '202309010001')
     const cases: [string, Record<string, string | number>][] = [
       ['education/student/queryBriefCourse', { courseCode: 'C1001', scheduleCode: 'SC20261-OS02' }],
       ['education/student/queryBriefCourse', { courseCode: 'NOPE' }],
@@ -74,6 +75,10 @@ describe('course calls before and after the term registration', () => {
 })
 
 describe('study records', () => {
+  beforeEach(async () => {
+    A = await registeredStudent(server, '202309010001')
+  })
+
   it('stores a record, completes the section and raises the course progress', async () => {
     const progress = async () =>
       (await call(server, 'GET', 'education/student/queryCurrentScheduleList', {}, A)).data.studyScheduleBOList.find((e: any) => e.courseCode === 'C1001')
@@ -123,6 +128,10 @@ describe('study records', () => {
 })
 
 describe('guidance', () => {
+  beforeEach(async () => {
+    A = await registeredStudent(server, '202309010001')
+  })
+
   const plan = async () => {
     const e = (await call(server, 'GET', 'education/student/queryCurrentScheduleList', {}, A)).data.studyScheduleBOList[0].studentStudySchedule
     return { semesterCode: e.semesterCode, teachingPlanCode: e.teachingPlanCode }

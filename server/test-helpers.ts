@@ -1,4 +1,7 @@
+import { onTestFinished } from 'vitest'
 import { DEV_ATTENDANCE_KEY, startServer, type RunningServer, type ServerOptions } from './app.js'
+import { DEMO } from './db/seed-data.js'
+import { TRAINING_DEMO } from './db/seed-training.js'
 
 export type Reply = { errno: number; errmsg: string; data?: any; [k: string]: unknown }
 
@@ -7,6 +10,15 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   // A low hashing cost keeps the tests quick; the cost itself is tested on its own.
   const server = await startServer({ dbPath: ':memory:', port: 0, log: (l) => logs.push(l), passwordCost: 10, ...opts })
   return Object.assign(server, { logs })
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>
+
+/** A server on a database of its own for the running test, closed when the test ends. */
+export async function ownServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const server = await startTestServer(opts)
+  onTestFinished(() => server.close())
+  return server
 }
 
 /** Calls a service the way the app does: GET with a query, POST with a form body, the raw token as Authorization. */
@@ -75,3 +87,42 @@ export async function openCheckout(server: RunningServer, provider: 'wxpay' | 'a
 /** Presses a button of the simulated provider's page. */
 export const payAction = (server: RunningServer, action: 'confirm' | 'cancel', fields: Record<string, string>) =>
   fetch(`${server.url}pay/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+
+/** A demo student signed in, not registered for the current term (the course calls refuse them). */
+export const signedInStudent = (server: RunningServer, studentNumber: string = DEMO.studentA.studentNumber) => loginStudent(server, studentNumber)
+
+/** A demo student signed in and registered for the current term, so the course calls answer. */
+export async function registeredStudent(server: RunningServer, studentNumber: string = DEMO.studentA.studentNumber): Promise<string> {
+  const token = await loginStudent(server, studentNumber)
+  const r = await call(server, 'GET', 'education/user/registerCheckin', {}, token)
+  if (r.errno !== 0) throw new Error(`term registration failed: ${r.errmsg}`)
+  return token
+}
+
+/** A demo trainee signed in on the primary service. */
+export async function signedInTrainee(server: RunningServer, telephone: string = DEMO.traineeC.telephone): Promise<string> {
+  const r = await call(server, 'POST', 'oauth/loginByUsernameAndPassword', { username: telephone, password: 'Lumora@2026' })
+  if (r.errno !== 0) throw new Error(`login failed: ${r.errmsg}`)
+  return r.data.token
+}
+
+/** The secondary service's session of a primary token. */
+export async function tarqSession(server: RunningServer, token: string): Promise<string> {
+  const r = await call(server, 'POST', 'oauth/tokenLogin', { token }, '', 'tarq')
+  if (r.errno !== 0) throw new Error(`token login failed: ${r.errmsg}`)
+  return r.data.token
+}
+
+/** The demo trainee with the open phase applied for on the secondary service and paid through the simulated provider. */
+export async function paidTrainee(server: RunningServer): Promise<{ token: string; tarq: string; enrollmentCode: string }> {
+  const token = await signedInTrainee(server)
+  const tarq = await tarqSession(server, token)
+  const { openPhase } = TRAINING_DEMO
+  const applied = await call(server, 'GET', 'training/project/applyProjectPhase', { projectCode: openPhase.projectCode, projectPhaseCode: openPhase.phaseCode }, tarq, 'tarq')
+  const enrollmentCode: string = applied.data.enrollment.enrollmentCode
+  const wx = await call(server, 'POST', 'training/wxPay/createProjectPayCode', { enrollmentCode }, tarq, 'tarq')
+  const { pageKey } = await openCheckout(server, 'wxpay', wxOrderText(wx.data))
+  const paid = await payAction(server, 'confirm', { orderNo: wx.data.prepayId, pageKey })
+  if (paid.status !== 200) throw new Error(`payment failed: HTTP ${paid.status}`)
+  return { token, tarq, enrollmentCode }
+}

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, pool, settle, startQuality, type Login, type Opened, type Quality } from './harness'
-import { routeCases, ROUTE, type RouteCase } from './routes'
+import { routeCases, type RouteCase } from './routes'
 import { axeRun, focusedNow, markControls, quiet, tabOnce } from './focus-probe'
 
 /** Moves the start of sequential focus navigation to the top of the document. */

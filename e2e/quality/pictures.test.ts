@@ -30,7 +30,7 @@ interface Img {
 }
 
 const pictures = (page: Page) =>
-  page.evaluate(() =>
+  page.evaluate((): Img[] =>
     [...document.querySelectorAll('img')].map((i) => {
       const r = i.getBoundingClientRect()
       return {

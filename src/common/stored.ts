@@ -17,7 +17,6 @@ interface StoredEntry<T> {
 
 const entry = <T>(key: string, fallback: T, parse: (raw: unknown) => T | undefined): StoredEntry<T> => ({ key, fallback, parse })
 
-const text = (raw: unknown) => (typeof raw === 'string' ? raw : undefined)
 /** Text, or a number written as one (a student number typed into an older build). */
 const textOrNumber = (raw: unknown) => (typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : undefined)
 /**
