@@ -7,7 +7,6 @@ import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
 import { onAppHide, onAppShow, onLaunch, PRIVACY_VERSION, VERSION_CODE, VERSION_NAME } from '@/app/launch'
 import { viewOf } from '@/app/views'
 import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
-import { readStored } from '@/common/stored'
 import { hasOutboxEntries } from '@/common/outbox-entry'
 
 /** The settings file, asked by index.html before the code came (or by the code, without that). */
@@ -87,7 +86,8 @@ async function start() {
     outbox = true
     void import('@/common/report-outbox-app').then((m) => m.startReportOutbox(app))
   }
-  const waiting = () => hasOutboxEntries(shell.storage) || readStored(shell.storage, 'reportOutbox').length > 0 || readStored(shell.storage, 'courseReports').length > 0
+  // Per-report keys and the lists older builds kept.
+  const waiting = () => hasOutboxEntries(shell.storage)
   shell.network?.onOnline(startOutbox)
   // The launch screen stays until the first screen has loaded and drawn (or 3 s at most).
   const drawn = () =>
