@@ -3,7 +3,8 @@
 // study time recorded, deleted to free the space, and seen by their own user only.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { registerForTerm, startApp, type RunningApp } from './helpers'
+import { type RunningApp } from './helpers'
+import { openFirstCourse, PLAY, route, video, visiblePage } from './course-journey'
 
 let app: RunningApp | undefined
 afterEach(async () => {
@@ -11,15 +12,10 @@ afterEach(async () => {
   app = undefined
 })
 
-const STUDY = 'pages/ostudy/category/category'
-const PLAY = 'pages/ostudy/play/play'
 const DOWNLOADS = 'pages/mine/downloads'
 /** The ten-minute lesson (server/media/lesson-600.webm, 144 700 bytes). */
 const SECTION = 'C1001-CH1-S1'
 const FILE_BYTES = 144700
-const visiblePage = (page: Page) => page.locator('.page:visible')
-const route = (page: Page) => visiblePage(page).getAttribute('data-route')
-const video = (page: Page) => visiblePage(page).locator('video')
 const row = (page: Page) => visiblePage(page).locator('.section-row', { has: page.locator(`[data-section="${SECTION}"]`) })
 const control = (page: Page) => row(page).locator('.dl')
 
@@ -45,18 +41,11 @@ const keptBytes = (page: Page) =>
 
 /** The registered student on the data-structures course's player, its worker in control (so the app opens offline). */
 async function openCourse(): Promise<{ a: RunningApp; page: Page }> {
-  const a = await startApp({ login: 'student', path: `#/${STUDY}`, args: ['--autoplay-policy=no-user-gesture-required'] })
-  app = a
-  await registerForTerm(a)
-  const { page } = a
-  await page.reload()
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 45000 })
-  const course = visiblePage(page).locator('[data-kind="course"]').first()
-  await course.waitFor()
-  await course.tap()
-  await expect.poll(() => route(page)).toBe(PLAY)
-  await row(page).getByRole('button', { name: /^下载/ }).waitFor()
-  return { a, page }
+  const opened = await openFirstCourse((a) => (app = a), {
+    beforeList: (page) => page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 45000 }),
+  })
+  await row(opened.page).getByRole('button', { name: /^下载/ }).waitFor()
+  return opened
 }
 
 /** Slows the page's downloads to `bytesPerSecond`. */

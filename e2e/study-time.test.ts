@@ -3,7 +3,8 @@
 // service refuses says why and stays refused across a reload.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, registerForTerm, startApp, toastTexts, type RunningApp } from './helpers'
+import { DEMO, type RunningApp } from './helpers'
+import { openFirstCourse, position, route, seen, speedUp, STUDY, video, visiblePage } from './course-journey'
 
 let app: RunningApp | undefined
 afterEach(async () => {
@@ -11,15 +12,8 @@ afterEach(async () => {
   app = undefined
 })
 
-const STUDY = 'pages/ostudy/category/category'
-const PLAY = 'pages/ostudy/play/play'
 const LONG = 'C1001-CH1-S1'
 const SHORT = 'C1001-CH1-S2'
-const visiblePage = (page: Page) => page.locator('.page:visible')
-const route = (page: Page) => visiblePage(page).getAttribute('data-route')
-const video = (page: Page) => visiblePage(page).locator('video')
-const seen = async (page: Page, text: string) => (await toastTexts(page)).some((t) => t.includes(text))
-
 /** A progress record as the player keeps it, for a viewing begun earlier. */
 const progressRecord = (sectionCode: string, fields: Record<string, unknown>) => ({
   registerNumber: DEMO.student,
@@ -37,28 +31,10 @@ const progressRecord = (sectionCode: string, fields: Record<string, unknown>) =>
 
 async function openCourse(storage?: Record<string, unknown>): Promise<{ a: RunningApp; page: Page }> {
   since = Date.now()
-  const a = await startApp({ login: 'student', path: `#/${STUDY}`, args: ['--autoplay-policy=no-user-gesture-required'], storage })
-  app = a
-  await registerForTerm(a)
-  const { page } = a
-  await page.reload()
-  const course = visiblePage(page).locator('[data-kind="course"]').first()
-  await course.waitFor()
-  await course.tap()
-  await expect.poll(() => route(page)).toBe(PLAY)
-  await visiblePage(page).locator('.section').first().waitFor()
-  return { a, page }
+  const opened = await openFirstCourse((a) => (app = a), { storage })
+  await visiblePage(opened.page).locator('.section').first().waitFor()
+  return opened
 }
-
-async function speedUp(page: Page, rate: number) {
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
-  await video(page).evaluate((v: HTMLVideoElement, r: number) => {
-    v.muted = true
-    v.playbackRate = r
-  }, rate)
-}
-
-const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
 
 // The demo data holds earlier records of the student: only those made during the test count.
 let since = 0

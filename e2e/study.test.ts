@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { registerForTerm, startApp, toastTexts, type RunningApp } from './helpers'
+import { startApp, type RunningApp } from './helpers'
+import { openFirstCourse, PLAY, position, route, seen, speedUp, STUDY, video, visiblePage } from './course-journey'
 
 let app: RunningApp | undefined
 afterEach(async () => {
@@ -8,39 +9,14 @@ afterEach(async () => {
   app = undefined
 })
 
-const STUDY = 'pages/ostudy/category/category'
-const PLAY = 'pages/ostudy/play/play'
-const visiblePage = (page: Page) => page.locator('.page:visible')
-const route = (page: Page) => visiblePage(page).getAttribute('data-route')
-const video = (page: Page) => visiblePage(page).locator('video')
-const seen = async (page: Page, text: string) => (await toastTexts(page)).some((t) => t.includes(text))
-
 /** Opens the study tab of a registered student and taps the data-structures course. */
 async function openCourse(): Promise<{ a: RunningApp; page: Page }> {
-  const a = await startApp({ login: 'student', path: `#/${STUDY}`, args: ['--autoplay-policy=no-user-gesture-required'] })
-  app = a
-  await registerForTerm(a)
-  const { page } = a
-  await page.reload()
-  const course = visiblePage(page).locator('[data-kind="course"]').first()
-  await course.waitFor()
-  expect(await visiblePage(page).locator('[data-heading="semester"]').innerText()).toMatch(/学期课程$/)
-  await course.tap()
-  await expect.poll(() => route(page)).toBe(PLAY)
-  await visiblePage(page).locator('.section').first().waitFor()
-  return { a, page }
+  const opened = await openFirstCourse((a) => (app = a), {
+    beforeTap: async (page) => expect(await visiblePage(page).locator('[data-heading="semester"]').innerText()).toMatch(/学期课程$/),
+  })
+  await visiblePage(opened.page).locator('.section').first().waitFor()
+  return opened
 }
-
-/** Plays faster than real time (a time update still moves less than the 3-second guard). */
-async function speedUp(page: Page, rate: number) {
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
-  await video(page).evaluate((v: HTMLVideoElement, r: number) => {
-    v.muted = true
-    v.playbackRate = r
-  }, rate)
-}
-
-const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
 
 describe('course study', () => {
   it('a registered student plays the short video to its end: "本节学习已记录" and the service has the record', async () => {
