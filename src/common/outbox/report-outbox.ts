@@ -8,10 +8,10 @@
 // reason, waits before it is sent again, and after a few refusals is no longer sent: it stays
 // to be seen, and discarded, by the user.
 import type { Console, Storage, Timers } from '@/platform/types'
-import { REQUEST_TIMEOUT } from './request'
-import { peekStored, removeStored } from './stored'
+import { REQUEST_TIMEOUT } from '../net/request'
+import { peekStored, removeStored } from '../storage/stored'
 import { isOutboxEntry, OUTBOX_ENTRY_PREFIX, type OutboxEntry } from './outbox-entry'
-import { CALL } from './service-calls'
+import { CALL } from '../net/service-calls'
 
 export type { OutboxEntry, ReportService } from './outbox-entry'
 

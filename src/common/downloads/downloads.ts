@@ -4,36 +4,13 @@
 // nobody else lists, plays or resumes it.
 import { reactive } from 'vue'
 import type { DownloadEnd, DownloadTask, Downloads, Network, Storage, Timers, UI } from '@/platform/types'
-import { peekStored, readStored, writeStored } from './stored'
+import { peekStored, readStored, writeStored } from '../storage/stored'
 import { networkVerdict } from './download-network'
+import type { DownloadItem, DownloadRecord, DownloadState, FailReason } from './download-record'
 
 export { networkVerdict, wifiOnlyOf, type NetworkVerdict } from './download-network'
 
-export type DownloadState = 'queued' | 'running' | 'paused' | 'failed' | 'done' | 'deleted'
-/** Why a download stopped: no network, no room (the browser's grant or the device), the service refused the file. */
-export type FailReason = 'network' | 'quota' | 'http'
-
-/** What a section needs to be listed and played without a network. */
-export interface DownloadItem {
-  sectionCode: string
-  sectionName: string
-  chapterName: string
-  courseCode: string
-  courseName: string
-  /** The course player's `info` query, so the course opens on it offline. */
-  info: string
-  url: string
-  unitCode: string
-  mediaFileCode: string
-}
-
-export interface DownloadRecord extends DownloadItem {
-  owner: string
-  state: DownloadState
-  received: number
-  total: number
-  error?: FailReason
-}
+export type { DownloadItem, DownloadRecord, DownloadState, FailReason } from './download-record'
 
 export type DownloadEvent =
   | { type: 'start' }

@@ -1,6 +1,6 @@
 import type { PackageInfo, Shell, SystemInfo } from '@/platform/types'
-import type { RequestClient } from './request'
-import { CALL } from './service-calls'
+import type { RequestClient } from '../net/request'
+import { CALL } from '../net/service-calls'
 
 export const DEVICE_RECORD_PATH = CALL.deviceRecord.path
 

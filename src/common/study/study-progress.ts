@@ -2,7 +2,7 @@
 // section, read and written whole. A lookup matches the user and the section only, so a
 // section met in two schedules has one record per user.
 import type { Console, Storage } from '@/platform/types'
-import { readStored, writeStored } from './stored'
+import { readStored, writeStored } from '../storage/stored'
 import type { ProgressRecord } from './study-recording'
 
 export type ProgressFields = Pick<ProgressRecord, 'scheduleCode' | 'sectionCode' | 'sectionName' | 'mediaFileCode' | 'durationMinutes' | 'playProgress' | 'status' | 'uploadedMark'>

@@ -1,27 +1,10 @@
 // The course player's study recording: what a time update of the video leads to. Pure, so
 // the rules can be driven by scripted player events; the player applies the outcome
 // (storage, reports, toasts, seeks).
-import { CALL } from './service-calls'
+import { CALL } from '../net/service-calls'
+import type { ProgressRecord } from './progress-record'
 
-/** One viewing of a section by one user, kept in local storage until the video's end. */
-export interface ProgressRecord {
-  registerNumber: string
-  scheduleCode: string
-  sectionCode: string
-  sectionName: string
-  mediaFileCode: string
-  /** Local time of creation, by `dateTimeToString`; never changed afterwards. */
-  beginTime: string
-  /** Minutes to report: the video's whole minutes, or for a live source the position's. */
-  durationMinutes: number
-  /** Resume position in whole seconds. */
-  playProgress: number
-  status: number
-  /** Set once the service accepted the record's report; every later save clears it. */
-  uploadedMark: boolean
-  /** A live source's minutes already handed in by its half-hourly reports in this viewing. */
-  reportedMinutes?: number
-}
+export type { ProgressRecord } from './progress-record'
 
 /** The parameters of a study record report. */
 export interface StudyReport {
@@ -58,7 +41,7 @@ export function isLive(src: string | null | undefined): boolean {
 }
 
 // The two players share one wording of times.
-export { dateTimeToString, formatSeconds } from './time-text'
+export { dateTimeToString, formatSeconds } from '../values/time-text'
 
 /** The player's position as the rules track it (page state of the player). */
 export interface Cursor {

@@ -1,5 +1,5 @@
 // The two records of a student as the pages show them: label and value, in their order.
-import { CALL } from './service-calls'
+import { CALL } from '../net/service-calls'
 
 export const STUDENT_RECORD_PATHS = { student: CALL.student.path, enrollStatus: CALL.enrollStatus.path }
 

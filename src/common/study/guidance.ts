@@ -3,10 +3,10 @@
 // the offline course page both host it; its lists page with the app's paging rule.
 import { computed, reactive, shallowRef, toRef } from 'vue'
 import type { UI } from '@/platform/types'
-import { createPagedList, type PagedList, type PagedListState } from './paged-list'
-import type { RequestClient, ServiceReply } from './request'
-import { NO_REPLY_TEXT } from './user-call'
-import { CALL } from './service-calls'
+import { createPagedList, type PagedList, type PagedListState } from '../net/paged-list'
+import type { RequestClient, ServiceReply } from '../net/request'
+import { NO_REPLY_TEXT } from '../net/user-call'
+import { CALL } from '../net/service-calls'
 
 export const GUIDANCE = {
   subjects: CALL.guidanceSubjects.path,

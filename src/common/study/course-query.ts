@@ -1,8 +1,8 @@
 // The course info record as the course pages receive it in their `info` parameter: JSON text,
 // percent-encoded by the study tab and the scanner, plain in older links. Scanner records of
 // older builds carry the codes at the top level instead of under `studySchedule`.
-import { parseQueryJson } from './query-value'
-import { isRecord } from './records'
+import { parseQueryJson } from '../values/query-value'
+import { isRecord } from '../values/records'
 
 export interface ReceivedSchedule {
   semesterCode?: string

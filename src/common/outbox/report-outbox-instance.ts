@@ -3,10 +3,10 @@
 // the course player's sender with it.
 import type { Shell } from '@/platform/types'
 import { rootShell } from '@/platform/page-host'
-import type { RequestClient } from './request'
+import type { RequestClient } from '../net/request'
 import type { Store } from '@/store'
 import { createReportOutbox, outcomeOf, type ReportOutbox } from './report-outbox'
-import { secondaryClient } from './service-choice'
+import { secondaryClient } from '../training/service-choice'
 
 export interface OutboxHost {
   shell: Shell

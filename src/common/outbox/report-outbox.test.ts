@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { STORED } from './stored'
+import { STORED } from '../storage/stored'
 import { createReportOutbox, IN_FLIGHT_LIMIT_MS, MAX_REFUSALS, outcomeOf, REFUSAL_PAUSE_MS } from './report-outbox'
 import { reportOutboxOf, startReportOutbox, waitingReports } from './report-outbox-app'
 import { OUTBOX_ENTRY_PREFIX, type OutboxEntry } from './outbox-entry'

@@ -1,7 +1,7 @@
 import type { Storage } from '@/platform/types'
-import { isLegacyCourseReport, isOutboxEntry, type LegacyCourseReport, type OutboxEntry } from './outbox-entry'
-import type { ProgressRecord } from './study-recording'
-import type { DownloadRecord } from './downloads'
+import { isLegacyCourseReport, isOutboxEntry, type LegacyCourseReport, type OutboxEntry } from '../outbox/outbox-entry'
+import type { ProgressRecord } from '../study/progress-record'
+import type { DownloadRecord } from '../downloads/download-record'
 
 // Every key the app keeps in local storage, with its value type and default. A value that
 // cannot be read or has the wrong type reads as the default: storage outlives app versions

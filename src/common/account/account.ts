@@ -1,5 +1,5 @@
 // What the account screens share beyond the send-code button.
-import type { ServiceReply } from '@/common/request'
+import type { ServiceReply } from '@/common/net/request'
 
 /** How long a success toast stays up before the app moves on. */
 export const MOVE_ON_DELAY = 1000

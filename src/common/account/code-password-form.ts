@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { SEND_CODE_TEXT } from './countdown'
 import { createCodeSender, type CodeSenderContext } from './send-code'
-import { userCall } from './user-call'
+import { userCall } from '../net/user-call'
 
 /** What the form needs of its screen: the send-code needs, and a step back on success. */
 export interface CodePasswordFormContext extends CodeSenderContext {

@@ -1,4 +1,5 @@
 import type { Shell } from '@/platform/types'
+import { isRecord } from '../values/records'
 
 export interface ServiceReply<T = any> {
   errno: number
@@ -17,9 +18,6 @@ export interface RequestClient {
 
 export const REQUEST_TIMEOUT = 60000
 export const LOADING_TEXT = '加载中'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Drops absent, null and empty-text fields; nested records are cleaned the same way and kept. */
 export function cleanParams(params: Params): Record<string, unknown> {

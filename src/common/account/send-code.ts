@@ -1,9 +1,9 @@
 import type { Shell, ToastIcon } from '@/platform/types'
-import type { RequestClient } from './request'
+import type { RequestClient } from '../net/request'
 import type { Util } from './util'
 import { createCountdown, SEND_CODE_TEXT, WAITING_TEXT, type CodeButton } from './countdown'
-import { userCall } from './user-call'
-import { CALL } from './service-calls'
+import { userCall } from '../net/user-call'
+import { CALL } from '../net/service-calls'
 
 export const SEND_CODE_PATH = CALL.sendLoginCode.path
 /** How long the button waits after a code went out. */

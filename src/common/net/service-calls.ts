@@ -4,11 +4,11 @@
 // reference services are tested against it. The build writes `CALL.x.path`, `CALL.x.method`
 // and `keptPaths(...)` into the bundle as their values (scripts/service-calls-plugin.ts), so
 // a screen carries the paths it names and not the whole table.
-import type { ScheduleEntry } from './course-info'
-import type { Recommendation, HotTopicItem, TopicComment, TopicInformation } from './discover'
-import type { GuidanceReply, GuidanceSubject } from './guidance'
-import type { ClassNotice, ServiceInform, ServiceNotice } from './notice-records'
-import type { CurrentScore, HistoryScore } from './scores'
+import type { ScheduleEntry } from '../study/course-info'
+import type { Recommendation, HotTopicItem, TopicComment, TopicInformation } from '../content/discover'
+import type { GuidanceReply, GuidanceSubject } from '../study/guidance'
+import type { ClassNotice, ServiceInform, ServiceNotice } from '../content/notice-records'
+import type { CurrentScore, HistoryScore } from '../study/scores'
 
 /** vemo: the primary service; tarq: the continuing-education service. */
 export type CallService = 'vemo' | 'tarq'

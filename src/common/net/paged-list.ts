@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { UI } from '@/platform/types'
 import type { ServiceReply } from './request'
-import { recordsOf } from './records'
+import { recordsOf } from '../values/records'
 import { retryOnNetworkBack } from './network-back'
 
 export type ListStatus = 'loadmore' | 'loading' | 'nomore'

@@ -1,5 +1,5 @@
-import type { RequestClient } from './request'
-import { CALL } from './service-calls'
+import type { RequestClient } from '../net/request'
+import { CALL } from '../net/service-calls'
 
 /** A recommendation: a list item, or with `infoContent` the whole record. */
 export interface Recommendation {

@@ -1,6 +1,6 @@
 import type { Query } from '@/platform/types'
-import type { RequestClient } from './request'
-import { CALL } from './service-calls'
+import type { RequestClient } from '../net/request'
+import { CALL } from '../net/service-calls'
 
 export type ServiceName = 'vemo' | 'tarq'
 

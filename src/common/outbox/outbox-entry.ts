@@ -1,5 +1,6 @@
 // A report waiting in the outbox, as it is kept in storage: each under a key of its own, so
 // that two open copies of the app never overwrite each other's reports.
+import { isRecord } from '../values/records'
 
 export type ReportService = 'vemo' | 'tarq'
 
@@ -51,9 +52,7 @@ export function isOutboxEntry(v: unknown): v is OutboxEntry {
     (e.service === 'vemo' || e.service === 'tarq') &&
     typeof e.path === 'string' &&
     typeof e.createdAt === 'number' &&
-    e.params !== null &&
-    typeof e.params === 'object' &&
-    !Array.isArray(e.params)
+    isRecord(e.params)
   )
 }
 
@@ -68,5 +67,5 @@ export interface LegacyCourseReport {
 export function isLegacyCourseReport(v: unknown): v is LegacyCourseReport {
   if (v === null || typeof v !== 'object') return false
   const p = v as Record<string, unknown>
-  return typeof p.registerNumber === 'string' && typeof p.key === 'string' && p.report !== null && typeof p.report === 'object' && !Array.isArray(p.report)
+  return typeof p.registerNumber === 'string' && typeof p.key === 'string' && isRecord(p.report)
 }
