@@ -1,11 +1,13 @@
+// Attendance of training classes: the sign-in codes a school issues, and the trainees' sign-in
+// and sign-out records.
 import { timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/schema.js'
-import { refuse } from '../lib/http.js'
-import { pageReply, readPaging } from '../lib/paging.js'
-import { sha256 } from '../lib/security.js'
-import { DAY, MINUTE, formatDate, formatDateTime } from '../lib/time.js'
-import { optional, type ApiContext, type PublicContext } from './context.js'
-import type { Router } from './router.js'
+import type { Db } from '../../db/schema.js'
+import { refuse } from '../../lib/http.js'
+import { pageReply, readPaging } from '../../lib/paging.js'
+import { sha256 } from '../../lib/security.js'
+import { DAY, MINUTE, formatDate, formatDateTime } from '../../lib/time.js'
+import { optional, type ApiContext, type PublicContext } from '../context.js'
+import type { Router } from '../router.js'
 
 const INT_RE = /^-?\d{1,12}$/
 /** `type` of a sign-in code: 1, a code shown at the class's place (the only kind the school prints). */
@@ -86,7 +88,7 @@ function traineeOf(ctx: ApiContext) {
   return { code, name: t?.trainee_name || ctx.user.real_name || ctx.user.nickname }
 }
 
-export function trainingRoutes(r: Router): void {
+export function attendanceRoutes(r: Router): void {
   /**
    * A school's attendance system registers a code it prints or shows, with the attendance key in the
    * X-Attendance-Key header. The reply gives the code text and the Base64 that goes into the QR code.

@@ -1,8 +1,8 @@
 // Training study records: the times and lengths a report can claim, and what of it counts.
-import { refuse } from '../lib/http.js'
-import { repeatedReport } from '../lib/report-ids.js'
-import { countedMinutes, inFuture, MAX_REPORT_MINUTES, parseDateTime, reportSpan } from '../lib/study-bounds.js'
-import { optional, type ApiContext } from './context.js'
+import { refuse } from '../../lib/http.js'
+import { repeatedReport } from '../../lib/report-ids.js'
+import { countedMinutes, inFuture, MAX_REPORT_MINUTES, parseDateTime, reportSpan } from '../../lib/study-bounds.js'
+import { optional, type ApiContext } from '../context.js'
 
 export const TIMES_WRONG = '学习时间不正确'
 export const TIMES_IN_FUTURE = '学习时间晚于当前时间，请校准手机时间后再试'
