@@ -1,16 +1,8 @@
 import type { RequestClient } from '../net/request'
 import { CALL } from '../net/service-calls'
+import type { TopicComment, TopicInformation } from './discover-records'
 
-/** A recommendation: a list item, or with `infoContent` the whole record. */
-export interface Recommendation {
-  id?: number | string
-  portraitFile?: string
-  infoSubject?: string
-  effectiveTime?: string
-  publisher?: string
-  infoContent?: string
-  [field: string]: unknown
-}
+export type { HotTopicItem, Recommendation, TopicComment, TopicInformation } from './discover-records'
 
 export const RECOMMENDATION_PATHS = {
   ongoing: CALL.recommendations.path,
@@ -19,31 +11,6 @@ export const RECOMMENDATION_PATHS = {
 
 /** A pull-down of the discover screens ends its indicator this long after the loads started. */
 export const PULL_DOWN_MS = 500
-
-/** The topic itself, under `information` of a list item and of a topic record. */
-export interface TopicInformation {
-  topicCode?: string
-  topicSubject?: string
-  topicTags?: string
-  createTime?: string
-  praiseCount?: number | string
-  topicContent?: string
-  [field: string]: unknown
-}
-
-export interface HotTopicItem {
-  information?: TopicInformation
-  [field: string]: unknown
-}
-
-export interface TopicComment {
-  id?: number | string
-  commenterName?: string
-  commentContent?: string
-  createTime?: string
-  praiseCount?: number | string
-  [field: string]: unknown
-}
 
 export const HOT_TOPIC_PATHS = {
   list: CALL.hotTopics.path,

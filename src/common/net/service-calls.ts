@@ -5,8 +5,8 @@
 // and `keptPaths(...)` into the bundle as their values (scripts/service-calls-plugin.ts), so
 // a screen carries the paths it names and not the whole table.
 import type { ScheduleEntry } from '../study/course-info'
-import type { Recommendation, HotTopicItem, TopicComment, TopicInformation } from '../content/discover'
-import type { GuidanceReply, GuidanceSubject } from '../study/guidance'
+import type { Recommendation, HotTopicItem, TopicComment, TopicInformation } from '../content/discover-records'
+import type { GuidanceReply, GuidanceSubject } from '../study/guidance-records'
 import type { ClassNotice, ServiceInform, ServiceNotice } from '../content/notice-records'
 import type { CurrentScore, HistoryScore } from '../study/scores'
 

@@ -7,6 +7,9 @@ import { createPagedList, type PagedList, type PagedListState } from '../net/pag
 import type { RequestClient, ServiceReply } from '../net/request'
 import { NO_REPLY_TEXT } from '../net/user-call'
 import { CALL } from '../net/service-calls'
+import type { GuidanceReply, GuidanceSubject } from './guidance-records'
+
+export type { GuidanceReply, GuidanceSubject } from './guidance-records'
 
 export const GUIDANCE = {
   subjects: CALL.guidanceSubjects.path,
@@ -16,23 +19,6 @@ export const GUIDANCE = {
 } as const
 
 export const QUESTION_MAX_LENGTH = 1000
-
-export interface GuidanceSubject {
-  subjectCode?: string
-  subjectTitle?: string
-  subjectContent?: string
-  proposerName?: string
-  replyCount?: number
-  createTime?: string
-  [field: string]: unknown
-}
-
-export interface GuidanceReply {
-  detailContent?: string
-  proposerName?: string
-  createTime?: string
-  [field: string]: unknown
-}
 
 /** What the host page knows of its course. */
 export interface GuidanceHost {
