@@ -125,6 +125,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The storage table is a leaf: the shapes it keeps come from modules of their own that import
+    // no more than it does, so that reading a key loads no manager or rule module and no import
+    // comes back round to it.
+    files: ['src/common/storage/stored.ts', 'src/common/outbox/outbox-entry.ts', 'src/common/study/progress-record.ts', 'src/common/downloads/download-record.ts', 'src/common/values/records.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!(@/platform/types|\\.\\./outbox/outbox-entry|\\.\\./study/progress-record|\\.\\./downloads/download-record|\\.\\./values/records)$)',
+              message: 'The storage table and its shapes import only each other: put a new shape in a module of its own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['src/**/*.vue'], plugins: { layers }, rules: { 'layers/imports': 'error' } },
   {
     files: ['src/**/*.ts'],

@@ -4,7 +4,7 @@
 //   npm run bench:player
 import { performance } from 'node:perf_hooks'
 import { createTestApp, ok } from '@/app/testing'
-import { STUDY_RECORD_PATH, type ProgressRecord } from '@/common/study-recording'
+import { STUDY_RECORD_PATH, type ProgressRecord } from '@/common/study/study-recording'
 import { BRIEF_PATH, createPlayPage } from '@/pages/ostudy/play/play'
 
 const RECORDS = 1000

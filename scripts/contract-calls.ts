@@ -3,8 +3,8 @@
 // whose parameters cannot be had is skipped with the reason. Calls that change data carry
 // `writes` and run only when asked for; those that would change the account itself, need an
 // SMS code or start a payment are listed with `never`.
-import type { Params } from '../src/common/request'
-import { CALL, type ServiceCall } from '../src/common/service-calls'
+import type { Params } from '../src/common/net/request'
+import { CALL, type ServiceCall } from '../src/common/net/service-calls'
 import { any, list, nullable, num, opt, paged, rec, text, textOrNum, type Shape } from './contract-shape'
 
 export type Service = 'vemo' | 'tarq'

@@ -1,7 +1,7 @@
 // Runs the contract table through the app's own service client, on a minimal Node shell.
-import { createClient, type Params, type RequestClient, type ServiceReply } from '../src/common/request'
+import { createClient, type Params, type RequestClient, type ServiceReply } from '../src/common/net/request'
 import type { Http, HttpResponse, Shell } from '../src/platform/types'
-import { CALL } from '../src/common/service-calls'
+import { CALL } from '../src/common/net/service-calls'
 import { CALLS, type ContractCall, type ContractContext, type Found } from './contract-calls'
 import { checkShape, emptyLists, num, opt, rec, text, type Shape } from './contract-shape'
 

@@ -7,7 +7,7 @@ import { buildRouter } from '../server/app'
 import { DEFAULT_DEMO_PASSWORD as PASSWORD, DEMO } from '../server/db/seed-data'
 import { runContract, formatTable, type Row } from './contract-run'
 import { CALLS } from './contract-calls'
-import { CALL, CALLS as CATALOGUE } from '../src/common/service-calls'
+import { CALL, CALLS as CATALOGUE } from '../src/common/net/service-calls'
 
 type Running = Awaited<ReturnType<typeof startTestServer>>
 let reference: Running

@@ -16,7 +16,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { TRAINING_DEMO } from '../server/db/seed-training'
-import { CALL, type ServiceCall } from '../src/common/service-calls'
+import { CALL, type ServiceCall } from '../src/common/net/service-calls'
 import { addLoginAccounts, clientAddress, loginThroughput, send as sendFrom } from './load-clients.mjs'
 
 const arg = (name: string, dflt: number) => {

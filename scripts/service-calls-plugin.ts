@@ -3,9 +3,9 @@
 // catalogue then goes unused. Each screen so carries only the paths it names instead of the
 // whole table on every first screen. Tests run the source as written: the values are the same.
 import type { Plugin } from 'vite'
-import { CALL, keptPaths, type CallService, type ServiceCall } from '../src/common/service-calls'
+import { CALL, keptPaths, type CallService, type ServiceCall } from '../src/common/net/service-calls'
 
-const CATALOGUE = /[\\/]src[\\/]common[\\/]service-calls\.ts$/
+const CATALOGUE = /[\\/]src[\\/]common[\\/]net[\\/]service-calls\.ts$/
 
 /** The code with each use of the catalogue replaced by its value. */
 export function inlineServiceCalls(code: string, file = ''): string {

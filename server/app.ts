@@ -16,12 +16,12 @@ import { Router } from './api/router.js'
 import { accountRoutes } from './api/account.js'
 import { contentRoutes } from './api/content.js'
 import { educationRoutes } from './api/education.js'
-import { trainingRoutes } from './api/training.js'
+import { attendanceRoutes } from './api/training/attendance.js'
 import { studyRoutes } from './api/study.js'
 import { discoverRoutes } from './api/discover.js'
 import { mineRoutes } from './api/mine.js'
 import { studentQrCodeRoutes } from './api/student-qrcode.js'
-import { projectRoutes } from './api/projects.js'
+import { trainingRoutes } from './api/training/index.js'
 import { notFound, webPages } from './web/pages.js'
 import { handlePay, PAY_PREFIX } from './web/pay.js'
 
@@ -132,12 +132,12 @@ export function buildRouter(): Router {
   accountRoutes(router)
   contentRoutes(router)
   educationRoutes(router)
-  trainingRoutes(router)
+  attendanceRoutes(router)
   studentQrCodeRoutes(router)
   studyRoutes(router)
   discoverRoutes(router)
   mineRoutes(router)
-  projectRoutes(router)
+  trainingRoutes(router)
   return router
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CALLS } from '../src/common/service-calls'
+import { CALLS } from '../src/common/net/service-calls'
 import { buildRouter } from './app'
 
 // Routes of the services that no screen calls: a school's attendance system registers the

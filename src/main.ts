@@ -7,7 +7,7 @@ import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
 import { onAppHide, onAppShow, onLaunch, PRIVACY_VERSION, VERSION_CODE, VERSION_NAME } from '@/app/launch'
 import { viewOf } from '@/app/views'
 import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
-import { hasOutboxEntries } from '@/common/outbox-entry'
+import { hasOutboxEntries } from '@/common/outbox/outbox-entry'
 
 /** The settings file, asked by index.html before the code came (or by the code, without that). */
 async function readSettingsFile(): Promise<unknown> {
@@ -84,7 +84,7 @@ async function start() {
   const startOutbox = () => {
     if (outbox) return
     outbox = true
-    void import('@/common/report-outbox-app').then((m) => m.startReportOutbox(app))
+    void import('@/common/outbox/report-outbox-app').then((m) => m.startReportOutbox(app))
   }
   // Per-report keys and the lists older builds kept.
   const waiting = () => hasOutboxEntries(shell.storage)

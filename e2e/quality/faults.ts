@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { ROUTE } from '../../src/app/routes'
-import { CALL } from '../../src/common/service-calls'
+import { CALL } from '../../src/common/net/service-calls'
 import { openApp, pool, screenStateWhen, settle, startQuality, type Opened, type Quality, type ServiceCall } from './harness'
 import { routeCases, type RouteCase } from './routes'
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startServer } from '../../server/app'
-import type { ServiceCall as CatalogueCall } from '../../src/common/service-calls'
+import type { ServiceCall as CatalogueCall } from '../../src/common/net/service-calls'
 import { findChromium } from '../../scripts/find-chromium.mjs'
 import { ANDROID_UA, serviceToken } from '../helpers'
 

@@ -3,7 +3,7 @@
 // once its view exists.
 import type { Page } from 'playwright-core'
 import { ROUTE } from '../../src/app/routes'
-import { CALL } from '../../src/common/service-calls'
+import { CALL } from '../../src/common/net/service-calls'
 import type { Login, Quality } from './harness'
 
 export interface HtmlView {

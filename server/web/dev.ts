@@ -4,7 +4,7 @@ import { escapeHtml, mobilePage } from '../lib/html.js'
 import { outbox } from '../api/sms.js'
 import { DEMO } from '../db/seed-data.js'
 import { formatDateTime } from '../lib/time.js'
-import { issueSignCode, signCodeText, type SignCode } from '../api/training.js'
+import { issueSignCode, signCodeText, type SignCode } from '../api/training/attendance.js'
 
 const DEV_BANNER = `<div style="margin:0 -16px 14px;padding:10px 16px;background:#c0392b;color:#fff;font-weight:600">开发环境专用页面：仅在服务监听本机地址或设置 DEV_TOOLS=1 时开启，正式部署请勿开启</div>`
 

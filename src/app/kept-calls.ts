@@ -3,7 +3,7 @@
 // nothing the update check or a detail screen reads, and not the student record (it holds the
 // identity card number and the address, which are not left on the device). The calls carry
 // `kept` in the catalogue.
-import { CALL, keptPaths } from '@/common/service-calls'
+import { CALL, keptPaths } from '@/common/net/service-calls'
 
 export const KEPT_CALLS = { vemo: keptPaths('vemo'), tarq: keptPaths('tarq') } as const
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, type TestApp } from '@/app/testing'
-import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
-import { NO_REPLY_TEXT } from '@/common/user-call'
+import { TOKEN_EXCHANGE_PATH } from '@/common/training/service-choice'
+import { NO_REPLY_TEXT } from '@/common/net/user-call'
 import { createPayPage, WXPAY_PATH } from '@/pages/olearn/project/pay'
 import { APPLY_PATH, createProjectPhaseDetailPage, ENROLLMENT_PATH, PHASE_PATH, SCHEDULE_PATH } from '@/pages/olearn/project/project-phase-detail'
 import type { PageContext } from './context'
@@ -83,7 +83,7 @@ describe('a reply that comes after its screen was left', () => {
     ctx.nav.navigateTo('/pages/mine/setting')
     ctx.shell.nav.switchTab('/pages/found/found')
     // The call itself runs, its no-reply toast is dropped.
-    const { userCall } = await import('@/common/user-call')
+    const { userCall } = await import('@/common/net/user-call')
     await userCall(ctx.shell, () => ctx.vemoRequest.post('late', {}, false))
     expect({ sheet, modal, paid }).toEqual({ sheet: -1, modal: { confirm: false, cancel: true }, paid: { ok: false, errMsg: 'requestPayment:fail cancel' } })
     expect(t.shell.sent('late')).toHaveLength(1)

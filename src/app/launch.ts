@@ -1,6 +1,6 @@
 import type { AppContext } from './context'
-import { isWebAddress } from '@/common/web-address'
-import { CALL } from '@/common/service-calls'
+import { isWebAddress } from '@/common/values/web-address'
+import { CALL } from '@/common/net/service-calls'
 
 export const VERSION_NAME = '1.0.1'
 export const VERSION_CODE = 101

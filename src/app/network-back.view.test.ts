@@ -11,7 +11,7 @@ import RecommendationView from '@/pages/found/recommendation/recommendationDetai
 import TopicView from '@/pages/found/hotTopic/topicDetail.vue'
 import NoticesView from '@/pages/ostudy/index/notice/notices.vue'
 import StudentInfoView from '@/pages/ostudy/mine/studentInfo.vue'
-import { STUDENT_RECORD_PATHS } from '@/common/student'
+import { STUDENT_RECORD_PATHS } from '@/common/account/student'
 
 // Screens whose load got no reply show the retry line; the network back asks once more.
 const SCREENS: [string, Component, string, unknown, Record<string, string>?][] = [

@@ -1,6 +1,6 @@
 import { inject, onScopeDispose } from 'vue'
 import { guardPage, PAGE_HOST, trackPresence } from '@/platform/page-host'
-import { buildingWith, createNetworkBackScope } from '@/common/network-back'
+import { buildingWith, createNetworkBackScope } from '@/common/net/network-back'
 import type { PageContext } from './context'
 
 /**

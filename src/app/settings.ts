@@ -1,4 +1,4 @@
-import { isWebAddress } from '@/common/web-address'
+import { isWebAddress } from '@/common/values/web-address'
 
 export interface Settings {
   /** Base address of the primary service; ends with a slash. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestApp, ok } from '@/app/testing'
-import { createGuidance, GUIDANCE } from '@/common/guidance'
+import { createGuidance, GUIDANCE } from '@/common/study/guidance'
 import GuidancePanel from './GuidancePanel.vue'
 
 function setup() {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Storage } from '@/platform/types'
-import type { RequestClient } from '@/common/request'
-import { readStored, removeStored, writeStored } from '@/common/stored'
-import { CALL } from '@/common/service-calls'
+import type { RequestClient } from '@/common/net/request'
+import { readStored, removeStored, writeStored } from '@/common/storage/stored'
+import { CALL } from '@/common/net/service-calls'
 
 /** The user record as the primary service describes it; kept whole, read field by field. */
 export interface UserRecord {

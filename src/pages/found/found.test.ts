@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { HOT_TOPIC_PATHS, RECOMMENDATION_PATHS } from '@/common/discover'
+import { HOT_TOPIC_PATHS, RECOMMENDATION_PATHS } from '@/common/content/discover'
 import { createFoundPage, priceText, RECOMMENDED_PROJECTS_PATH } from './found'
 
 const ROUTE = 'pages/found/found'

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { dayOf } from '@/common/dates'
-import { HOT_TOPIC_PATHS, praiseTopic, PULL_DOWN_MS, RECOMMENDATION_PATHS, type HotTopicItem, type Recommendation, type TopicInformation } from '@/common/discover'
-import { FAILED_LIST_TEXT } from '@/common/paged-list'
-import { recordsOf } from '@/common/records'
-import { retryOnNetworkBack } from '@/common/network-back'
-import { CALL } from '@/common/service-calls'
+import { dayOf } from '@/common/values/dates'
+import { HOT_TOPIC_PATHS, praiseTopic, PULL_DOWN_MS, RECOMMENDATION_PATHS, type HotTopicItem, type Recommendation, type TopicInformation } from '@/common/content/discover'
+import { FAILED_LIST_TEXT } from '@/common/net/paged-list'
+import { recordsOf } from '@/common/values/records'
+import { retryOnNetworkBack } from '@/common/net/network-back'
+import { CALL } from '@/common/net/service-calls'
 
 export interface RecommendedProject {
   projectCode?: string

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import { mountPage } from '@/app/testing-view'
-import { HOT_TOPIC_PATHS, RECOMMENDATION_PATHS } from '@/common/discover'
+import { HOT_TOPIC_PATHS, RECOMMENDATION_PATHS } from '@/common/content/discover'
 import View from './found.vue'
 import { RECOMMENDED_PROJECTS_PATH } from './found'
 

@@ -1,10 +1,10 @@
 import type { PageContext } from '@/app/context'
-import { sendDeviceRecord } from '@/common/device-record'
-import { userCall } from '@/common/user-call'
-import { createPhoneForm } from '@/common/phone-form'
+import { sendDeviceRecord } from '@/common/account/device-record'
+import { userCall } from '@/common/net/user-call'
+import { createPhoneForm } from '@/common/account/phone-form'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { redactReply } from '@/common/account'
-import { CALL } from '@/common/service-calls'
+import { redactReply } from '@/common/account/account'
+import { CALL } from '@/common/net/service-calls'
 
 export function createBindPhonePage(ctx: PageContext) {
   const { shell, store } = ctx

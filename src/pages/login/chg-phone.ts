@@ -1,8 +1,8 @@
 import type { PageContext } from '@/app/context'
-import { userCall } from '@/common/user-call'
-import { createPhoneForm } from '@/common/phone-form'
-import { MOVE_ON_DELAY } from '@/common/account'
-import { CALL } from '@/common/service-calls'
+import { userCall } from '@/common/net/user-call'
+import { createPhoneForm } from '@/common/account/phone-form'
+import { MOVE_ON_DELAY } from '@/common/account/account'
+import { CALL } from '@/common/net/service-calls'
 
 export function createChgPhonePage(ctx: PageContext) {
   const { shell, store } = ctx

@@ -1,4 +1,4 @@
-import { NO_REPLY_TEXT } from '@/common/user-call'
+import { NO_REPLY_TEXT } from '@/common/net/user-call'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import type { TestShellOptions } from '@/platform/test/test-shell'

@@ -1,6 +1,6 @@
 import type { PageContext } from '@/app/context'
-import { createCodePasswordForm } from '@/common/code-password-form'
-import { CALL } from '@/common/service-calls'
+import { createCodePasswordForm } from '@/common/account/code-password-form'
+import { CALL } from '@/common/net/service-calls'
 
 export function createResetPage(ctx: PageContext) {
   const form = createCodePasswordForm(ctx, CALL.resetPassword.path, '修改成功')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { NO_REPLY_TEXT } from '@/common/user-call'
+import { NO_REPLY_TEXT } from '@/common/net/user-call'
 import { createUpdatePasswordPage, USER_UNREAD_TEXT } from './updatePassword'
 
 function setup(user: Record<string, unknown> = { telephone: '13900000001' }) {

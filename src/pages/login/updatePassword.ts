@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { userCall } from '@/common/user-call'
-import { MOVE_ON_DELAY, redactReply } from '@/common/account'
-import { CALL } from '@/common/service-calls'
+import { userCall } from '@/common/net/user-call'
+import { MOVE_ON_DELAY, redactReply } from '@/common/account/account'
+import { CALL } from '@/common/net/service-calls'
 
 export const USER_UNREAD_TEXT = '用户信息读取失败，请稍后重试'
 

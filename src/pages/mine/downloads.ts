@@ -1,7 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { downloadManagerOf, mbText, spaceText, type DownloadManager, type DownloadRecord } from '@/common/downloads'
+import { downloadManagerOf, mbText, spaceText, type DownloadManager, type DownloadRecord } from '@/common/downloads/downloads'
 import type { StorageSpace } from '@/platform/types'
 
 export const EMPTY_TEXT = '暂无离线下载'

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl, type RoutePath } from '@/app/routes'
-import { isRecord } from '@/common/records'
-import { readStored } from '@/common/stored'
-import { STUDENT_RECORD_PATHS as STUDENT_PATHS } from '@/common/student'
+import { isRecord } from '@/common/values/records'
+import { readStored } from '@/common/storage/stored'
+import { STUDENT_RECORD_PATHS as STUDENT_PATHS } from '@/common/account/student'
 import type { UserRecord } from '@/store'
-import { CALL } from '@/common/service-calls'
+import { CALL } from '@/common/net/service-calls'
 
 export interface MenuEntry {
   label: string
@@ -86,7 +86,7 @@ export function createMinePage(ctx: PageContext) {
     const keep = await shell.ui.modal({ title: '离线下载', content: KEEP_DOWNLOADS_TEXT, showCancel: true, confirmText: '保留', cancelText: '删除' })
     if (keep.confirm) return undefined
     return async () => {
-      const m = (await import('@/common/downloads').catch(() => undefined))?.downloadManagerOf(shell)
+      const m = (await import('@/common/downloads/downloads').catch(() => undefined))?.downloadManagerOf(shell)
       await m?.removeAll(owner)
     }
   }

@@ -1,8 +1,8 @@
 import { reactive, toRefs } from 'vue'
 import type { PageContext } from '@/app/context'
-import { createPagedList, emptyPhase, FAILED_LIST_TEXT } from '@/common/paged-list'
-import { userCall } from '@/common/user-call'
-import { CALL } from '@/common/service-calls'
+import { createPagedList, emptyPhase, FAILED_LIST_TEXT } from '@/common/net/paged-list'
+import { userCall } from '@/common/net/user-call'
+import { CALL } from '@/common/net/service-calls'
 
 export interface OnlineQuestion {
   demandSubject?: string

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { isRecord } from '@/common/records'
-import { peekStored, writeStored } from '@/common/stored'
-import { wifiOnlyOf } from '@/common/download-network'
-import { CALL } from '@/common/service-calls'
+import { isRecord } from '@/common/values/records'
+import { peekStored, writeStored } from '@/common/storage/stored'
+import { wifiOnlyOf } from '@/common/downloads/download-network'
+import { CALL } from '@/common/net/service-calls'
 
 export const TRAINEE_INFO_PATH = CALL.trainee.path
 export const PHONE_SHEET = ['更换手机号码']

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { recordsOf } from '@/common/records'
-import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
-import { retryOnNetworkBack } from '@/common/network-back'
+import { recordsOf } from '@/common/values/records'
+import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/net/paged-list'
+import { retryOnNetworkBack } from '@/common/net/network-back'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { CALL } from '@/common/service-calls'
+import { CALL } from '@/common/net/service-calls'
 
 export interface SignInRecord {
   projectName?: string

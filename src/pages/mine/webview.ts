@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
-import { isWebAddress } from '@/common/web-address'
-import { decodeQueryValue } from '@/common/query-value'
+import { isWebAddress } from '@/common/values/web-address'
+import { decodeQueryValue } from '@/common/values/query-value'
 import { ROUTE, routeUrl } from '@/app/routes'
 
 export const REFUSED_TEXT = '二维码有误'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok } from '@/app/testing'
 import { mountPage } from '@/app/testing-view'
-import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
+import { TOKEN_EXCHANGE_PATH } from '@/common/training/service-choice'
 import PhaseView from './project/project-phase-detail.vue'
 import ProjectView from './project/peoject-phase.vue'
 import PayView from './project/pay.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { HOT_TOPIC_PATHS } from '@/common/discover'
+import { HOT_TOPIC_PATHS } from '@/common/content/discover'
 import type { RecordedRequest } from '@/platform/test/test-shell'
 import { createHotTopicListPage } from './hotTopicList'
 

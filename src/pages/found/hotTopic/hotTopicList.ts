@@ -1,8 +1,8 @@
 import { reactive, toRefs } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { HOT_TOPIC_LIMIT, HOT_TOPIC_PATHS, praiseTopic, type HotTopicItem, type TopicInformation } from '@/common/discover'
-import { createPagedList, emptyPhase, FAILED_LIST_TEXT } from '@/common/paged-list'
+import { HOT_TOPIC_LIMIT, HOT_TOPIC_PATHS, praiseTopic, type HotTopicItem, type TopicInformation } from '@/common/content/discover'
+import { createPagedList, emptyPhase, FAILED_LIST_TEXT } from '@/common/net/paged-list'
 
 export function createHotTopicListPage(ctx: PageContext) {
   const paged = createPagedList<HotTopicItem>({

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { HOT_TOPIC_PATHS, praiseComment, praiseTopic, type TopicComment, type TopicInformation } from '@/common/discover'
-import { FAILED_LIST_TEXT } from '@/common/paged-list'
-import { retryOnNetworkBack } from '@/common/network-back'
-import { decodeQueryValue } from '@/common/query-value'
-import { isRecord, recordsOf } from '@/common/records'
-import { userCall } from '@/common/user-call'
+import { HOT_TOPIC_PATHS, praiseComment, praiseTopic, type TopicComment, type TopicInformation } from '@/common/content/discover'
+import { FAILED_LIST_TEXT } from '@/common/net/paged-list'
+import { retryOnNetworkBack } from '@/common/net/network-back'
+import { decodeQueryValue } from '@/common/values/query-value'
+import { isRecord, recordsOf } from '@/common/values/records'
+import { userCall } from '@/common/net/user-call'
 import type { Query } from '@/platform/types'
 
 export interface HotTopicRecord {

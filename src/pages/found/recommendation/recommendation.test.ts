@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { RECOMMENDATION_PATHS } from '@/common/discover'
+import { RECOMMENDATION_PATHS } from '@/common/content/discover'
 import { createRecommendationDetailPage } from './recommendationDetail'
 import { createRecommendationListPage } from './recommendationList'
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { FAILED_LIST_TEXT } from '@/common/paged-list'
-import { retryOnNetworkBack } from '@/common/network-back'
-import { decodeQueryValue } from '@/common/query-value'
-import { isRecord } from '@/common/records'
+import { FAILED_LIST_TEXT } from '@/common/net/paged-list'
+import { retryOnNetworkBack } from '@/common/net/network-back'
+import { decodeQueryValue } from '@/common/values/query-value'
+import { isRecord } from '@/common/values/records'
 import type { Query } from '@/platform/types'
-import { RECOMMENDATION_PATHS, type Recommendation } from '@/common/discover'
+import { RECOMMENDATION_PATHS, type Recommendation } from '@/common/content/discover'
 
 export function createRecommendationDetailPage(ctx: PageContext) {
   // failed: the last load got no reply; an empty page then offers to ask again.

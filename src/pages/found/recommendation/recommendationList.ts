@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { PULL_DOWN_MS, RECOMMENDATION_PATHS, type Recommendation } from '@/common/discover'
-import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
-import { retryOnNetworkBack } from '@/common/network-back'
-import { recordsOf } from '@/common/records'
+import { PULL_DOWN_MS, RECOMMENDATION_PATHS, type Recommendation } from '@/common/content/discover'
+import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/net/paged-list'
+import { retryOnNetworkBack } from '@/common/net/network-back'
+import { recordsOf } from '@/common/values/records'
 
 export const RECOMMENDATIONS_LIMIT = 20
 export const NO_RECOMMENDATIONS_TEXT = '暂无推荐信息'

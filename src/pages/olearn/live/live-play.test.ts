@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
+import { TOKEN_EXCHANGE_PATH } from '@/common/training/service-choice'
 import { ADD_DISCUSSION_PATH, createLivePlayPage, DISCUSSIONS_PATH, ENDED_TEXT, LIVE_PLAN_PATH, livePhase, NOT_STARTED_TEXT } from './live-play'
 
 const ROUTE = 'pages/olearn/live/live-play'

@@ -1,9 +1,9 @@
-import { createRetryableLoad } from '@/common/retryable-load'
+import { createRetryableLoad } from '@/common/net/retryable-load'
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { isRecord } from '@/common/records'
-import { userCall } from '@/common/user-call'
-import { CALL } from '@/common/service-calls'
+import { isRecord } from '@/common/values/records'
+import { userCall } from '@/common/net/user-call'
+import { CALL } from '@/common/net/service-calls'
 
 export const QUERY_PATH = CALL.trainee.path
 export const UPDATE_PATH = CALL.updateTrainee.path

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
-import { NO_REPLY_TEXT } from '@/common/user-call'
+import { TOKEN_EXCHANGE_PATH } from '@/common/training/service-choice'
+import { NO_REPLY_TEXT } from '@/common/net/user-call'
 import { ADDRESS_PATH, addressProblem, ALIPAY_PATH, createPayPage, PAYMENT_FAILED, TERMS_REFUSED, toWxPayOrder, WXPAY_PATH } from './pay'
 
 const ROUTE = 'pages/olearn/project/pay'

@@ -2,12 +2,12 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import type { PaymentProvider, Query } from '@/platform/types'
-import { chooseClient } from '@/common/service-choice'
-import { parseQueryJson } from '@/common/query-value'
-import { isRecord } from '@/common/records'
-import type { RequestClient } from '@/common/request'
-import { userCall } from '@/common/user-call'
-import { CALL } from '@/common/service-calls'
+import { chooseClient } from '@/common/training/service-choice'
+import { parseQueryJson } from '@/common/values/query-value'
+import { isRecord } from '@/common/values/records'
+import type { RequestClient } from '@/common/net/request'
+import { userCall } from '@/common/net/user-call'
+import { CALL } from '@/common/net/service-calls'
 
 export const ADDRESS_PATH = CALL.deliveryInformation.path
 export const WXPAY_PATH = CALL.wxPayCode.path

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, ok } from '@/app/testing'
 import { mountPage } from '@/app/testing-view'
-import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
+import { TOKEN_EXCHANGE_PATH } from '@/common/training/service-choice'
 import View from './pay.vue'
 
 const ROUTE = 'pages/olearn/project/pay'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { listPrice, phaseFee } from '@/common/prices'
-import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
+import { listPrice, phaseFee } from '@/common/training/prices'
+import { TOKEN_EXCHANGE_PATH } from '@/common/training/service-choice'
 import { createPeojectPhasePage, PHASES_PATH, PROJECT_PATH } from './peoject-phase'
 import { createProjectListPage, LIST_PATH } from './project-list'
 

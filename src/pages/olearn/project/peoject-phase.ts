@@ -1,14 +1,14 @@
-import { createRetryableLoad } from '@/common/retryable-load'
+import { createRetryableLoad } from '@/common/net/retryable-load'
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import type { Query } from '@/platform/types'
-import { chooseClient } from '@/common/service-choice'
-import { decodeQueryValue } from '@/common/query-value'
-import { isRecord, recordsOf } from '@/common/records'
-import type { RequestClient } from '@/common/request'
-import { listPrice } from '@/common/prices'
-import { CALL } from '@/common/service-calls'
+import { chooseClient } from '@/common/training/service-choice'
+import { decodeQueryValue } from '@/common/values/query-value'
+import { isRecord, recordsOf } from '@/common/values/records'
+import type { RequestClient } from '@/common/net/request'
+import { listPrice } from '@/common/training/prices'
+import { CALL } from '@/common/net/service-calls'
 
 export const PROJECT_PATH = CALL.projectInformation.path
 export const PHASES_PATH = CALL.projectPhases.path

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
 import type { Scripted } from '@/platform/test/test-shell'
-import { dateTimeToString, formatSeconds } from '@/common/time-text'
-import { OUTBOX_ENTRY_PREFIX, type OutboxEntry } from '@/common/outbox-entry'
-import { MAX_REFUSALS, REFUSAL_PAUSE_MS } from '@/common/report-outbox'
+import { dateTimeToString, formatSeconds } from '@/common/values/time-text'
+import { OUTBOX_ENTRY_PREFIX, type OutboxEntry } from '@/common/outbox/outbox-entry'
+import { MAX_REFUSALS, REFUSAL_PAUSE_MS } from '@/common/outbox/report-outbox'
 // Loaded ahead: the player loads the outbox at its first report, and the first load of a module
 // under test takes longer than the shell's flush.
-import '@/common/report-outbox-instance'
+import '@/common/outbox/report-outbox-instance'
 import { COURSE_PATH, createPlayPage, isLive, NO_FAST_FORWARD, RECORD_PATH, TRAINING_VIDEO_ID, type TrainingSection } from './play'
 
 const keptReports = (t: ReturnType<typeof createTestApp>) =>

@@ -1,16 +1,16 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
-import { chooseClient, serviceOf, type ServiceName } from '@/common/service-choice'
-import type { Delivery, ReportOutbox } from '@/common/report-outbox'
-import type { OutboxEntry } from '@/common/outbox-entry'
-import { parseQueryJson } from '@/common/query-value'
-import { isRecord, recordsOf } from '@/common/records'
-import { createRetryableLoad } from '@/common/retryable-load'
-import { peekStored, writeStored, type LearnProgress } from '@/common/stored'
-import { dateTimeToString, formatSeconds } from '@/common/time-text'
-import type { RequestClient } from '@/common/request'
-import { CALL } from '@/common/service-calls'
+import { chooseClient, serviceOf, type ServiceName } from '@/common/training/service-choice'
+import type { Delivery, ReportOutbox } from '@/common/outbox/report-outbox'
+import type { OutboxEntry } from '@/common/outbox/outbox-entry'
+import { parseQueryJson } from '@/common/values/query-value'
+import { isRecord, recordsOf } from '@/common/values/records'
+import { createRetryableLoad } from '@/common/net/retryable-load'
+import { peekStored, writeStored, type LearnProgress } from '@/common/storage/stored'
+import { dateTimeToString, formatSeconds } from '@/common/values/time-text'
+import type { RequestClient } from '@/common/net/request'
+import { CALL } from '@/common/net/service-calls'
 
 export const COURSE_PATH = CALL.trainingCourse.path
 export const RECORD_PATH = CALL.trainingStudyRecord.path
@@ -158,7 +158,7 @@ export function createPlayPage(ctx: PageContext) {
   let outboxLoad: Promise<{ outbox: ReportOutbox; owner: () => string }> | undefined
   // The outbox's code loads with the first report (most viewings never reach one).
   const loadOutbox = () =>
-    (outboxLoad ??= import('@/common/report-outbox-instance').then(
+    (outboxLoad ??= import('@/common/outbox/report-outbox-instance').then(
       (m) => {
         const outbox = m.reportOutboxOf(ctx)
         if (!unloaded) stopListening = outbox.onAccepted(onAccepted)

@@ -1,10 +1,10 @@
-import { createRetryableLoad } from '@/common/retryable-load'
+import { createRetryableLoad } from '@/common/net/retryable-load'
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { recordsOf } from '@/common/records'
-import { listPrice } from '@/common/prices'
-import { CALL } from '@/common/service-calls'
+import { recordsOf } from '@/common/values/records'
+import { listPrice } from '@/common/training/prices'
+import { CALL } from '@/common/net/service-calls'
 
 export const LIST_PATH = CALL.projects.path
 export const PULL_DOWN_MS = 500

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { parseQueryJson } from '@/common/query-value'
-import { TOKEN_EXCHANGE_PATH } from '@/common/service-choice'
+import { parseQueryJson } from '@/common/values/query-value'
+import { TOKEN_EXCHANGE_PATH } from '@/common/training/service-choice'
 import { APPLY_PATH, createProjectPhaseDetailPage, ENROLLMENT_PATH, phaseButtons, PHASE_PATH, SCHEDULE_PATH } from './project-phase-detail'
 
 const ROUTE = 'pages/olearn/project/project-phase-detail'

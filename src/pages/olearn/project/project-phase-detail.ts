@@ -1,15 +1,15 @@
-import { createRetryableLoad } from '@/common/retryable-load'
+import { createRetryableLoad } from '@/common/net/retryable-load'
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import type { Query } from '@/platform/types'
-import { chooseClient } from '@/common/service-choice'
-import { decodeQueryValue } from '@/common/query-value'
-import { isRecord } from '@/common/records'
-import { phaseFee } from '@/common/prices'
-import type { RequestClient } from '@/common/request'
-import { userCall } from '@/common/user-call'
-import { CALL } from '@/common/service-calls'
+import { chooseClient } from '@/common/training/service-choice'
+import { decodeQueryValue } from '@/common/values/query-value'
+import { isRecord } from '@/common/values/records'
+import { phaseFee } from '@/common/training/prices'
+import type { RequestClient } from '@/common/net/request'
+import { userCall } from '@/common/net/user-call'
+import { CALL } from '@/common/net/service-calls'
 
 export const PHASE_PATH = CALL.projectPhase.path
 export const ENROLLMENT_PATH = CALL.phaseEnrollment.path

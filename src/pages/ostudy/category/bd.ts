@@ -1,8 +1,8 @@
-import { createRetryableLoad } from '@/common/retryable-load'
+import { createRetryableLoad } from '@/common/net/retryable-load'
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { recordsOf } from '@/common/records'
-import { CALL } from '@/common/service-calls'
+import { recordsOf } from '@/common/values/records'
+import { CALL } from '@/common/net/service-calls'
 
 export interface RankEntry {
   id?: number | string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { parseQueryJson } from '@/common/query-value'
+import { parseQueryJson } from '@/common/values/query-value'
 import { createCategoryPage, semesterHeading } from './category'
 
 const ROUTE = 'pages/ostudy/category/category'

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { courseInfoRecord, type ScheduleEntry } from '@/common/course-info'
-import { isRecord, recordsOf } from '@/common/records'
-import { discardReport, onWaitingReportsChange, waitingReports } from '@/common/report-outbox-app'
-import type { WaitingReport } from '@/common/report-outbox'
-import { CALL } from '@/common/service-calls'
+import { courseInfoRecord, type ScheduleEntry } from '@/common/study/course-info'
+import { isRecord, recordsOf } from '@/common/values/records'
+import { discardReport, onWaitingReportsChange, waitingReports } from '@/common/outbox/report-outbox-app'
+import type { WaitingReport } from '@/common/outbox/report-outbox'
+import { CALL } from '@/common/net/service-calls'
 
 export interface LivePlanEntry {
   livePlanCode?: string

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { recordsOf } from '@/common/records'
-import { createRetryableLoad } from '@/common/retryable-load'
-import { CALL } from '@/common/service-calls'
+import { recordsOf } from '@/common/values/records'
+import { createRetryableLoad } from '@/common/net/retryable-load'
+import { CALL } from '@/common/net/service-calls'
 
 export interface MeetingPlan {
   planCode?: string

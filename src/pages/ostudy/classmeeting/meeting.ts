@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { decodeQueryValue } from '@/common/query-value'
-import { isRecord, recordsOf } from '@/common/records'
-import { NO_REPLY_TEXT } from '@/common/user-call'
+import { decodeQueryValue } from '@/common/values/query-value'
+import { isRecord, recordsOf } from '@/common/values/records'
+import { NO_REPLY_TEXT } from '@/common/net/user-call'
 import type { TimerId } from '@/platform/types'
-import { CALL } from '@/common/service-calls'
+import { CALL } from '@/common/net/service-calls'
 
 export interface MeetingPlan {
   planCode?: string

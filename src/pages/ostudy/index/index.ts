@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { courseInfoRecord, type ScheduleEntry } from '@/common/course-info'
-import { interpretQrCode, isStartWith, isWebAddress, LINK_MALFORMED } from '@/common/qr-code'
-import { isRecord, recordsOf } from '@/common/records'
-import { dayOf } from '@/common/dates'
+import { courseInfoRecord, type ScheduleEntry } from '@/common/study/course-info'
+import { interpretQrCode, isStartWith, isWebAddress, LINK_MALFORMED } from '@/common/values/qr-code'
+import { isRecord, recordsOf } from '@/common/values/records'
+import { dayOf } from '@/common/values/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { userCall } from '@/common/user-call'
-import { CALL } from '@/common/service-calls'
+import { userCall } from '@/common/net/user-call'
+import { CALL } from '@/common/net/service-calls'
 
 export interface Slide {
   src: string

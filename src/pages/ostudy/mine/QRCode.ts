@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { isRecord } from '@/common/records'
-import { STUDENT_RECORD_PATHS } from '@/common/student'
-import { CALL } from '@/common/service-calls'
+import { isRecord } from '@/common/values/records'
+import { STUDENT_RECORD_PATHS } from '@/common/account/student'
+import { CALL } from '@/common/net/service-calls'
 
 export const QR_PATH = CALL.studentQrCode.path
 export const QR_FAILED_TEXT = '二维码加载失败，点击重试'

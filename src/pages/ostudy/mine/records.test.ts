@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { STUDENT_RECORD_PATHS } from '@/common/student'
+import { STUDENT_RECORD_PATHS } from '@/common/account/student'
 import { createHistoryScorePage, HISTORY_PATH } from './historyScore'
 import { createQRCodePage } from './QRCode'
 import { createScorePage, SCORES_PATH } from './score'

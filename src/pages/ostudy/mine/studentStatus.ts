@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { isRecord } from '@/common/records'
-import { createRetryableLoad } from '@/common/retryable-load'
-import { STUDENT_RECORD_PATHS, studentStatusRows } from '@/common/student'
+import { isRecord } from '@/common/values/records'
+import { createRetryableLoad } from '@/common/net/retryable-load'
+import { STUDENT_RECORD_PATHS, studentStatusRows } from '@/common/account/student'
 
 export function createStudentStatusPage(ctx: PageContext) {
   const state = reactive({ info: {} as Record<string, any>, loaded: false })

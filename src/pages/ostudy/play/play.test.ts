@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused } from '@/app/testing'
-import { GUIDANCE } from '@/common/guidance'
-import { dateTimeToString, NO_FILE_CODE, STUDY_RECORD_PATH, type ProgressRecord } from '@/common/study-recording'
-import { MAX_REFUSALS, REFUSAL_PAUSE_MS } from '@/common/report-outbox'
-import { OUTBOX_ENTRY_PREFIX, type OutboxEntry } from '@/common/outbox-entry'
+import { GUIDANCE } from '@/common/study/guidance'
+import { dateTimeToString, NO_FILE_CODE, STUDY_RECORD_PATH, type ProgressRecord } from '@/common/study/study-recording'
+import { MAX_REFUSALS, REFUSAL_PAUSE_MS } from '@/common/outbox/report-outbox'
+import { OUTBOX_ENTRY_PREFIX, type OutboxEntry } from '@/common/outbox/outbox-entry'
 import type { Scripted, ScriptedFn } from '@/platform/test/test-shell'
-import { LIVE_NOT_DOWNLOADABLE } from '@/common/course-downloads'
+import { LIVE_NOT_DOWNLOADABLE } from '@/common/downloads/course-downloads'
 import { BRIEF_PATH, createPlayPage, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, VISIT_URL_PATH, type Section } from './play'
 
 const kept = (t: ReturnType<typeof createTestApp>) =>

@@ -1,15 +1,15 @@
 import { reactive, shallowRef, toRaw } from 'vue'
 import type { PageContext } from '@/app/context'
-import type { Guidance } from '@/common/guidance'
-import { receivedCourse, type ReceivedSchedule } from '@/common/course-query'
-import { isRecord, recordsOf } from '@/common/records'
-import { createProgressStore } from '@/common/study-progress'
-import type { Delivery, ReportOutbox } from '@/common/report-outbox'
-import { hasOutboxEntries, type OutboxEntry } from '@/common/outbox-entry'
-import { NO_REPLY_TEXT, userCall } from '@/common/user-call'
-import { readStored } from '@/common/stored'
-import type { DownloadManager, DownloadRecord } from '@/common/downloads'
-type CourseDownloads = typeof import('@/common/course-downloads')
+import type { Guidance } from '@/common/study/guidance'
+import { receivedCourse, type ReceivedSchedule } from '@/common/study/course-query'
+import { isRecord, recordsOf } from '@/common/values/records'
+import { createProgressStore } from '@/common/study/study-progress'
+import type { Delivery, ReportOutbox } from '@/common/outbox/report-outbox'
+import { hasOutboxEntries, type OutboxEntry } from '@/common/outbox/outbox-entry'
+import { NO_REPLY_TEXT, userCall } from '@/common/net/user-call'
+import { readStored } from '@/common/storage/stored'
+import type { DownloadManager, DownloadRecord } from '@/common/downloads/downloads'
+type CourseDownloads = typeof import('@/common/downloads/course-downloads')
 import {
   dateTimeToString,
   formatSeconds,
@@ -22,8 +22,8 @@ import {
   type MinuteAction,
   type ProgressRecord,
   type Tick,
-} from '@/common/study-recording'
-import { CALL } from '@/common/service-calls'
+} from '@/common/study/study-recording'
+import { CALL } from '@/common/net/service-calls'
 
 export const PLAY_VIDEO_ID = 'course-player'
 export const BRIEF_PATH = CALL.briefCourse.path
@@ -83,7 +83,7 @@ export function createPlayPage(ctx: PageContext) {
   }
 
   function loadOutbox(): Promise<ReportOutbox> {
-    outboxLoad ??= import('@/common/report-outbox-instance').then(
+    outboxLoad ??= import('@/common/outbox/report-outbox-instance').then(
       (m) => {
         const o = m.reportOutboxOf(ctx)
         if (!outbox && !unloaded) stopListening = o.onAccepted(onAccepted)
@@ -147,7 +147,7 @@ export function createPlayPage(ctx: PageContext) {
   let briefCame = false
 
   async function showGuidance() {
-    guidanceLoad ??= import('@/common/guidance').then(
+    guidanceLoad ??= import('@/common/study/guidance').then(
       (m) => m.createGuidance({ ui: shell.ui, client: vemoRequest, host: m.courseGuidanceHost(state) }),
       (e) => {
         // Not loaded (no network): the next time the tab shows tries again.
@@ -324,7 +324,7 @@ export function createPlayPage(ctx: PageContext) {
   const downloader = shallowRef<DownloadManager>()
   let downloadsLoad: Promise<CourseDownloads | undefined> | undefined
   function loadDownloads(): Promise<CourseDownloads | undefined> {
-    downloadsLoad ??= import('@/common/course-downloads').then(
+    downloadsLoad ??= import('@/common/downloads/course-downloads').then(
       (m) => {
         downloader.value = m.downloadManagerOf(shell)
         return m

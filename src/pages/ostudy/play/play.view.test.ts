@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok } from '@/app/testing'
 import { mountPage } from '@/app/testing-view'
-import { GUIDANCE } from '@/common/guidance'
+import { GUIDANCE } from '@/common/study/guidance'
 import View from './play.vue'
 import { BRIEF_PATH } from './play'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok } from '@/app/testing'
-import { GUIDANCE } from '@/common/guidance'
+import { GUIDANCE } from '@/common/study/guidance'
 import { createOffLineCoursePage } from './offLineCourse'
 
 const ROUTE = 'pages/ostudy/category/offLineCourse/offLineCourse'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { receivedCourse, type ReceivedCourse, type ReceivedSchedule } from '@/common/course-query'
-import { courseGuidanceHost, createGuidance } from '@/common/guidance'
+import { receivedCourse, type ReceivedCourse, type ReceivedSchedule } from '@/common/study/course-query'
+import { courseGuidanceHost, createGuidance } from '@/common/study/guidance'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 

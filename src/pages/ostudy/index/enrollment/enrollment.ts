@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 
-import { isRecord } from '@/common/records'
-import { dayOf } from '@/common/dates'
-import { userCall } from '@/common/user-call'
-import { CALL } from '@/common/service-calls'
+import { isRecord } from '@/common/values/records'
+import { dayOf } from '@/common/values/dates'
+import { userCall } from '@/common/net/user-call'
+import { CALL } from '@/common/net/service-calls'
 
 export function createEnrollmentPage(ctx: PageContext) {
   const { shell, store, vemoRequest } = ctx

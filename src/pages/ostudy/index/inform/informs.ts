@@ -1,9 +1,9 @@
 import type { PageContext } from '@/app/context'
-import type { ServiceInform } from '@/common/notice-records'
-import { createPagedList, emptyPhase, FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
-import { dayOf } from '@/common/dates'
+import type { ServiceInform } from '@/common/content/notice-records'
+import { createPagedList, emptyPhase, FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/net/paged-list'
+import { dayOf } from '@/common/values/dates'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { CALL } from '@/common/service-calls'
+import { CALL } from '@/common/net/service-calls'
 
 export type { ServiceInform }
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
-import { createRetryableLoad } from '@/common/retryable-load'
-import { decodeQueryValue } from '@/common/query-value'
-import type { ClassNotice } from '@/common/notice-records'
-import { CALL } from '@/common/service-calls'
+import { createRetryableLoad } from '@/common/net/retryable-load'
+import { decodeQueryValue } from '@/common/values/query-value'
+import type { ClassNotice } from '@/common/content/notice-records'
+import { CALL } from '@/common/net/service-calls'
 
 export const CLASS_NOTICE_PATH = CALL.classNotice.path
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
-import { recordsOf } from '@/common/records'
-import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/paged-list'
-import { retryOnNetworkBack } from '@/common/network-back'
-import type { ClassNotice } from '@/common/notice-records'
-import { CALL } from '@/common/service-calls'
+import { recordsOf } from '@/common/values/records'
+import { FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/net/paged-list'
+import { retryOnNetworkBack } from '@/common/net/network-back'
+import type { ClassNotice } from '@/common/content/notice-records'
+import { CALL } from '@/common/net/service-calls'
 
 export type { ClassNotice }
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
-import { createRetryableLoad } from '@/common/retryable-load'
-import { decodeQueryValue } from '@/common/query-value'
-import type { ServiceNotice } from '@/common/notice-records'
-import { CALL } from '@/common/service-calls'
+import { createRetryableLoad } from '@/common/net/retryable-load'
+import { decodeQueryValue } from '@/common/values/query-value'
+import type { ServiceNotice } from '@/common/content/notice-records'
+import { CALL } from '@/common/net/service-calls'
 
 export const NOTICE_PATH = CALL.serviceNotice.path
 
