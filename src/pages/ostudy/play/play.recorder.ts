@@ -1,0 +1,208 @@
+// The section playing and its study recording: its start, where its viewing resumes, the
+// no-fast-forward guard, the minute ticks that save and report it, and its end. Loaded with the
+// first section chosen: nothing of it is needed to draw the player.
+import type { PageContext } from '@/app/context'
+import type { Delivery, ReportOutbox } from '@/common/report-outbox'
+import {
+  formatSeconds,
+  LIVE_REPORT_MINUTES,
+  MAX_FORWARD_STEP,
+  STUDY_RECORD_PATH,
+  studyReportOf,
+  timeStep,
+  type Cursor,
+  type MinuteAction,
+  type ProgressRecord,
+  type Tick,
+} from '@/common/study-recording'
+import type { HandedOver, SectionRecords } from './play.records'
+import { mediaAddressOf } from './play.media'
+import { NO_FAST_FORWARD, NOT_ACCEPTED, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, RESUME_PREFIX, text, type PlayState, type Section } from './play.state'
+
+export interface RecorderHost {
+  ctx: Pick<PageContext, 'shell' | 'vemoRequest'>
+  state: PlayState
+  /** The state as the time update writes it: nothing reactive is triggered for the seconds nobody shows. */
+  cursor: Cursor
+  records: SectionRecords
+  /** Runs `use` with the outbox: at once (in the same turn) when its code is there. */
+  withOutbox<T>(use: (o: ReportOutbox) => T | Promise<T>): Promise<T>
+  /** The outbox when its code is there. */
+  outbox(): ReportOutbox | undefined
+  sourceIsLive(): boolean
+  markLearned(sectionCode: string): void
+  /** The local copy of the section's download, when there is one. */
+  localCopy(section: Section): Promise<string | undefined>
+}
+
+export function createRecorder(h: RecorderHost) {
+  const { ctx, state, cursor, records } = h
+  const { shell } = ctx
+  const seek = (to: number) => shell.videos.get(PLAY_VIDEO_ID)?.seek(to)
+  // The player is started again after a refused end: it is where it must be already.
+  let restarting = false
+  // The playing video's length as the last time update gave it (a plain value: no reactivity).
+  let lastDuration = 0
+
+  /** Says a refusal with the service's reason. */
+  function sayRefusal(d: Delivery) {
+    if (d.outcome === 'refused') shell.ui.toast({ title: d.errmsg || NOT_ACCEPTED, icon: 'none' })
+  }
+
+  /**
+   * Hands a study record to the outbox. A half-hourly report of a live source is one of its
+   * own; the report of a viewing replaces an earlier one still waiting (and keeps its name). A
+   * report after one of the same viewing was accepted is a new report with a name of its own.
+   */
+  function sendRecord(record: ProgressRecord, durationMinutes: number, halfHour?: number): Promise<Delivery> {
+    const key = `${record.sectionCode}|${record.beginTime}|${halfHour === undefined ? 'view' : `live${halfHour}`}`
+    const params = { ...studyReportOf(record, durationMinutes) }
+    const registerNumber = state.registerNumber
+    const delivery = h.withOutbox((o) => o.submit({ owner: registerNumber, service: 'vemo', path: STUDY_RECORD_PATH, params, key }))
+    records.handOver(record.sectionCode, { beginTime: record.beginTime, key, delivery })
+    return delivery
+  }
+
+  /** Makes the section the one playing, once its address is had; a new viewing gets its record. */
+  async function start(section: Section) {
+    // A downloaded section plays its local copy, with or without a network.
+    const local = await h.localCopy(section)
+    const src = local ?? (await mediaAddressOf(ctx, section, false))
+    // Without a reply or with a refusal (the user was told) everything stays as it was: the
+    // video still playing stays the current section's, as taking the new section on over it
+    // would book that video's time to a section that was never watched.
+    if (!src) return
+    // The same address again does not reload the media: start it from where it stands.
+    if (src === state.src) shell.videos.get(PLAY_VIDEO_ID)?.play()
+    state.src = src
+    // The section left keeps the position it reached.
+    records.savePosition()
+    records.hold('')
+    state.resumeSection = null
+    state.playing = text(section.sectionName)
+    state.currentUnitCode = text(section.unitCode)
+    state.currentSectionCode = text(section.sectionCode)
+    state.currentSectionName = text(section.sectionName)
+    state.currentMediaFileCode = text(section.mediaFileCode)
+    const record = records.getPlayStatus()
+    if (record) state.playProgress = Number(record.playProgress) || 0
+    else {
+      state.playProgress = 0
+      records.savePlayStatus(0, 0)
+    }
+  }
+
+  function play() {
+    const record = records.getPlayStatus()
+    if (!record) return
+    records.hold(state.currentSectionCode)
+    if (restarting) {
+      restarting = false
+      return
+    }
+    state.playProgress = Number(record.playProgress) || 0
+    state.lastTime = formatSeconds(state.playProgress)
+    if (h.sourceIsLive()) return
+    if (state.playProgress !== 0) shell.ui.toast({ title: RESUME_PREFIX + state.lastTime, icon: 'none' })
+    seek(state.playProgress)
+  }
+
+  /**
+   * The minutes a viewing reports: those of the record's last save, or, when the record has
+   * not been saved with them yet (a video shorter than the zone, a minute tick spent on the
+   * section before), the video's own whole minutes, so a short video is not reported as 0.
+   */
+  function viewingMinutes(record: ProgressRecord, durationSeconds: number) {
+    const stored = Number(record.durationMinutes) || 0
+    if (stored > 0 || h.sourceIsLive() || !Number.isFinite(durationSeconds) || durationSeconds <= 0) return stored
+    return Math.trunc(durationSeconds / 60)
+  }
+
+  function timeupdate(detail: { currentTime: number; duration: number }) {
+    lastDuration = detail.duration
+    const step = timeStep(cursor, detail.currentTime, detail.duration, h.sourceIsLive())
+    if (step.kind === 'ignore' || step.kind === 'accept') return
+    if (step.kind === 'refuse') {
+      shell.ui.toast({ title: NO_FAST_FORWARD, icon: 'none' })
+      seek(step.seekTo)
+      return
+    }
+    minuteTick(step.action, step.tick)
+  }
+
+  function minuteTick(action: MinuteAction, t: Tick) {
+    switch (action) {
+      case 'reportHalfHour': {
+        const record = records.getPlayStatus()
+        if (record && !records.isReported(record)) {
+          records.patchPlayStatus(record.sectionCode, { reportedMinutes: (Number(record.reportedMinutes) || 0) + LIVE_REPORT_MINUTES })
+          void sendRecord(record, LIVE_REPORT_MINUTES, t.Sm).then(sayRefusal)
+        }
+        break
+      }
+      case 'saveLive':
+        records.savePlayStatus(t.Sm, t.S)
+        break
+      case 'reportViewing': {
+        const record = records.getPlayStatus()
+        if (record && !records.isReported(record)) void sendRecord(record, viewingMinutes(record, t.D)).then(sayRefusal)
+        break
+      }
+      case 'saveViewing':
+        records.savePlayStatus(t.Dm, t.S)
+        break
+    }
+    // Reports not yet accepted are tried again at every minute tick.
+    void h.outbox()?.flush(state.registerNumber)
+  }
+
+  /** What became of the report of a viewing already handed over: sent again when not accepted yet. */
+  async function handedOutcome(handed: HandedOver): Promise<Delivery> {
+    const d = await handed.delivery
+    if (d.outcome === 'accepted' || !d.id) return d
+    const id = d.id
+    return h.withOutbox((o) => o.resend(state.registerNumber, id))
+  }
+
+  async function ended() {
+    const record = records.getPlayStatus()
+    if (!record) {
+      void h.outbox()?.flush(state.registerNumber)
+      return
+    }
+    const liveViewing = h.sourceIsLive() || !(lastDuration > 0) || !Number.isFinite(lastDuration)
+    // Only a viewing that got here through guarded playback ends: a jump onto the end is refused like any other.
+    if (!liveViewing && Math.trunc(lastDuration) - cursor.playProgress > MAX_FORWARD_STEP) {
+      shell.ui.toast({ title: NO_FAST_FORWARD, icon: 'none' })
+      seek(cursor.playProgress)
+      // Playback goes on from there: that start is no resume to announce.
+      restarting = true
+      shell.videos.get(PLAY_VIDEO_ID)?.play()
+      return
+    }
+    const handed = records.handed(record.sectionCode)
+    // A live viewing reports at its end only the minutes its half-hourly reports did not.
+    const minutes = liveViewing ? Math.max(0, (Number(record.durationMinutes) || 0) - (Number(record.reportedMinutes) || 0)) : viewingMinutes(record, lastDuration)
+    const outcome: Promise<Delivery> | undefined = record.uploadedMark
+      ? Promise.resolve({ outcome: 'accepted' })
+      : handed && handed.beginTime === record.beginTime
+        ? handedOutcome(handed)
+        : liveViewing && minutes === 0 && record.reportedMinutes
+          ? undefined
+          : sendRecord(record, minutes)
+    records.deletePlayStatus(record.sectionCode)
+    records.hold('')
+    if (!outcome) return
+    // Said once the service has the record; a refusal with its reason; without a reply the outbox keeps it.
+    const d = await outcome
+    if (d.outcome === 'accepted') {
+      h.markLearned(record.sectionCode)
+      shell.ui.toast({ title: RECORDED, icon: 'success' })
+    } else if (d.outcome === 'refused') sayRefusal(d)
+    else if (d.outcome === 'no-answer') shell.ui.toast({ title: NOT_YET_SENT, icon: 'none' })
+  }
+
+  return { start, play, timeupdate, ended }
+}
+
+export type Recorder = ReturnType<typeof createRecorder>
