@@ -6,10 +6,10 @@ import { shallowRef } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { DownloadManager, DownloadRecord } from '@/common/downloads'
 import { readStored } from '@/common/stored'
-import { isLive } from '@/common/study-recording'
 import type { Downloading } from './play.downloading'
 import { downloadingCode, once } from './play.loaders'
-import { text, type Chapter, type Section } from './play.state'
+import { videoSections } from './play.outline'
+import { isLiveSource, text, type Chapter, type Section } from './play.state'
 
 /** What the downloads read of the page's state. */
 export interface DownloadsState {
@@ -36,7 +36,7 @@ export function createDownloadsPart({ ctx, state, ensureRegisterNumber }: Downlo
       const manager = m.downloadManagerOf(shell)
       downloader.value = manager
       // A shell without downloads has no manager: nothing is downloaded.
-      return manager && m.createDownloading({ ctx, state, ensureRegisterNumber, downloadable }, manager)
+      return manager && m.createDownloading({ ctx, state, ensureRegisterNumber, isLive: isLiveSource }, manager)
     }),
   )
   /** What a download does; undefined without a manager, or when its code could not be loaded (asked again at the next need). */
@@ -54,7 +54,19 @@ export function createDownloadsPart({ ctx, state, ensureRegisterNumber }: Downlo
   const downloadOf = (section: Section): DownloadRecord | undefined =>
     section.sectionCode ? downloader.value?.find(state.registerNumber, section.sectionCode) : undefined
   /** Live sources are not offered for download. */
-  const downloadable = (section: Section) => !state.offline && !isLive(section.visitUrl)
+  const downloadable = (section: Section) => !state.offline && !isLiveSource(section.visitUrl)
+
+  /** "下载全部": every on-demand video section of the course not kept yet. */
+  async function downloadAll() {
+    const d = await loadDownloading()
+    if (!d) return
+    const wanted = state.chapters.flatMap((chapter) =>
+      videoSections(chapter)
+        .filter((section) => downloadable(section) && downloadOf(section)?.state !== 'done')
+        .map((section) => ({ chapterName: chapter.chapterName, section })),
+    )
+    if (wanted.length) await d.download(wanted)
+  }
 
   /** The local copy of a finished download of this user, when there is one. */
   async function localCopy(section: Section): Promise<string | undefined> {
@@ -72,8 +84,7 @@ export function createDownloadsPart({ ctx, state, ensureRegisterNumber }: Downlo
     downloadable,
     /** "下载" of one section. */
     download: async (chapter: Chapter, section: Section) => (await loadDownloading())?.download([{ chapterName: chapter.chapterName, section }]),
-    /** "下载全部": every on-demand video section of the course not kept yet. */
-    downloadAll: async () => (await loadDownloading())?.downloadAll(),
+    downloadAll,
     pauseDownload: (section: Section) => downloader.value?.pause(state.registerNumber, text(section.sectionCode)),
     resumeDownload: (section: Section) => downloader.value?.resume(state.registerNumber, text(section.sectionCode)),
     cancelDownload: (section: Section) => downloader.value?.remove(state.registerNumber, [text(section.sectionCode)]),

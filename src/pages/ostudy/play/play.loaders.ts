@@ -1,9 +1,10 @@
 // Code the course player needs only after it is drawn, each loaded on first need in a chunk of
-// its own: the outbox (a viewing about to start, or reports kept from earlier), the study
-// recording (a section chosen), the downloads (a tap, or a user who has some) and the guidance
-// (its tab shown).
+// its own: the outbox (a viewing about to start, or reports kept from earlier), the playback and
+// its study recording (a section chosen), the downloads (a tap, or a user who has some) and the
+// guidance (its tab shown). A part loaded here takes only types and constants (play.texts) of the
+// page's other modules: code it shared with them would have to be exported by the page's chunk.
 export const outboxCode = () => import('@/common/report-outbox-instance')
-export const recorderCode = () => import('./play.recorder')
+export const playbackCode = () => import('./play.playback')
 export const downloadingCode = () => import('./play.downloading')
 export const guidanceCode = () => import('@/common/guidance')
 

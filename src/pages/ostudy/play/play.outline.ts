@@ -2,7 +2,8 @@
 // are learned, and the one to offer for resuming.
 import { recordsOf } from '@/common/records'
 import type { ProgressRecord } from '@/common/study-recording'
-import { VIDEO_RESOURCE, type Chapter, type Section } from './play.state'
+import { VIDEO_RESOURCE } from './play.texts'
+import type { Chapter, Section } from './play.state'
 
 /** The brief's chapters, each opened, finished when all its sections are learned. */
 export function chaptersOf(raw: unknown): Chapter[] {

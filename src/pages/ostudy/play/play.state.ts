@@ -1,18 +1,6 @@
-// The course player's state, texts, ids and shapes, shared by the page and the parts it loads later.
+// The course player's state and the shapes of its course.
 import { reactive } from 'vue'
 import type { ReceivedSchedule } from '@/common/course-query'
-
-export const PLAY_VIDEO_ID = 'course-player'
-export const RECORDED = '本节学习已记录'
-export const NOT_YET_SENT = '网络不佳，学习记录将稍后自动上传'
-export const NO_FAST_FORWARD = '禁止快进'
-export const RESUME_PREFIX = '上次观看到:'
-/** Said for a refusal that came without a reason. */
-export const NOT_ACCEPTED = '学习记录未被接受'
-export const CHOOSE_SECTION = '请在“课程内容”中选择要学习的小节'
-export const RESUME_SECTION = '继续学习'
-/** Sections of this resource type are videos; only they are listed. */
-export const VIDEO_RESOURCE = 5
 
 export interface Section {
   sectionCode?: string
@@ -35,6 +23,16 @@ export interface Chapter {
 }
 
 export const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/**
+ * A live source: an address ending in "m3u8", or an rtmp/rtsp one. The study records' rule
+ * (`isLive` of the recording rules), kept here so that the list can tell live sections before
+ * those rules have loaded.
+ */
+export function isLiveSource(src: string | null | undefined): boolean {
+  const s = String(src ?? '').toLowerCase()
+  return s.endsWith('m3u8') || s.startsWith('rtmp') || s.startsWith('rtsp')
+}
 
 export function createPlayState() {
   return reactive({

@@ -1,7 +1,8 @@
-// The course player: the page composes its parts — the outline (play.outline), the stored records
-// and the position kept (play.records), the study recording loaded with the first section chosen
-// (play.recorder), the downloads (play.downloads) and the guidance (play.guidance) — and itself
-// loads the course, chooses the section to play and hands reports to the app's one outbox.
+// The course player. The page loads the course, chooses the section to play and holds the app's
+// one outbox; its parts are the outline (play.outline), the stored records and the position kept
+// (play.records), the playback and its study recording, loaded with the first section chosen
+// (play.playback), the downloads (play.downloads, with play.downloading loaded on demand) and the
+// guidance (play.guidance). What loads later is listed in play.loaders.
 import { toRaw } from 'vue'
 import type { PageContext } from '@/app/context'
 import { receivedCourse } from '@/common/course-query'
@@ -9,18 +10,18 @@ import { isRecord } from '@/common/records'
 import type { ReportOutbox } from '@/common/report-outbox'
 import { hasOutboxEntries, type OutboxEntry } from '@/common/outbox-entry'
 import { NO_REPLY_TEXT, userCall } from '@/common/user-call'
-import { isLive } from '@/common/study-recording'
 import { dateTimeToString, formatSeconds } from '@/common/time-text'
 import { CALL } from '@/common/service-calls'
 import { chaptersOf, findSection, markLearned, unfinishedSection, videoSections } from './play.outline'
 import { createSectionRecords } from './play.records'
-import type { Recorder } from './play.recorder'
+import type { Playback } from './play.playback'
 import { createDownloadsPart } from './play.downloads'
 import { createGuidancePart } from './play.guidance'
-import { once, outboxCode, recorderCode } from './play.loaders'
-import { createPlayState, text, type Chapter, type Section } from './play.state'
+import { once, outboxCode, playbackCode } from './play.loaders'
+import { createPlayState, isLiveSource, text, type Chapter, type Section } from './play.state'
+import { PLAY_VIDEO_ID } from './play.texts'
 
-export { CHOOSE_SECTION, NO_FAST_FORWARD, NOT_ACCEPTED, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, RESUME_PREFIX, RESUME_SECTION, VIDEO_RESOURCE } from './play.state'
+export { CHOOSE_SECTION, NO_FAST_FORWARD, NOT_ACCEPTED, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, RESUME_PREFIX, RESUME_SECTION, VIDEO_RESOURCE } from './play.texts'
 export type { Chapter, Section } from './play.state'
 export const BRIEF_PATH = CALL.briefCourse.path
 export const VISIT_URL_PATH = CALL.courseVisitUrl.path
@@ -38,7 +39,7 @@ export function createPlayPage(ctx: PageContext) {
   function sourceIsLive() {
     if (state.src !== liveSrc) {
       liveSrc = state.src
-      live = isLive(liveSrc)
+      live = isLiveSource(liveSrc)
     }
     return live
   }
@@ -79,11 +80,11 @@ export function createPlayPage(ctx: PageContext) {
     return outbox ? Promise.resolve(use(outbox)) : loadOutbox().then(use)
   }
 
-  // The study recording of the section playing: there once a section has been chosen.
-  let recorder: Recorder | undefined
-  const loadRecorder = once(() =>
-    recorderCode().then((m) => {
-      recorder ??= m.createRecorder({
+  // Playing a section and its study recording: there once a section has been chosen.
+  let playback: Playback | undefined
+  const loadPlayback = once(() =>
+    playbackCode().then((m) => {
+      playback ??= m.createPlayback({
         ctx,
         state,
         cursor,
@@ -92,9 +93,8 @@ export function createPlayPage(ctx: PageContext) {
         outbox: () => outbox,
         sourceIsLive,
         markLearned: (code) => markLearned(state.chapters, code),
-        localCopy: downloads.localCopy,
       })
-      return recorder
+      return playback
     }),
   )
 
@@ -188,15 +188,43 @@ export function createPlayPage(ctx: PageContext) {
   }
 
   async function goPlay(_chapter: Chapter, section: Section) {
-    const ready = outbox && recorder ? true : Promise.all([loadOutbox(), loadRecorder()]).then(() => true, () => false)
+    const ready = outbox && playback ? true : Promise.all([loadOutbox(), loadPlayback()]).then(() => true, () => false)
     // Without the user the viewing could be neither kept nor reported: nothing plays.
     if (!(await ensureRegisterNumber())) return
-    // Nor without the outbox's and the recording's code (no network): the user is told, as of a call without reply.
-    if (!(await ready)) {
+    // Nor without the outbox's and the playback's code (no network): the user is told, as of a call without reply.
+    if (!(await ready) || !playback) {
       shell.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' })
       return
     }
-    await recorder?.start(section)
+    // A downloaded section plays its local copy, with or without a network.
+    const local = await downloads.localCopy(section)
+    const src = local ?? (await playback.mediaAddressOf(section))
+    // Without a reply or with a refusal (the user was told) everything stays as it was: the
+    // video still playing stays the current section's, as taking the new section on over it
+    // would book that video's time to a section that was never watched.
+    if (!src) return
+    setSrc(src)
+    // The section left keeps the position it reached.
+    records.savePosition()
+    records.hold('')
+    state.resumeSection = null
+    state.playing = text(section.sectionName)
+    state.currentUnitCode = text(section.unitCode)
+    state.currentSectionCode = text(section.sectionCode)
+    state.currentSectionName = text(section.sectionName)
+    state.currentMediaFileCode = text(section.mediaFileCode)
+    const record = records.getPlayStatus()
+    if (record) state.playProgress = Number(record.playProgress) || 0
+    else {
+      state.playProgress = 0
+      records.savePlayStatus(0, 0)
+    }
+  }
+
+  function setSrc(src: string) {
+    // The same address again does not reload the media: start it from where it stands.
+    if (src === state.src) shell.videos.get(PLAY_VIDEO_ID)?.play()
+    state.src = src
   }
 
   /** Plays the section offered for resuming. */
@@ -246,17 +274,17 @@ export function createPlayPage(ctx: PageContext) {
     loadBrief,
     onUnload,
     goPlay,
-    // Time updates and the end come only from a section chosen, after its recording has loaded.
-    play: () => recorder?.play(),
+    // Time updates and the end come only from a section chosen, after its playback has loaded.
+    play: () => playback?.play(),
     pause,
     resume,
-    timeupdate: (detail: { currentTime: number; duration: number }) => recorder?.timeupdate(detail),
-    ended: async () => (recorder ? recorder.ended() : void outbox?.flush(state.registerNumber)),
+    timeupdate: (detail: { currentTime: number; duration: number }) => playback?.timeupdate(detail),
+    ended: async () => (playback ? playback.ended() : void outbox?.flush(state.registerNumber)),
     savePlayStatus: records.savePlayStatus,
     getPlayStatus: records.getPlayStatus,
     markPlayStatusUploaded: records.markPlayStatusUploaded,
     deletePlayStatus: records.deletePlayStatus,
-    isLive,
+    isLive: isLiveSource,
     formatSeconds,
     dateTimeToString,
     change,

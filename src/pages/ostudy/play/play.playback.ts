@@ -1,10 +1,10 @@
-// The section playing and its study recording: its start, where its viewing resumes, the
-// no-fast-forward guard, the minute ticks that save and report it, and its end. Loaded with the
-// first section chosen: nothing of it is needed to draw the player.
+// Playing a section and its study recording: the address it plays from, where its viewing
+// resumes, the no-fast-forward guard, the minute ticks that save and report it, and its end.
+// Loaded with the first section chosen: nothing of it is needed to draw the player. It takes only
+// types and constants of the page's own modules, so it shares no code of the page's chunk.
 import type { PageContext } from '@/app/context'
 import type { Delivery, ReportOutbox } from '@/common/report-outbox'
 import {
-  formatSeconds,
   LIVE_REPORT_MINUTES,
   MAX_FORWARD_STEP,
   STUDY_RECORD_PATH,
@@ -15,11 +15,13 @@ import {
   type ProgressRecord,
   type Tick,
 } from '@/common/study-recording'
+import { formatSeconds } from '@/common/time-text'
 import type { HandedOver, SectionRecords } from './play.records'
 import { mediaAddressOf } from './play.media'
-import { NO_FAST_FORWARD, NOT_ACCEPTED, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, RESUME_PREFIX, text, type PlayState, type Section } from './play.state'
+import { NO_FAST_FORWARD, NOT_ACCEPTED, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, RESUME_PREFIX } from './play.texts'
+import type { PlayState, Section } from './play.state'
 
-export interface RecorderHost {
+export interface PlaybackHost {
   ctx: Pick<PageContext, 'shell' | 'vemoRequest'>
   state: PlayState
   /** The state as the time update writes it: nothing reactive is triggered for the seconds nobody shows. */
@@ -31,11 +33,9 @@ export interface RecorderHost {
   outbox(): ReportOutbox | undefined
   sourceIsLive(): boolean
   markLearned(sectionCode: string): void
-  /** The local copy of the section's download, when there is one. */
-  localCopy(section: Section): Promise<string | undefined>
 }
 
-export function createRecorder(h: RecorderHost) {
+export function createPlayback(h: PlaybackHost) {
   const { ctx, state, cursor, records } = h
   const { shell } = ctx
   const seek = (to: number) => shell.videos.get(PLAY_VIDEO_ID)?.seek(to)
@@ -61,35 +61,6 @@ export function createRecorder(h: RecorderHost) {
     const delivery = h.withOutbox((o) => o.submit({ owner: registerNumber, service: 'vemo', path: STUDY_RECORD_PATH, params, key }))
     records.handOver(record.sectionCode, { beginTime: record.beginTime, key, delivery })
     return delivery
-  }
-
-  /** Makes the section the one playing, once its address is had; a new viewing gets its record. */
-  async function start(section: Section) {
-    // A downloaded section plays its local copy, with or without a network.
-    const local = await h.localCopy(section)
-    const src = local ?? (await mediaAddressOf(ctx, section, false))
-    // Without a reply or with a refusal (the user was told) everything stays as it was: the
-    // video still playing stays the current section's, as taking the new section on over it
-    // would book that video's time to a section that was never watched.
-    if (!src) return
-    // The same address again does not reload the media: start it from where it stands.
-    if (src === state.src) shell.videos.get(PLAY_VIDEO_ID)?.play()
-    state.src = src
-    // The section left keeps the position it reached.
-    records.savePosition()
-    records.hold('')
-    state.resumeSection = null
-    state.playing = text(section.sectionName)
-    state.currentUnitCode = text(section.unitCode)
-    state.currentSectionCode = text(section.sectionCode)
-    state.currentSectionName = text(section.sectionName)
-    state.currentMediaFileCode = text(section.mediaFileCode)
-    const record = records.getPlayStatus()
-    if (record) state.playProgress = Number(record.playProgress) || 0
-    else {
-      state.playProgress = 0
-      records.savePlayStatus(0, 0)
-    }
   }
 
   function play() {
@@ -202,7 +173,13 @@ export function createRecorder(h: RecorderHost) {
     else if (d.outcome === 'no-answer') shell.ui.toast({ title: NOT_YET_SENT, icon: 'none' })
   }
 
-  return { start, play, timeupdate, ended }
+  return {
+    /** The section's media address (said when refused or without reply). */
+    mediaAddressOf: (section: Section) => mediaAddressOf(ctx, section, false),
+    play,
+    timeupdate,
+    ended,
+  }
 }
 
-export type Recorder = ReturnType<typeof createRecorder>
+export type Playback = ReturnType<typeof createPlayback>
