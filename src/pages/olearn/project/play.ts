@@ -1,32 +1,25 @@
+// The training player. The page loads the course and runs the playback rules (the resume, the
+// saves every 20 seconds, the guard of the reporting zone, restart from 0 after the end); its parts
+// are the stored progress records (play.progress) and the report hand-in, loaded with the first
+// report (play.report, listed in play.loaders).
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { chooseClient, serviceOf, type ServiceName } from '@/common/service-choice'
-import type { Delivery, ReportOutbox } from '@/common/report-outbox'
-import type { OutboxEntry } from '@/common/outbox-entry'
 import { parseQueryJson } from '@/common/query-value'
 import { isRecord, recordsOf } from '@/common/records'
 import { createRetryableLoad } from '@/common/retryable-load'
-import { peekStored, writeStored, type LearnProgress } from '@/common/stored'
-import { dateTimeToString, formatSeconds } from '@/common/time-text'
+import { formatSeconds } from '@/common/time-text'
 import type { RequestClient } from '@/common/request'
 import { CALL } from '@/common/service-calls'
+import { createTrainingProgress } from './play.progress'
+import type { Reporter } from './play.report'
+import { reportCode } from './play.loaders'
+import { LIVE_RECORD_INTERVAL, MAX_FORWARD_STEP, NO_FAST_FORWARD, REPORT_ZONE, SAVE_STEP, TRAINING_VIDEO_ID } from './play.texts'
 
+export { LIVE_RECORD_INTERVAL, MAX_FORWARD_STEP, NO_FAST_FORWARD, NOT_ACCEPTED, REPORT_ZONE, SAVE_STEP, TRAINING_VIDEO_ID } from './play.texts'
 export const COURSE_PATH = CALL.trainingCourse.path
 export const RECORD_PATH = CALL.trainingStudyRecord.path
-/** The id under which the view registers its player. */
-export const TRAINING_VIDEO_ID = 'training-course-video'
-/** Counted live watching time between two study records. */
-export const LIVE_RECORD_INTERVAL = 1800
-/** Progress is saved when the position has moved this far past the last save. */
-export const SAVE_STEP = 20
-/** The last seconds of a video section, where its record is sent. */
-export const REPORT_ZONE = 10
-/** A forward step into the reporting zone of more than this many seconds is refused. */
-export const MAX_FORWARD_STEP = 3
-export const NO_FAST_FORWARD = '禁止快进'
-/** Said for a refusal that came without a reason. */
-export const NOT_ACCEPTED = '学习记录未被接受'
 
 export interface TrainingSection {
   resourceType?: number | string
@@ -89,57 +82,8 @@ export function createPlayPage(ctx: PageContext) {
     current: 1,
   })
 
-  // ---- the stored progress records, read and written whole at each operation
-
-  const readList = (): LearnProgress[] | undefined => peekStored(shell.storage, 'learnProgressList')
-  const writeList = (list: LearnProgress[]) => {
-    try {
-      writeStored(shell.storage, 'learnProgressList', list)
-    } catch {
-      // A full storage only costs the resume position.
-    }
-  }
-
-  function savePlayStatus(scheduleCode: string, teachingUnitCode: string, sectionCode: string, lastTimeStamp: number, playProgress: number, status: number) {
-    const record: LearnProgress = { scheduleCode, teachingUnitCode, sectionCode, lastTimeStamp, playProgress, status }
-    const list = readList() ?? []
-    const i = list.findIndex((r) => r.sectionCode === sectionCode)
-    // The viewing goes on: its report keeps its name.
-    if (i >= 0 && typeof list[i].reportId === 'string') record.reportId = list[i].reportId
-    if (i >= 0) list[i] = record
-    else list.push(record)
-    writeList(list)
-  }
-
-  /**
-   * The name of the report of a video section's viewing: made at its first report and kept with
-   * its stored record until the service accepts it, so that the report sent again (after a lost
-   * answer, a reload, a restart) is recorded once. Undefined where the record cannot be kept.
-   */
-  function viewingReportId(sectionCode: string): string | undefined {
-    const list = readList()
-    const record = list?.find((r) => r.sectionCode === sectionCode)
-    if (!list || !record) return undefined
-    if (typeof record.reportId === 'string' && record.reportId) return record.reportId
-    const id = `t-${shell.timers.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
-    record.reportId = id
-    writeList(list)
-    return readList()?.find((r) => r.sectionCode === sectionCode)?.reportId === id ? id : undefined
-  }
-
-  function getPlayStatus(sectionCode: string, create: boolean): LearnProgress | undefined {
-    if (create && readList() === undefined) savePlayStatus(state.schedule.scheduleCode ?? '', state.currentUnitCode, sectionCode, 0, 0, 0)
-    return (readList() ?? []).find((r) => r.sectionCode === sectionCode)
-  }
-
-  function deletePlayStatus(sectionCode: string) {
-    const list = readList()
-    if (!list) return
-    const i = list.findIndex((r) => r.sectionCode === sectionCode)
-    if (i < 0) return
-    list.splice(i, 1)
-    writeList(list)
-  }
+  const progress = createTrainingProgress(shell, () => ({ scheduleCode: state.schedule.scheduleCode ?? '', teachingUnitCode: state.currentUnitCode }))
+  const { savePlayStatus, getPlayStatus } = progress
 
   // The position the last time update reached by playing (not by a jump into the reporting zone).
   let accepted = 0
@@ -151,33 +95,21 @@ export function createPlayPage(ctx: PageContext) {
   const saveCurrent = (progress: number) =>
     savePlayStatus(state.schedule.scheduleCode ?? '', state.currentUnitCode, state.currentSectionCode, shell.timers.now(), progress, 1)
 
-  // A video's record accepted in a later round of the outbox (after a refusal, a lost reply)
-  // settles its viewing as an acceptance at once would.
   let stopListening = () => {}
   let unloaded = false
-  let outboxLoad: Promise<{ outbox: ReportOutbox; owner: () => string }> | undefined
-  // The outbox's code loads with the first report (most viewings never reach one).
-  const loadOutbox = () =>
-    (outboxLoad ??= import('@/common/report-outbox-instance').then(
+  let reporterLoad: Promise<Reporter> | undefined
+  const loadReporter = () =>
+    (reporterLoad ??= reportCode().then(
       (m) => {
-        const outbox = m.reportOutboxOf(ctx)
-        if (!unloaded) stopListening = outbox.onAccepted(onAccepted)
-        return { outbox, owner: () => m.reportOwner(ctx.store) }
+        const reporter = m.createReporter({ ctx, state, progress, client: () => client, service: () => service, handed: () => (handed = true) })
+        if (!unloaded) stopListening = reporter.listen()
+        return reporter
       },
       (e) => {
-        outboxLoad = undefined
+        reporterLoad = undefined
         throw e
       },
     ))
-
-  function onAccepted(e: OutboxEntry) {
-    if (e.path !== RECORD_PATH) return
-    const learningObject = String(e.params.learningObject ?? '')
-    const record = (readList() ?? []).find((r) => r.sectionCode === learningObject)
-    if (!record || record.reportId !== e.id) return
-    deletePlayStatus(learningObject)
-    if (state.currentSectionCode === learningObject) state.currentUpload = true
-  }
 
   // ---- loading
 
@@ -320,38 +252,9 @@ export function createPlayPage(ctx: PageContext) {
     if (state.uploading && !live) return false
     state.uploading = true
     try {
-      const params = {
-        scheduleCode,
-        teachingUnitCode,
-        learningObject,
-        studyStatus: 2,
-        beginTime: dateTimeToString(state.beginTime),
-        endTime: dateTimeToString(shell.timers.now()),
-        durationMinutes: Math.trunc(state.duration / 60),
-        progressValue: Math.trunc(progress),
-      }
-      const { outbox, owner: ownerNow } = await loadOutbox()
-      if (!ownerNow()) await ctx.store.getUser()
-      const owner = ownerNow()
-      // Kept on the device until the service accepts it, also across a closed page or a restart;
-      // a later report of the same viewing replaces one still waiting.
-      // A video section's viewing is one report, however often it is sent; a live stream reports each stretch.
-      const id = live ? undefined : viewingReportId(learningObject)
-      const delivery: Delivery = owner
-        ? await outbox.submit({ owner, service, path: RECORD_PATH, params, key: `${learningObject}|${params.beginTime}`, id })
-        : await client.post(RECORD_PATH, { ...params, reportId: id }, false).then((r) => (r.errno === 0 ? { outcome: 'accepted' } : { outcome: 'refused', errmsg: r.errmsg ? String(r.errmsg) : undefined }))
-      if (delivery.outcome === 'refused') shell.ui.toast({ title: delivery.errmsg || NOT_ACCEPTED, icon: 'none' })
-      // Kept in the outbox: it goes out from there, this loading does not hand it over again.
-      if (delivery.id !== undefined && learningObject === state.currentSectionCode && !live) handed = true
-      if (delivery.outcome !== 'accepted') return false
-      // The reply may come after the trainee moved on: it settles the section it reported.
-      deletePlayStatus(learningObject)
-      if (state.currentSectionCode === learningObject) {
-        state.currentUpload = true
-        state.beginTime = shell.timers.now()
-      }
-      shell.console.log('提交成功')
-      return true
+      // The viewing as it stands now: the report made of it waits for the report code at most.
+      const viewing = { scheduleCode, teachingUnitCode, learningObject, progress, beginTime: state.beginTime, endTime: shell.timers.now(), duration: state.duration }
+      return await (await loadReporter()).deliver(viewing, live)
     } catch {
       // No reply: the stored record stays and a later trigger sends again.
       return false
@@ -382,14 +285,7 @@ export function createPlayPage(ctx: PageContext) {
     timeupdate,
     ended,
     error,
-    savePlayStatus,
-    getPlayStatus,
-    deletePlayStatus,
-    send,
-    isLive,
     isVideoSection,
-    formatSeconds,
-    dateTimeToString,
     setCurr,
     change,
   }

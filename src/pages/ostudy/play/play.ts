@@ -10,7 +10,6 @@ import { isRecord } from '@/common/records'
 import type { ReportOutbox } from '@/common/report-outbox'
 import { hasOutboxEntries, type OutboxEntry } from '@/common/outbox-entry'
 import { NO_REPLY_TEXT, userCall } from '@/common/user-call'
-import { dateTimeToString, formatSeconds } from '@/common/time-text'
 import { CALL } from '@/common/service-calls'
 import { chaptersOf, findSection, markLearned, unfinishedSection, videoSections } from './play.outline'
 import { createSectionRecords } from './play.records'
@@ -280,13 +279,6 @@ export function createPlayPage(ctx: PageContext) {
     resume,
     timeupdate: (detail: { currentTime: number; duration: number }) => playback?.timeupdate(detail),
     ended: async () => (playback ? playback.ended() : void outbox?.flush(state.registerNumber)),
-    savePlayStatus: records.savePlayStatus,
-    getPlayStatus: records.getPlayStatus,
-    markPlayStatusUploaded: records.markPlayStatusUploaded,
-    deletePlayStatus: records.deletePlayStatus,
-    isLive: isLiveSource,
-    formatSeconds,
-    dateTimeToString,
     change,
     setCurr,
   }
