@@ -15,17 +15,32 @@ export interface DownloadingHost {
   /** Whether the user the downloads are kept for is known (asked when not). */
   ensureRegisterNumber(): Promise<boolean>
   isLive(url: string): boolean
+  /** The sections offered for download: the chapter's video sections, live ones left out. */
+  videoSections(chapter: Chapter): Section[]
+  downloadable(section: Section): boolean
 }
 
 export { downloadManagerOf }
 
-export function createDownloading({ ctx, state, ensureRegisterNumber, isLive }: DownloadingHost, m: DownloadManager) {
+export function createDownloading({ ctx, state, ensureRegisterNumber, isLive, videoSections, downloadable }: DownloadingHost, m: DownloadManager) {
   const courseOf = () => ({ courseCode: state.courseCode, courseName: state.courseName, info: state.info })
+
+  /** Queues the sections of the course (asking for their addresses where needed). */
+  async function download(wanted: { chapterName: unknown; section: Section }[]) {
+    if (!(await ensureRegisterNumber())) return
+    await downloadSections(m, ctx.shell.ui, state.registerNumber, courseOf(), wanted, (s, overlay) => mediaAddressOf(ctx, s, overlay), isLive)
+  }
+
   return {
-    /** Queues the sections of the course (asking for their addresses where needed). */
-    async download(wanted: { chapterName: unknown; section: Section }[]) {
-      if (!(await ensureRegisterNumber())) return
-      await downloadSections(m, ctx.shell.ui, state.registerNumber, courseOf(), wanted, (s, overlay) => mediaAddressOf(ctx, s, overlay), isLive)
+    download,
+    /** "下载全部": every on-demand video section of the course not kept yet. */
+    async downloadAll() {
+      const wanted = state.chapters.flatMap((chapter) =>
+        videoSections(chapter)
+          .filter((section) => downloadable(section) && (section.sectionCode ? m.find(state.registerNumber, section.sectionCode) : undefined)?.state !== 'done')
+          .map((section) => ({ chapterName: chapter.chapterName, section })),
+      )
+      if (wanted.length) await download(wanted)
     },
     /** The sections this user downloaded of the course, as chapters. */
     offlineChapters: (): Chapter[] => offlineChapters(m, state.registerNumber, state.courseCode, VIDEO_RESOURCE),

@@ -36,7 +36,7 @@ export function createDownloadsPart({ ctx, state, ensureRegisterNumber }: Downlo
       const manager = m.downloadManagerOf(shell)
       downloader.value = manager
       // A shell without downloads has no manager: nothing is downloaded.
-      return manager && m.createDownloading({ ctx, state, ensureRegisterNumber, isLive: isLiveSource }, manager)
+      return manager && m.createDownloading({ ctx, state, ensureRegisterNumber, isLive: isLiveSource, videoSections, downloadable }, manager)
     }),
   )
   /** What a download does; undefined without a manager, or when its code could not be loaded (asked again at the next need). */
@@ -56,18 +56,6 @@ export function createDownloadsPart({ ctx, state, ensureRegisterNumber }: Downlo
   /** Live sources are not offered for download. */
   const downloadable = (section: Section) => !state.offline && !isLiveSource(section.visitUrl)
 
-  /** "下载全部": every on-demand video section of the course not kept yet. */
-  async function downloadAll() {
-    const d = await loadDownloading()
-    if (!d) return
-    const wanted = state.chapters.flatMap((chapter) =>
-      videoSections(chapter)
-        .filter((section) => downloadable(section) && downloadOf(section)?.state !== 'done')
-        .map((section) => ({ chapterName: chapter.chapterName, section })),
-    )
-    if (wanted.length) await d.download(wanted)
-  }
-
   /** The local copy of a finished download of this user, when there is one. */
   async function localCopy(section: Section): Promise<string | undefined> {
     if (!section.sectionCode || !mayHaveDownloads()) return undefined
@@ -84,7 +72,8 @@ export function createDownloadsPart({ ctx, state, ensureRegisterNumber }: Downlo
     downloadable,
     /** "下载" of one section. */
     download: async (chapter: Chapter, section: Section) => (await loadDownloading())?.download([{ chapterName: chapter.chapterName, section }]),
-    downloadAll,
+    /** "下载全部": every on-demand video section of the course not kept yet. */
+    downloadAll: async () => (await loadDownloading())?.downloadAll(),
     pauseDownload: (section: Section) => downloader.value?.pause(state.registerNumber, text(section.sectionCode)),
     resumeDownload: (section: Section) => downloader.value?.resume(state.registerNumber, text(section.sectionCode)),
     cancelDownload: (section: Section) => downloader.value?.remove(state.registerNumber, [text(section.sectionCode)]),
