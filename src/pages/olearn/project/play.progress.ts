@@ -3,11 +3,7 @@
 import type { Shell } from '@/platform/types'
 import { peekStored, writeStored, type LearnProgress } from '@/common/stored'
 
-/**
- * `blank` gives the schedule and the teaching unit of a record made for a first look at a list
- * that was never stored.
- */
-export function createTrainingProgress(shell: Shell, blank: () => { scheduleCode: string; teachingUnitCode: string }) {
+export function createTrainingProgress(shell: Shell) {
   const readList = (): LearnProgress[] | undefined => peekStored(shell.storage, 'learnProgressList')
   const writeList = (list: LearnProgress[]) => {
     try {
@@ -28,24 +24,11 @@ export function createTrainingProgress(shell: Shell, blank: () => { scheduleCode
     writeList(list)
   }
 
-  function getPlayStatus(sectionCode: string, create: boolean): LearnProgress | undefined {
-    if (create && readList() === undefined) {
-      const { scheduleCode, teachingUnitCode } = blank()
-      savePlayStatus(scheduleCode, teachingUnitCode, sectionCode, 0, 0, 0)
-    }
+  function getPlayStatus(sectionCode: string): LearnProgress | undefined {
     return (readList() ?? []).find((r) => r.sectionCode === sectionCode)
   }
 
-  function deletePlayStatus(sectionCode: string) {
-    const list = readList()
-    if (!list) return
-    const i = list.findIndex((r) => r.sectionCode === sectionCode)
-    if (i < 0) return
-    list.splice(i, 1)
-    writeList(list)
-  }
-
-  return { readList, writeList, savePlayStatus, getPlayStatus, deletePlayStatus }
+  return { readList, writeList, savePlayStatus, getPlayStatus }
 }
 
 export type TrainingProgress = ReturnType<typeof createTrainingProgress>

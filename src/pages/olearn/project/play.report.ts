@@ -56,14 +56,24 @@ export function createReporter({ ctx, state, progress, client, service, handed }
     return progress.readList()?.find((r) => r.sectionCode === sectionCode)?.reportId === id ? id : undefined
   }
 
+  /** A section's record leaves the list once its report is accepted. */
+  function deletePlayStatus(sectionCode: string) {
+    const list = progress.readList()
+    if (!list) return
+    const i = list.findIndex((r) => r.sectionCode === sectionCode)
+    if (i < 0) return
+    list.splice(i, 1)
+    progress.writeList(list)
+  }
+
   // A video's record accepted in a later round of the outbox (after a refusal, a lost reply)
   // settles its viewing as an acceptance at once would.
   function onAccepted(e: OutboxEntry) {
     if (e.path !== path) return
     const learningObject = String(e.params.learningObject ?? '')
-    const record = progress.getPlayStatus(learningObject, false)
+    const record = progress.getPlayStatus(learningObject)
     if (!record || record.reportId !== e.id) return
-    progress.deletePlayStatus(learningObject)
+    deletePlayStatus(learningObject)
     if (state.currentSectionCode === learningObject) state.currentUpload = true
   }
 
@@ -95,7 +105,7 @@ export function createReporter({ ctx, state, progress, client, service, handed }
     if (delivery.id !== undefined && learningObject === state.currentSectionCode && !live) handed()
     if (delivery.outcome !== 'accepted') return false
     // The reply may come after the trainee moved on: it settles the section it reported.
-    progress.deletePlayStatus(learningObject)
+    deletePlayStatus(learningObject)
     if (state.currentSectionCode === learningObject) {
       state.currentUpload = true
       state.beginTime = shell.timers.now()
