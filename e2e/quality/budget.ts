@@ -24,7 +24,6 @@ export const OVER_BUDGET: Readonly<Record<string, number>> = {
   'pages/ostudy/category/category': 62,
   'pages/olearn/live/live-play': 62,
   'pages/ostudy/classmeeting/meeting': 62,
-  'pages/olearn/project/play': 62,
 }
 
 /** The most a screen's first screen may weigh (KB gzipped). */
