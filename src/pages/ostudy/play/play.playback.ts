@@ -16,10 +16,18 @@ import {
   type Tick,
 } from '@/common/study-recording'
 import { formatSeconds } from '@/common/time-text'
-import type { HandedOver, SectionRecords } from './play.records'
+import type { SectionRecords } from './play.records'
 import { mediaAddressOf } from './play.media'
 import { NO_FAST_FORWARD, NOT_ACCEPTED, NOT_YET_SENT, PLAY_VIDEO_ID, RECORDED, RESUME_PREFIX } from './play.texts'
 import type { PlayState, Section } from './play.state'
+
+// A report handed over since the record's last save counts as made: it is kept in the outbox
+// until the service accepts it, and only then is the record marked uploaded.
+interface HandedOver {
+  beginTime: string
+  key: string
+  delivery: Promise<Delivery>
+}
 
 export interface PlaybackHost {
   ctx: Pick<PageContext, 'shell' | 'vemoRequest'>
@@ -39,6 +47,11 @@ export function createPlayback(h: PlaybackHost) {
   const { ctx, state, cursor, records } = h
   const { shell } = ctx
   const seek = (to: number) => shell.videos.get(PLAY_VIDEO_ID)?.seek(to)
+  const handedOver = new Map<string, HandedOver>()
+  const sectionKey = (sectionCode: string) => `${state.registerNumber}\u0000${sectionCode}`
+  const handed = (sectionCode: string) => handedOver.get(sectionKey(sectionCode))
+  const isReported = (r: ProgressRecord) => r.uploadedMark || (!!r.beginTime && handed(r.sectionCode)?.beginTime === r.beginTime)
+  records.onChange((sectionCode) => handedOver.delete(sectionKey(sectionCode)))
   // The player is started again after a refused end: it is where it must be already.
   let restarting = false
   // The playing video's length as the last time update gave it (a plain value: no reactivity).
@@ -59,7 +72,7 @@ export function createPlayback(h: PlaybackHost) {
     const params = { ...studyReportOf(record, durationMinutes) }
     const registerNumber = state.registerNumber
     const delivery = h.withOutbox((o) => o.submit({ owner: registerNumber, service: 'vemo', path: STUDY_RECORD_PATH, params, key }))
-    records.handOver(record.sectionCode, { beginTime: record.beginTime, key, delivery })
+    handedOver.set(sectionKey(record.sectionCode), { beginTime: record.beginTime, key, delivery })
     return delivery
   }
 
@@ -105,7 +118,7 @@ export function createPlayback(h: PlaybackHost) {
     switch (action) {
       case 'reportHalfHour': {
         const record = records.getPlayStatus()
-        if (record && !records.isReported(record)) {
+        if (record && !isReported(record)) {
           records.patchPlayStatus(record.sectionCode, { reportedMinutes: (Number(record.reportedMinutes) || 0) + LIVE_REPORT_MINUTES })
           void sendRecord(record, LIVE_REPORT_MINUTES, t.Sm).then(sayRefusal)
         }
@@ -116,7 +129,7 @@ export function createPlayback(h: PlaybackHost) {
         break
       case 'reportViewing': {
         const record = records.getPlayStatus()
-        if (record && !records.isReported(record)) void sendRecord(record, viewingMinutes(record, t.D)).then(sayRefusal)
+        if (record && !isReported(record)) void sendRecord(record, viewingMinutes(record, t.D)).then(sayRefusal)
         break
       }
       case 'saveViewing':
@@ -151,13 +164,13 @@ export function createPlayback(h: PlaybackHost) {
       shell.videos.get(PLAY_VIDEO_ID)?.play()
       return
     }
-    const handed = records.handed(record.sectionCode)
+    const handedNow = handed(record.sectionCode)
     // A live viewing reports at its end only the minutes its half-hourly reports did not.
     const minutes = liveViewing ? Math.max(0, (Number(record.durationMinutes) || 0) - (Number(record.reportedMinutes) || 0)) : viewingMinutes(record, lastDuration)
     const outcome: Promise<Delivery> | undefined = record.uploadedMark
       ? Promise.resolve({ outcome: 'accepted' })
-      : handed && handed.beginTime === record.beginTime
-        ? handedOutcome(handed)
+      : handedNow && handedNow.beginTime === record.beginTime
+        ? handedOutcome(handedNow)
         : liveViewing && minutes === 0 && record.reportedMinutes
           ? undefined
           : sendRecord(record, minutes)
@@ -176,6 +189,8 @@ export function createPlayback(h: PlaybackHost) {
   return {
     /** The section's media address (said when refused or without reply). */
     mediaAddressOf: (section: Section) => mediaAddressOf(ctx, section, false),
+    /** The name of the section's report handed over since its record's last save, if any. */
+    handedKey: (sectionCode: string) => handed(sectionCode)?.key,
     play,
     timeupdate,
     ended,

@@ -1,9 +1,7 @@
-// Each section's stored viewing record for this user, the reports handed to the outbox since its
-// last save, and the position kept when playback stops (a pause, leaving, another section).
+// Each section's stored viewing record for this user and the position kept when playback stops
+// (a pause, leaving, another section).
 import type { Shell } from '@/platform/types'
-import type { Delivery } from '@/common/report-outbox'
 import { createProgressStore } from '@/common/study-progress'
-import type { ProgressRecord } from '@/common/study-recording'
 import { dateTimeToString } from '@/common/time-text'
 import { text } from './play.state'
 
@@ -17,14 +15,6 @@ export interface RecordsState {
   playProgress: number
 }
 
-// A report handed over since the record's last save counts as made: it is kept in the outbox
-// until the service accepts it, and only then is the record marked uploaded.
-export interface HandedOver {
-  beginTime: string
-  key: string
-  delivery: Promise<Delivery>
-}
-
 /**
  * `cursor` is the page's state as the time update writes it (not reactive); `sourceIsLive`
  * tells a live source, whose position is not kept.
@@ -32,8 +22,8 @@ export interface HandedOver {
 export function createSectionRecords(shell: Shell, state: RecordsState, cursor: RecordsState, sourceIsLive: () => boolean) {
   const now = () => dateTimeToString(new Date(shell.timers.now()))
   const progress = createProgressStore(shell.storage, shell.console, now)
-  const handedOver = new Map<string, HandedOver>()
-  const sectionKey = (sectionCode: string) => `${state.registerNumber}\u0000${sectionCode}`
+  // Told of each section whose record is saved anew or removed.
+  let changed = (_sectionCode: string) => {}
   // The section whose position the player's cursor holds: set when its playback starts.
   let cursorSection = ''
 
@@ -42,7 +32,7 @@ export function createSectionRecords(shell: Shell, state: RecordsState, cursor: 
   }
 
   function savePlayStatus(durationMinutes: number, playProgress: number) {
-    handedOver.delete(sectionKey(state.currentSectionCode))
+    changed(state.currentSectionCode)
     return progress.savePlayStatus(state.registerNumber, {
       scheduleCode: text(state.studySchedule.scheduleCode),
       sectionCode: state.currentSectionCode,
@@ -67,7 +57,7 @@ export function createSectionRecords(shell: Shell, state: RecordsState, cursor: 
   }
 
   function deletePlayStatus(sectionCode: string) {
-    handedOver.delete(sectionKey(sectionCode))
+    changed(sectionCode)
     progress.deletePlayStatus(state.registerNumber, sectionCode)
   }
 
@@ -79,10 +69,10 @@ export function createSectionRecords(shell: Shell, state: RecordsState, cursor: 
     deletePlayStatus,
     /** A live source's minutes handed in so far are counted on its record. */
     patchPlayStatus: (sectionCode: string, fields: Parameters<typeof progress.patchPlayStatus>[2]) => progress.patchPlayStatus(state.registerNumber, sectionCode, fields),
-    /** The report of the section handed over since its last save, if any. */
-    handed: (sectionCode: string) => handedOver.get(sectionKey(sectionCode)),
-    handOver: (sectionCode: string, h: HandedOver) => void handedOver.set(sectionKey(sectionCode), h),
-    isReported: (r: ProgressRecord) => r.uploadedMark || (!!r.beginTime && handedOver.get(sectionKey(r.sectionCode))?.beginTime === r.beginTime),
+    /** `f` is told of each section whose record is saved anew or removed. */
+    onChange(f: (sectionCode: string) => void) {
+      changed = f
+    },
     /** The player's cursor now holds this section's position ('' for none). */
     hold(sectionCode: string) {
       cursorSection = sectionCode

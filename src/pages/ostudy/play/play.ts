@@ -62,7 +62,7 @@ export function createPlayPage(ctx: PageContext) {
     const sectionCode = String(e.params.studyContentCode ?? '')
     if (e.key.endsWith('|view')) markLearned(state.chapters, sectionCode)
     // Saved since (a later minute, a new viewing): the record no longer is what was reported.
-    if (records.handed(sectionCode)?.key === e.key) records.markPlayStatusUploaded(sectionCode, String(e.params.beginTime))
+    if (playback?.handedKey(sectionCode) === e.key) records.markPlayStatusUploaded(sectionCode, String(e.params.beginTime))
   }
 
   const loadOutbox = once(() =>
