@@ -11,8 +11,8 @@ const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 
 
 // ---- Layers point down ----
 // common/ and store/ import nothing from app/ or pages/; components/ nothing from pages/; a
-// page imports no other page's module (only its own logic/view pair): shared code lives in
-// common/ or components/.
+// page imports no other page's module (only its own logic/view pair and the parts named after
+// it): shared code lives in common/ or components/.
 const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src')
 const resolveImport = (file, source) =>
   source.startsWith('@/') ? path.join(SRC, source.slice(2)) : source.startsWith('.') ? path.resolve(path.dirname(file), source) : undefined
@@ -21,6 +21,11 @@ const layerOf = (abs) => {
   return rel.startsWith('..') ? undefined : rel.split(path.sep)[0]
 }
 const stem = (abs) => abs.replace(/\.(ts|vue|js)$/, '')
+// The page a module belongs to: play.ts, play.vue and its parts play.recorder.ts ... are one page.
+const pageOf = (abs) => {
+  const s = stem(abs)
+  return path.join(path.dirname(s), path.basename(s).split('.')[0])
+}
 
 const layers = {
   rules: {
@@ -42,7 +47,7 @@ const layers = {
           const to = layerOf(target)
           const forbidden = { common: ['app', 'pages'], store: ['app', 'pages'], components: ['pages'] }[from] ?? []
           if (forbidden.includes(to)) context.report({ node, messageId: 'down', data: { from, to } })
-          else if (from === 'pages' && to === 'pages' && stem(target) !== stem(file)) context.report({ node, messageId: 'crossPage' })
+          else if (from === 'pages' && to === 'pages' && pageOf(target) !== pageOf(file)) context.report({ node, messageId: 'crossPage' })
         }
         return {
           ImportDeclaration: (n) => check(n.source),

@@ -6,7 +6,7 @@ import { OUTBOX_ENTRY_PREFIX, type OutboxEntry } from '@/common/outbox/outbox-en
 import { MAX_REFUSALS, REFUSAL_PAUSE_MS } from '@/common/outbox/report-outbox'
 // Loaded ahead: the player loads the outbox at its first report, and the first load of a module
 // under test takes longer than the shell's flush.
-import '@/common/outbox/report-outbox-instance'
+import './play.report'
 import { COURSE_PATH, createPlayPage, isLive, NO_FAST_FORWARD, RECORD_PATH, TRAINING_VIDEO_ID, type TrainingSection } from './play'
 
 const keptReports = (t: ReturnType<typeof createTestApp>) =>
