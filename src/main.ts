@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import './theme.css'
-import { createBrowserShell, loadPullDown, privacyGate, registerServiceWorker } from '@/platform/browser'
+import { createBrowserShell, loadPullDown, privacyGate, registerServiceWorker, screenFiles } from '@/platform/browser'
 import { createAppContext, createPageContext } from '@/app/context'
 import { defaultSettings, mergeSettings } from '@/app/settings'
 import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
@@ -28,13 +28,19 @@ async function loadSettings() {
   return defaults
 }
 
+/** A screen's view, loaded with its files (the page's script names them). */
+function screenView(route: string) {
+  const load = viewOf(route)
+  return load && (() => Promise.all([load(), screenFiles(route)]).then(([m]) => m))
+}
+
 /** The first screen's code starts loading beside the settings and the privacy check, not after them. */
 function preloadFirstScreen() {
   const linked = location.hash.replace(/^#\/?/, '').split('?')[0]
   const first = ROUTES.find((r) => r.route === linked) ?? ROUTES.find((r) => r.route === ENTRY_ROUTE)
   if (!first) return
   // A failure here is the screen's own to report when it opens.
-  void viewOf(first.route)?.().catch(() => undefined)
+  void screenView(first.route)?.().catch(() => undefined)
   if (first.pull) void loadPullDown().catch(() => undefined)
 }
 
@@ -58,7 +64,7 @@ async function start() {
     tabs: TABS.map((t) => ({ label: t.label, route: t.route, icon: `static/${t.icon}.svg`, selectedIcon: `static/${t.icon}-selected.svg` })),
     entry: ENTRY_ROUTE,
     package: { appid: 'VeldranLumora', versionName: VERSION_NAME, versionCode: VERSION_CODE, wgtVersion: VERSION_NAME },
-    view: viewOf,
+    view: screenView,
     platform: settings.platform,
     keptCalls: {
       isKept: (url) => isCallOf(url, settings.vemoEnvHost, KEPT_CALLS.vemo) || isCallOf(url, settings.tarqEnvHost, KEPT_CALLS.tarq),

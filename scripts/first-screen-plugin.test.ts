@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { preloadScript, withoutScreenDeps } from './first-screen-plugin'
+
+const MAP = {
+  'pages/home': ['assets/home-1.js', 'assets/shared.js', 'assets/home-1.css'],
+  'pages/login': ['assets/login-2.js', 'assets/shared.js', 'assets/login-2.css'],
+}
+
+/** Runs the page's script as the built index.html does, at the given address. */
+function runScript(hash: string) {
+  location.hash = hash
+  new Function(preloadScript(MAP, 'pages/home'))()
+  return (window as unknown as { __lumoraScreen: (route: string) => Promise<unknown> }).__lumoraScreen
+}
+
+const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}`)
+
+describe("the page's start-up script", () => {
+  afterEach(() => {
+    document.head.innerHTML = ''
+  })
+
+  it.each([
+    ['#/pages/login?from=x', 'login-2'],
+    ['', 'home-1'],
+    ['#/pages/unknown', 'home-1'],
+  ])('at %j fetches the first screen (%s) at once, its style sheets fetched but not yet applied', (hash, name) => {
+    runScript(hash)
+    expect(links()).toEqual([`modulepreload ./assets/${name}.js`, 'modulepreload ./assets/shared.js', `preload:style ./assets/${name}.css`])
+  })
+
+  it('applies a screen’s style sheets when the entry opens it, settles once they have loaded, and asks each file once', async () => {
+    const ask = runScript('#/pages/home')
+    let settled = false
+    const opened = ask('pages/login').then(() => (settled = true))
+    expect(links().slice(3)).toEqual(['modulepreload ./assets/login-2.js', 'stylesheet ./assets/login-2.css'])
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!.dispatchEvent(new Event('load'))
+    await opened
+    expect(settled).toBe(true)
+    void ask('pages/login')
+    expect(links()).toHaveLength(5)
+  })
+
+  it('rejects when a style sheet fails, and asks for it again on the next opening', async () => {
+    const ask = runScript('')
+    const first = ask('pages/login')
+    document.head.querySelector('link[rel="stylesheet"]')!.dispatchEvent(new Event('error'))
+    await expect(first).rejects.toThrow('login-2.css')
+    expect(document.head.querySelector('link[rel="stylesheet"]')).toBeNull()
+    void ask('pages/login')
+    expect(document.head.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(1)
+  })
+})
+
+describe("the entry's preload lists", () => {
+  const code =
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./home-1.js","./shared.js","./home-1.css","./sheet.js","./sheet.css"])))=>i.map(i=>d[i]);\n' +
+    'let v={"../pages/home.vue":()=>Q(()=>import(`./home-1.js`),__vite__mapDeps([0,1,2]),import.meta.url)};' +
+    'let s=()=>Q(()=>import(`./sheet.js`),__vite__mapDeps([3,1,4]),import.meta.url);'
+
+  it('lose the screens (the page names their files) and keep the other lazy imports’ lists, renumbered', () => {
+    const out = withoutScreenDeps(code, new Set(['assets/home-1.js']))
+    expect(out).toContain('import(`./home-1.js`),[],')
+    const deps = new Function(`${out.split('\n')[0]}; return __vite__mapDeps([0,1,2])`)()
+    expect(deps).toEqual(['./sheet.js', './shared.js', './sheet.css'])
+    expect(out).toContain('import(`./sheet.js`),__vite__mapDeps([0,1,2])')
+  })
+
+  it('lose the table altogether when only screens had lists, and are left alone without one', () => {
+    const onlyScreens = code.replace(/let s=.*$/, '')
+    expect(withoutScreenDeps(onlyScreens, new Set(['assets/home-1.js']))).not.toContain('__vite__mapDeps')
+    expect(withoutScreenDeps('let a=1', new Set())).toBe('let a=1')
+  })
+})
