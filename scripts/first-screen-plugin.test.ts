@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { preloadScript, withoutScreenDeps } from './first-screen-plugin'
+import { firstScreenFiles, preloadScript, withoutScreenDeps } from './first-screen-plugin'
 
 const MAP = {
   'pages/home': ['assets/home-1.js', 'assets/shared.js', 'assets/home-1.css'],
@@ -73,5 +73,30 @@ describe("the entry's preload lists", () => {
     const onlyScreens = code.replace(/let s=.*$/, '')
     expect(withoutScreenDeps(onlyScreens, new Set(['assets/home-1.js']))).not.toContain('__vite__mapDeps')
     expect(withoutScreenDeps('let a=1', new Set())).toBe('let a=1')
+  })
+})
+
+describe("a screen's files", () => {
+  const chunk = (fileName: string, imports: string[], css: string[] = [], more: { isEntry?: boolean; facadeModuleId?: string } = {}) => ({
+    type: 'chunk' as const,
+    fileName,
+    imports,
+    isEntry: false,
+    isDynamicEntry: !!more.facadeModuleId,
+    facadeModuleId: null,
+    viteMetadata: { importedCss: new Set(css) },
+    ...more,
+  })
+
+  it("are its chunks beyond the entry's, then the style sheets with an import's before its importer's, each once", () => {
+    const files = firstScreenFiles([
+      chunk('assets/index.js', ['assets/vue.js'], ['assets/index.css'], { isEntry: true }),
+      chunk('assets/vue.js', []),
+      chunk('assets/study-1.js', ['assets/vue.js', 'assets/tags.js', 'assets/tiny.js'], ['assets/study-1.css'], { facadeModuleId: '/r/src/pages/study/study.vue' }),
+      chunk('assets/tags.js', ['assets/tiny.js'], ['assets/tags.css']),
+      chunk('assets/tiny.js', ['assets/vue.js'], ['assets/tags.css']),
+      chunk('assets/helper.js', ['assets/tiny.js'], [], { facadeModuleId: '/r/src/common/helper.ts' }),
+    ])
+    expect(files).toEqual({ 'pages/study/study': ['assets/study-1.js', 'assets/tags.js', 'assets/tiny.js', 'assets/tags.css', 'assets/study-1.css'] })
   })
 })

@@ -30,6 +30,20 @@ function closureOf(start: ChunkLike, byName: Map<string, ChunkLike>): Set<string
   return seen
 }
 
+/** The style sheets of a chunk and what it loads, in the bundler's order: a chunk's after those of its imports. */
+function stylesOf(start: ChunkLike, byName: Map<string, ChunkLike>, skip: Set<string>): Set<string> {
+  const seen = new Set<string>()
+  const out = new Set<string>()
+  const walk = (c: ChunkLike | undefined) => {
+    if (!c || seen.has(c.fileName)) return
+    seen.add(c.fileName)
+    for (const i of c.imports) walk(byName.get(i))
+    if (!skip.has(c.fileName)) for (const f of c.viteMetadata?.importedCss ?? []) out.add(f)
+  }
+  walk(start)
+  return out
+}
+
 /** The route a screen's chunk draws (its view's path below src), none for other chunks. */
 function screenRoute(c: ChunkLike): string | undefined {
   const path = c.isDynamicEntry ? /[\\/]src[\\/](pages[\\/].+)\.vue$/.exec(c.facadeModuleId ?? '')?.[1] : undefined
@@ -46,8 +60,7 @@ export function firstScreenFiles(chunks: ChunkLike[]): Record<string, string[]> 
     const route = screenRoute(c)
     if (!route) continue
     const js = [...closureOf(c, byName)].filter((f) => !withEntry.has(f))
-    const css = js.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
-    out[route] = [...js, ...new Set(css)]
+    out[route] = [...js, ...stylesOf(c, byName, withEntry)]
   }
   return out
 }
@@ -110,7 +123,7 @@ export function firstScreenPlugin(entryRoute: string): Plugin {
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as (ChunkLike & { code: string })[]
         const screens = new Set(chunks.filter((c) => screenRoute(c)).map((c) => c.fileName))
-        for (const c of chunks) if (c.isEntry) c.code = withoutScreenDeps(c.code, screens)
+        for (const c of chunks) c.code = withoutScreenDeps(c.code, screens)
       },
     },
     transformIndexHtml: {

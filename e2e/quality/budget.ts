@@ -20,11 +20,7 @@ export const BUDGET = { firstScreen: 60, chunk: 15 }
  * docs/quality.md ("Screens held over the budget").
  */
 export const OVER_BUDGET: Readonly<Record<string, number>> = {
-  'pages/ostudy/play/play': 64,
-  'pages/ostudy/category/category': 62,
-  'pages/olearn/live/live-play': 62,
-  'pages/ostudy/classmeeting/meeting': 62,
-  'pages/olearn/project/play': 62,
+  'pages/ostudy/play/play': 62,
 }
 
 /** The most a screen's first screen may weigh (KB gzipped). */
