@@ -7,7 +7,7 @@ import { precompress } from './scripts/precompress'
 import { iconFontAsFile } from './scripts/icon-font'
 import { serviceWorkerPlugin } from './scripts/pwa-plugin'
 import { firstScreenPlugin } from './scripts/first-screen-plugin'
-import { ENTRY_ROUTE } from './src/app/routes'
+import { ENTRY_ROUTE, ROUTES } from './src/app/routes'
 import { serviceCallsPlugin } from './scripts/service-calls-plugin'
 
 const mod = (...paths: string[]) => new RegExp(`[\\\\/]src[\\\\/](?:${paths.join('|')})\\.(?:ts|vue)(?:$|\\?)`)
@@ -32,7 +32,7 @@ const GROUPS = [
 // Relative base so the built app runs under any path, beside its config.json.
 export default defineConfig({
   base: './',
-  plugins: [serviceCallsPlugin(), iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), firstScreenPlugin(ENTRY_ROUTE), serviceWorkerPlugin(), precompress()],
+  plugins: [serviceCallsPlugin(), iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), firstScreenPlugin(ENTRY_ROUTE, { 'src/platform/browser/PullDown.vue': ROUTES.filter((r) => r.pull).map((r) => r.route) }), serviceWorkerPlugin(), precompress()],
   // Every component is written with setup(): the options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

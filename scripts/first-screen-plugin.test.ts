@@ -88,15 +88,27 @@ describe("a screen's files", () => {
     ...more,
   })
 
+  const bundle = [
+    chunk('assets/index.js', ['assets/vue.js'], ['assets/index.css'], { isEntry: true }),
+    chunk('assets/vue.js', []),
+    chunk('assets/study-1.js', ['assets/vue.js', 'assets/tags.js', 'assets/tiny.js'], ['assets/study-1.css'], { facadeModuleId: '/r/src/pages/study/study.vue' }),
+    chunk('assets/tags.js', ['assets/tiny.js'], ['assets/tags.css']),
+    chunk('assets/tiny.js', ['assets/vue.js'], ['assets/tags.css']),
+    chunk('assets/pull.js', ['assets/vue.js'], ['assets/pull.css'], { facadeModuleId: '/r/src/shell/Pull.vue' }),
+    chunk('assets/me-2.js', ['assets/vue.js'], [], { facadeModuleId: '/r/src/pages/me/me.vue' }),
+  ]
+
   it("are its chunks beyond the entry's, then the style sheets with an import's before its importer's, each once", () => {
-    const files = firstScreenFiles([
-      chunk('assets/index.js', ['assets/vue.js'], ['assets/index.css'], { isEntry: true }),
-      chunk('assets/vue.js', []),
-      chunk('assets/study-1.js', ['assets/vue.js', 'assets/tags.js', 'assets/tiny.js'], ['assets/study-1.css'], { facadeModuleId: '/r/src/pages/study/study.vue' }),
-      chunk('assets/tags.js', ['assets/tiny.js'], ['assets/tags.css']),
-      chunk('assets/tiny.js', ['assets/vue.js'], ['assets/tags.css']),
-      chunk('assets/helper.js', ['assets/tiny.js'], [], { facadeModuleId: '/r/src/common/helper.ts' }),
+    expect(firstScreenFiles(bundle)).toEqual({
+      'pages/study/study': ['assets/study-1.js', 'assets/tags.js', 'assets/tiny.js', 'assets/tags.css', 'assets/study-1.css'],
+      'pages/me/me': ['assets/me-2.js'],
+    })
+  })
+
+  it('take in what the shell loads for the screens named, its style sheets last; a module without a chunk of its own fails the build', () => {
+    expect(firstScreenFiles(bundle, { 'src/shell/Pull.vue': ['pages/study/study'] })['pages/study/study']).toEqual([
+      'assets/study-1.js', 'assets/tags.js', 'assets/tiny.js', 'assets/pull.js', 'assets/tags.css', 'assets/study-1.css', 'assets/pull.css',
     ])
-    expect(files).toEqual({ 'pages/study/study': ['assets/study-1.js', 'assets/tags.js', 'assets/tiny.js', 'assets/tags.css', 'assets/study-1.css'] })
+    expect(() => firstScreenFiles(bundle, { 'src/shell/Gone.vue': ['pages/me/me'] })).toThrow('src/shell/Gone.vue')
   })
 })

@@ -50,8 +50,12 @@ function screenRoute(c: ChunkLike): string | undefined {
   return path?.split('\\').join('/')
 }
 
-/** Route → the files (JS and CSS) a screen needs beyond what the entry brings. */
-export function firstScreenFiles(chunks: ChunkLike[]): Record<string, string[]> {
+/**
+ * Route → the files (JS and CSS) a screen needs beyond what the entry brings. `alsoFor` names
+ * modules the shell loads for some screens (module path below the root → their routes): their
+ * chunks' files join those screens' lists, so they too leave with the entry.
+ */
+export function firstScreenFiles(chunks: ChunkLike[], alsoFor: Record<string, readonly string[]> = {}): Record<string, string[]> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const entry = chunks.find((c) => c.isEntry)
   const withEntry = entry ? closureOf(entry, byName) : new Set<string>()
@@ -61,6 +65,14 @@ export function firstScreenFiles(chunks: ChunkLike[]): Record<string, string[]> 
     if (!route) continue
     const js = [...closureOf(c, byName)].filter((f) => !withEntry.has(f))
     out[route] = [...js, ...stylesOf(c, byName, withEntry)]
+  }
+  for (const [module, routes] of Object.entries(alsoFor)) {
+    const c = chunks.find((k) => k.isDynamicEntry && (k.facadeModuleId ?? '').split('\\').join('/').endsWith(`/${module}`))
+    if (!c) throw new Error(`no chunk of its own for ${module}`)
+    const js = [...closureOf(c, byName)].filter((f) => !withEntry.has(f))
+    const files = [...js, ...stylesOf(c, byName, withEntry)]
+    // Its style sheets after the screen's, as the shell applies them once the screen has come.
+    for (const r of routes) if (out[r]) out[r] = [...new Set([...out[r].filter((f) => !f.endsWith('.css')), ...files.filter((f) => !f.endsWith('.css')), ...out[r].filter((f) => f.endsWith('.css')), ...files.filter((f) => f.endsWith('.css'))])]
   }
   return out
 }
@@ -113,7 +125,7 @@ export function withoutScreenDeps(code: string, screens: Set<string>): string {
   return kept.length ? `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(kept)})))=>i.map(i=>d[i]);\n${body}` : body
 }
 
-export function firstScreenPlugin(entryRoute: string): Plugin {
+export function firstScreenPlugin(entryRoute: string, alsoFor: Record<string, readonly string[]> = {}): Plugin {
   return {
     name: 'lumora-first-screen',
     apply: 'build',
@@ -131,7 +143,7 @@ export function firstScreenPlugin(entryRoute: string): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[]
-        const script = `<script>${preloadScript(firstScreenFiles(chunks), entryRoute)}</script>`
+        const script = `<script>${preloadScript(firstScreenFiles(chunks, alsoFor), entryRoute)}</script>`
         // The app's style sheets below the launch screen.
         const sheets: string[] = []
         html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))

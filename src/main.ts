@@ -3,7 +3,7 @@ import './theme.css'
 import { createBrowserShell, loadPullDown, privacyGate, registerServiceWorker, screenFiles } from '@/platform/browser'
 import { createAppContext, createPageContext } from '@/app/context'
 import { defaultSettings, mergeSettings } from '@/app/settings'
-import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
+import { ENTRY_ROUTE, ROUTE, ROUTES, TABS, type RouteConfig } from '@/app/routes'
 import { onAppHide, onAppShow, onLaunch, PRIVACY_VERSION, VERSION_CODE, VERSION_NAME } from '@/app/launch'
 import { viewOf } from '@/app/views'
 import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
@@ -34,10 +34,17 @@ function screenView(route: string) {
   return load && (() => Promise.all([load(), screenFiles(route)]).then(([m]) => m))
 }
 
-/** The first screen's code starts loading beside the settings and the privacy check, not after them. */
-function preloadFirstScreen() {
+/** The screen the address opens (the entry route without one). */
+function firstRoute() {
   const linked = location.hash.replace(/^#\/?/, '').split('?')[0]
-  const first = ROUTES.find((r) => r.route === linked) ?? ROUTES.find((r) => r.route === ENTRY_ROUTE)
+  return ROUTES.find((r) => r.route === linked) ?? ROUTES.find((r) => r.route === ENTRY_ROUTE)
+}
+
+/** Tabs that read the user record as they show: asked at start-up, beside the app's own calls, not once they have mounted. */
+const READS_USER: ReadonlySet<string> = new Set([ROUTE.home, ROUTE.category, ROUTE.mine])
+
+/** The first screen's code starts loading beside the settings and the privacy check, not after them. */
+function preloadFirstScreen(first: RouteConfig | undefined) {
   if (!first) return
   // A failure here is the screen's own to report when it opens.
   void screenView(first.route)?.().catch(() => undefined)
@@ -57,7 +64,8 @@ function sheetToHead() {
 async function start() {
   sheetToHead()
   registerServiceWorker()
-  preloadFirstScreen()
+  const first = firstRoute()
+  preloadFirstScreen(first)
   const settings = await loadSettings()
   const browser = createBrowserShell({
     routes: ROUTES,
@@ -80,6 +88,7 @@ async function start() {
   if (!accepted) return closeLaunchScreen()
 
   const app = createAppContext(shell, settings)
+  if (first && READS_USER.has(first.route) && app.store.getJwt()) void app.store.getUser()
   browser.mount(document.getElementById('app')!, (route) => createPageContext(app, route))
   document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(app) : onAppShow(app)))
   void onLaunch(app)

@@ -74,8 +74,9 @@ export async function firstScreen(q: Quality, c: RouteCase): Promise<FirstScreen
 
 /** Every JS chunk but the entry, gzipped, in KB. */
 export function chunks(): { file: string; kb: number }[] {
-  const entry = readFileSync(join(DIST, 'index.html'), 'utf8')
+  // The page names every screen's chunks (its start-up script): only its module script is the entry.
+  const entry = /<script type="module"[^>]* src="\.\/assets\/([^"]+)"/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[1]
   return readdirSync(join(DIST, 'assets'))
-    .filter((f) => f.endsWith('.js') && !entry.includes(`assets/${f}`))
+    .filter((f) => f.endsWith('.js') && f !== entry)
     .map((f) => ({ file: f, kb: gzipped(`assets/${f}`) / KB }))
 }
