@@ -133,9 +133,12 @@ export function firstScreenPlugin(entryRoute: string, alsoFor: Record<string, re
       // After the preload lists have been written into the chunks.
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as (ChunkLike & { code: string })[]
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as (ChunkLike & { code: string; moduleIds: string[] })[]
         const screens = new Set(chunks.filter((c) => screenRoute(c)).map((c) => c.fileName))
-        for (const c of chunks) c.code = withoutScreenDeps(c.code, screens)
+        // Only the views' loader asks the page's script; any other import of a screen keeps its list.
+        const loader = chunks.filter((c) => c.moduleIds.some((id) => /[\\/]src[\\/]app[\\/]views\.ts$/.test(id)))
+        if (loader.length !== 1) throw new Error(`the views' loader is in ${loader.length} chunks`)
+        loader[0].code = withoutScreenDeps(loader[0].code, screens)
       },
     },
     transformIndexHtml: {
