@@ -145,6 +145,8 @@ export interface SlowResult {
 }
 
 export async function slowNetworkBench(q: Quality): Promise<SlowResult> {
+  // Only a student registered for the term sees courses on the study tab.
+  await q.call('education/user/registerCheckin', {}, 'student')
   const lean = await leanPage()
   try {
     const leanFigure = await measure(q.browser, lean.url, '.lean-row', {})

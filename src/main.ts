@@ -1,9 +1,9 @@
 import { watch } from 'vue'
 import './theme.css'
-import { createBrowserShell, loadPullDown, privacyGate, registerServiceWorker } from '@/platform/browser'
+import { createBrowserShell, loadPullDown, privacyGate, registerServiceWorker, screenFiles } from '@/platform/browser'
 import { createAppContext, createPageContext } from '@/app/context'
 import { defaultSettings, mergeSettings } from '@/app/settings'
-import { ENTRY_ROUTE, ROUTES, TABS } from '@/app/routes'
+import { ENTRY_ROUTE, ROUTE, ROUTES, TABS, type RouteConfig } from '@/app/routes'
 import { onAppHide, onAppShow, onLaunch, PRIVACY_VERSION, VERSION_CODE, VERSION_NAME } from '@/app/launch'
 import { viewOf } from '@/app/views'
 import { FORGET_CALLS, isCallOf, KEPT_CALLS } from '@/app/kept-calls'
@@ -28,13 +28,26 @@ async function loadSettings() {
   return defaults
 }
 
-/** The first screen's code starts loading beside the settings and the privacy check, not after them. */
-function preloadFirstScreen() {
+/** A screen's view, loaded with its files (the page's script names them). */
+function screenView(route: string) {
+  const load = viewOf(route)
+  return load && (() => Promise.all([load(), screenFiles(route)]).then(([m]) => m))
+}
+
+/** The screen the address opens (the entry route without one). */
+function firstRoute() {
   const linked = location.hash.replace(/^#\/?/, '').split('?')[0]
-  const first = ROUTES.find((r) => r.route === linked) ?? ROUTES.find((r) => r.route === ENTRY_ROUTE)
+  return ROUTES.find((r) => r.route === linked) ?? ROUTES.find((r) => r.route === ENTRY_ROUTE)
+}
+
+/** Tabs that read the user record as they show: asked at start-up, beside the app's own calls, not once they have mounted. */
+const READS_USER: ReadonlySet<string> = new Set([ROUTE.home, ROUTE.category, ROUTE.mine])
+
+/** The first screen's code starts loading beside the settings and the privacy check, not after them. */
+function preloadFirstScreen(first: RouteConfig | undefined) {
   if (!first) return
   // A failure here is the screen's own to report when it opens.
-  void viewOf(first.route)?.().catch(() => undefined)
+  void screenView(first.route)?.().catch(() => undefined)
   if (first.pull) void loadPullDown().catch(() => undefined)
 }
 
@@ -51,14 +64,15 @@ function sheetToHead() {
 async function start() {
   sheetToHead()
   registerServiceWorker()
-  preloadFirstScreen()
+  const first = firstRoute()
+  preloadFirstScreen(first)
   const settings = await loadSettings()
   const browser = createBrowserShell({
     routes: ROUTES,
     tabs: TABS.map((t) => ({ label: t.label, route: t.route, icon: `static/${t.icon}.svg`, selectedIcon: `static/${t.icon}-selected.svg` })),
     entry: ENTRY_ROUTE,
     package: { appid: 'VeldranLumora', versionName: VERSION_NAME, versionCode: VERSION_CODE, wgtVersion: VERSION_NAME },
-    view: viewOf,
+    view: screenView,
     platform: settings.platform,
     keptCalls: {
       isKept: (url) => isCallOf(url, settings.vemoEnvHost, KEPT_CALLS.vemo) || isCallOf(url, settings.tarqEnvHost, KEPT_CALLS.tarq),
@@ -74,6 +88,7 @@ async function start() {
   if (!accepted) return closeLaunchScreen()
 
   const app = createAppContext(shell, settings)
+  if (first && READS_USER.has(first.route) && app.store.getJwt()) void app.store.getUser()
   browser.mount(document.getElementById('app')!, (route) => createPageContext(app, route))
   document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(app) : onAppShow(app)))
   void onLaunch(app)

@@ -19,12 +19,7 @@ export const BUDGET = { firstScreen: 60, chunk: 15 }
  * budget must leave the list (the test says so). A screen only goes on it with its reason in
  * docs/quality.md ("Screens held over the budget").
  */
-export const OVER_BUDGET: Readonly<Record<string, number>> = {
-  'pages/ostudy/play/play': 63,
-  'pages/ostudy/category/category': 62,
-  'pages/olearn/live/live-play': 62,
-  'pages/ostudy/classmeeting/meeting': 62,
-}
+export const OVER_BUDGET: Readonly<Record<string, number>> = {}
 
 /** The most a screen's first screen may weigh (KB gzipped). */
 export const limitOf = (route: string): number => OVER_BUDGET[route] ?? BUDGET.firstScreen
@@ -77,8 +72,9 @@ export async function firstScreen(q: Quality, c: RouteCase): Promise<FirstScreen
 
 /** Every JS chunk but the entry, gzipped, in KB. */
 export function chunks(): { file: string; kb: number }[] {
-  const entry = readFileSync(join(DIST, 'index.html'), 'utf8')
+  // The page names every screen's chunks (its start-up script): only its module script is the entry.
+  const entry = /<script type="module"[^>]* src="\.\/assets\/([^"]+)"/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[1]
   return readdirSync(join(DIST, 'assets'))
-    .filter((f) => f.endsWith('.js') && !entry.includes(`assets/${f}`))
+    .filter((f) => f.endsWith('.js') && f !== entry)
     .map((f) => ({ file: f, kb: gzipped(`assets/${f}`) / KB }))
 }

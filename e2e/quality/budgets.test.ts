@@ -3,7 +3,9 @@
 // listed weight), and no chunk but the entry and the on-demand decoders (QR pictures, HLS
 // streams) is over 15 KB gzipped. docs/quality.md has the figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BUDGET, budgetFault, chunks, DECODERS, firstScreen, OVER_BUDGET } from './budget'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { BUDGET, budgetFault, chunks, DECODERS, DIST, firstScreen, OVER_BUDGET } from './budget'
 import { pool, startQuality, type Quality } from './harness'
 import { routeCases } from './routes'
 import { ROUTES } from '../../src/app/routes'
@@ -14,6 +16,16 @@ describe('speed budgets', () => {
     q = await startQuality()
   })
   afterAll(() => q?.close())
+
+  it("the entry carries no screen's preload list: the page's start-up script holds them", () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+    const entry = readFileSync(join(DIST, 'assets', /<script type="module"[^>]* src="\.\/assets\/([^"]+)"/.exec(html)![1]), 'utf8')
+    const screens = [...entry.matchAll(/"\.\.\/(pages\/[^"]+)\.vue":\(\)=>[\w$]+\(\(\)=>import\(`\.\/([^`]+)`\),([^,]+),/g)]
+    const found = screens.map((m) => m[1])
+    expect(ROUTES.map((r) => r.route).filter((r) => !found.includes(r))).toEqual([])
+    expect(screens.filter((m) => m[3] !== '[]').map((m) => m[1])).toEqual([])
+    for (const [, route, file] of screens) expect(html, route).toContain(`"assets/${file}"`)
+  })
 
   it(`no chunk but the decoders is over ${BUDGET.chunk} KB gzipped`, () => {
     const all = chunks()

@@ -53,6 +53,26 @@ describe('a fresh start on a slow network', () => {
   }, 90_000)
 
   it.each([
+    [ROUTE.home, '.notices__row', true],
+    [ROUTE.login, 'form[data-mode="0"] button[type="submit"]', false],
+    [ROUTE.category, '[data-kind="course"]', true],
+  ])('%s fetches at most 8 code files before its content (a tab asks the user record before its own calls)', async (route, content, tab) => {
+    const o = await openSlow(q.browser, `${q.url}#/${route}`, content, tab ? await storage() : { __privacy_accepted_v1: 'true' })
+    try {
+      const f = await figureOf(o.page)
+      expect(f.codeFiles).toBeLessThanOrEqual(8)
+      if (!tab) return
+      // The user record leaves at start-up, not after the screen has mounted and asked its own.
+      const calls = await o.page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/')).map((r) => new URL(r.name).pathname))
+      const user = calls.findIndex((p) => p.endsWith('/user/getUser'))
+      expect(user, calls.join(' ')).toBeGreaterThanOrEqual(0)
+      expect(calls.slice(0, user).filter((p) => !p.endsWith('/getAppInfo')), calls.join(' ')).toEqual([])
+    } finally {
+      await o.close()
+    }
+  }, 90_000)
+
+  it.each([
     [ROUTE.category, '[data-kind="course"]'],
     [ROUTE.found, '.found:not(.found__settling) .topic, .found:not(.found__settling) .found__empty'],
   ])('%s moves nothing drawn while its lists arrive (layout shift at most 0.02)', async (route, content) => {

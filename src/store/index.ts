@@ -93,17 +93,29 @@ export function createStore(storage: Storage) {
     async getUser(reload?: boolean): Promise<UserRecord | undefined> {
       if (Object.keys(state.user).length > 0 && reload !== true) return state.user
       if (!client) return undefined
-      try {
-        const res = await client.get<UserRecord>(CALL.user.path, {}, false)
-        if (res && res.errno === 0) {
-          store.setUser(res.data ?? {})
-          return res.data ?? {}
-        }
-        return undefined
-      } catch {
-        return undefined
-      }
+      // A record on its way for the same login serves a second caller (the start-up asks early).
+      if (reload !== true && asking?.jwt === state.jwt) return asking.reply
+      const reply = askUser(client)
+      asking = { jwt: state.jwt, reply }
+      void reply.finally(() => asking?.reply === reply && (asking = undefined))
+      return reply
     },
+  }
+
+  let asking: { jwt: string; reply: Promise<UserRecord | undefined> } | undefined
+  async function askUser(client: RequestClient): Promise<UserRecord | undefined> {
+    const jwt = state.jwt
+    try {
+      const res = await client.get<UserRecord>(CALL.user.path, {}, false)
+      if (res && res.errno === 0) {
+        // A reply for a login given up meanwhile is not the session's user.
+        if (state.jwt === jwt) store.setUser(res.data ?? {})
+        return res.data ?? {}
+      }
+      return undefined
+    } catch {
+      return undefined
+    }
   }
   return store
 }

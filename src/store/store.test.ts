@@ -31,6 +31,22 @@ describe('session store', () => {
     expect(shell.sent('user/getUser')).toHaveLength(2)
   })
 
+  it('getUser shares a record on its way for the same login, and a reply for a login given up meanwhile is not kept', async () => {
+    const { shell, app } = createTestApp()
+    app.store.setJwt('first')
+    shell.on('user/getUser', [ok({ nickname: 'A' }), ok({ nickname: 'B' }), ok({ nickname: 'C' })])
+    const [a, b] = await Promise.all([app.store.getUser(), app.store.getUser()])
+    expect([a, b, shell.sent('user/getUser').length]).toEqual([{ nickname: 'A' }, { nickname: 'A' }, 1])
+
+    app.store.setUser({})
+    const old = app.store.getUser()
+    app.store.setJwt('second')
+    expect(await old).toEqual({ nickname: 'B' })
+    expect(app.store.state.user).toEqual({})
+    expect(await app.store.getUser()).toEqual({ nickname: 'C' })
+    expect([shell.sent('user/getUser').length, app.store.state.user]).toEqual([3, { nickname: 'C' }])
+  })
+
   it('getUser completes with nothing on a refusal or a failure, keeping the cache', async () => {
     const { shell, app } = createTestApp()
     app.store.setUser({ nickname: 'old' })

@@ -20,6 +20,7 @@ import './shell.css'
 export type { BrowserShellOptions } from './options'
 export { privacyGate, type PrivacyConfig } from './privacy'
 export { registerServiceWorker } from './pwa'
+export { screenFiles } from './screen-files'
 
 /** The pull-down wrapper's code (loaded with the first screen that pulls). */
 export const loadPullDown = () => import('./PullDown.vue')

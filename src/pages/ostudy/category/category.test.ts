@@ -220,4 +220,13 @@ describe('study tab: reports kept on the device', () => {
     expect(t.shell.modals).toHaveLength(2)
     expect([page.state.refusedReports, page.state.waitingReports, t.shell.storage.get('pendingStudyReports:b')]).toEqual([[], 1, undefined])
   })
+
+  it('finds a report kept while the tab was hidden at its next showing, though none waited as it first opened', async () => {
+    const { t, page } = setup(2)
+    await page.onShow()
+    expect(page.state.waitingReports).toBe(0)
+    Object.entries(kept('a')).forEach(([k, v]) => t.shell.storage.set(k, v))
+    await page.onShow()
+    expect(page.state.waitingReports).toBe(1)
+  })
 })

@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { courseInfoRecord, type ScheduleEntry } from '@/common/study/course-info'
 import { isRecord, recordsOf } from '@/common/values/records'
-import { discardReport, onWaitingReportsChange, waitingReports } from '@/common/outbox/report-outbox-app'
+import { hasOutboxEntries } from '@/common/outbox/outbox-entry'
 import type { WaitingReport } from '@/common/outbox/report-outbox'
 import { CALL } from '@/common/net/service-calls'
 
@@ -71,12 +71,20 @@ export function createCategoryPage(ctx: PageContext) {
     /** Those the service refused, with its reason. */
     refusedReports: [] as WaitingReport[],
   })
-  function readWaiting() {
-    const all = waitingReports(ctx)
+  // The outbox's code loads only once a report is kept (mostly none are): a player keeps one
+  // while this tab is hidden, so it is looked for again at every showing.
+  type OutboxApp = typeof import('@/common/outbox/report-outbox-app')
+  let outbox: Promise<OutboxApp> | undefined
+  function showWaiting(m: OutboxApp) {
+    const all = m.waitingReports(ctx)
     state.waitingReports = all.filter((r) => !r.refused).length
     state.refusedReports = all.filter((r) => r.refused)
   }
-  onWaitingReportsChange(ctx, readWaiting)
+  function readWaiting(): Promise<void> {
+    if (!outbox && !hasOutboxEntries(shell.storage)) return Promise.resolve()
+    outbox ??= import('@/common/outbox/report-outbox-app').then((m) => (m.onWaitingReportsChange(ctx, () => showWaiting(m)), m))
+    return outbox.then(showWaiting)
+  }
 
   /** The name a kept report is shown with: its section (a training record names its media file). */
   const reportTitle = (r: WaitingReport) => String(r.params.studyContentName ?? r.params.learningObject ?? '')
@@ -85,8 +93,8 @@ export function createCategoryPage(ctx: PageContext) {
   async function discardRefused(r: WaitingReport) {
     const answer = await shell.ui.modal({ title: '放弃学习记录', content: DISCARD_CONFIRM, showCancel: true, confirmText: '放弃', cancelText: '保留' })
     if (!answer.confirm) return
-    discardReport(ctx, r.id)
-    readWaiting()
+    if (outbox) (await outbox).discardReport(ctx, r.id)
+    await readWaiting()
   }
 
   const hasLogin = () => store.verifyJwt()
@@ -157,13 +165,15 @@ export function createCategoryPage(ctx: PageContext) {
     // The settings need no user: asked beside the user record (usually there already, the home
     // tab reads it; a cold start on this tab asks for it), and the status as soon as it is known.
     const settings = queryAppSettings()
+    let waiting: Promise<void> | undefined
     const status = store.getUser().then(() => {
-      readWaiting()
+      waiting = readWaiting()
       return checkEducationRegisterStatus()
     })
     // Both awaited at once: a failure of either is handled, whichever comes first.
     await Promise.all([settings, status])
     refreshData()
+    await waiting
   }
 
   function onPullDownRefresh() {
