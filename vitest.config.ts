@@ -35,6 +35,8 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/global-setup.ts'],
+          setupFiles: ['e2e/setup.ts'],
           // Screens wait up to a second before moving on (relaunch delays): give polls room.
           expect: { poll: { timeout: 5000, interval: 50 } },
           testTimeout: 60000,

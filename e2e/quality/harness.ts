@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { startServer } from '../../server/app'
 import type { ServiceCall as CatalogueCall } from '../../src/common/service-calls'
 import { findChromium } from '../../scripts/find-chromium.mjs'
-import { ANDROID_UA, serviceToken } from '../helpers'
+import { ANDROID_UA, seededDatabase, serviceToken } from '../helpers'
 
 export type Login = 'student' | 'studentUnbound' | 'trainee'
 export interface Reply {
@@ -44,6 +44,7 @@ export async function startQuality(opts: { args?: string[] } = {}): Promise<Qual
   if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-quality-'))
   const dbPath = join(dir, 'q.db')
+  seededDatabase(dbPath)
   // Many screens of one file are open at once from this one address, each a phone of its own:
   // the per-address connection cap, meant for one client, would cut them off.
   const serve = (port: number) => startServer({ port, dbPath, distDir: DIST, devTools: true, log: () => {}, connectionLimits: { perClient: 4096 } })
