@@ -115,6 +115,7 @@ async function trial(s: FaultSuite, { c, kind, only }: Trial): Promise<string[]>
     login: c.login,
     query: c.query,
     clock: kind === 'no answer',
+    serviceWorker: false,
     intercept: (r, call) => (hits(call) ? answer(kind, r) : false),
   })
   const label = `${c.route} ${kind}${only ? ` on ${only}` : ''}`

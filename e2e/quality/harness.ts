@@ -107,6 +107,13 @@ export interface OpenOptions {
   initScript?: string
   /** The phone's colour scheme (default: light). */
   colorScheme?: 'light' | 'dark'
+  /**
+   * Let the app install its service worker (default). The first install fetches every screen's
+   * code again (some 200 requests, half the page's work): a suite about the screens themselves
+   * turns it off, and a suite that routes the calls must (a page the worker controls sends its
+   * calls through the worker, out of `page.route`'s sight).
+   */
+  serviceWorker?: boolean
 }
 
 export interface ServiceCall {
@@ -147,6 +154,7 @@ export async function openApp(q: Quality, route: string | undefined, opts: OpenO
     locale: 'zh-CN',
     userAgent: ANDROID_UA,
     colorScheme: opts.colorScheme ?? 'light',
+    serviceWorkers: opts.serviceWorker === false ? 'block' : 'allow',
   })
   const storage: Record<string, string> = { __privacy_accepted_v1: 'true', ...opts.rawStorage }
   if (opts.login && !('jwt' in (opts.rawStorage ?? {}))) storage.jwt = JSON.stringify(await q.token(opts.login))

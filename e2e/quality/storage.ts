@@ -117,7 +117,7 @@ export function storedValues(title: string, pick: (key: StoredName) => boolean):
       const screens = [...(readers.get(key) ?? [])].filter((r) => r !== ROUTE.home)
       const faults = await pool(GARBAGE, 4, async ([garbage, raw]) => {
         const f = { key, garbage }
-        const o = await openApp(q, undefined, { login: key === 'jwt' ? undefined : 'student', rawStorage: { [entry.key]: raw } })
+        const o = await openApp(q, undefined, { login: key === 'jwt' ? undefined : 'student', rawStorage: { [entry.key]: raw }, serviceWorker: false })
         try {
           // A stored token the services do not know ends the session: the login screen comes up.
           const found: Fault[] = await check(o, ROUTE.home, key === 'jwt' ? [ROUTE.home, ROUTE.login] : ROUTE.home, f)
