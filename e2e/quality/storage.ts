@@ -1,8 +1,8 @@
 // Every key the app keeps, pre-filled with garbage, wrong types and huge values: the app
 // starts, and every screen that reads the key draws and works. Keys come from the typed
 // storage schema; the screens that read a key are found in the sources, so keys and screens
-// that land later are covered as they come. The keys run in two files side by side (the
-// session's keys, and every other key).
+// that land later are covered as they come. The keys run in three files side by side (the
+// session's keys, the downloads' keys, and every other key).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
