@@ -39,6 +39,9 @@ class LongestFirst extends BaseSequencer {
 }
 
 export default defineConfig({
+  // The last run's file times (the order above reads them) belong to this checkout: the default
+  // place inside node_modules may be a hard link shared by several checkouts of other code.
+  cacheDir: 'node_modules/.cache-vitest',
   test: {
     sequence: { sequencer: LongestFirst },
     projects: [
