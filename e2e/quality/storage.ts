@@ -153,7 +153,9 @@ export function storedValues(title: string, pick: (key: StoredName) => boolean):
         await page.waitForFunction(
           (home) => [...document.querySelectorAll<HTMLElement>('section.page')].some((p) => p.dataset.route === home && p.getClientRects().length > 0),
           ROUTE.home,
-          { timeout: 8000 },
+          // A login hashes the password (0.4 s alone; four pages of this file log in at once, and a
+          // loaded machine stretches each hash), then the success toast holds the screen a second.
+          { timeout: 20_000 },
         )
       } catch {
         out.push(`login does not reach the home tab (${(await screenState(page)).toasts.join(' / ')})`)
