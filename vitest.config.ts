@@ -47,7 +47,17 @@ export default defineConfig({
     projects: [
       {
         resolve: { alias },
-        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: ['src/**/*.view.test.ts'] },
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['src/**/*.view.test.ts'],
+          // A server test starts services on a freshly seeded database (a quarter of a second
+          // each on a quiet machine); npm test runs these beside the browser files, whose load
+          // stretches that tenfold and more, past the default 5 s of a test that starts three.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
       },
       {
         plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
