@@ -1,10 +1,11 @@
 // Browser journeys: the built app and the reference services on a throw-away database,
 // driven in the system Chromium at a phone-sized viewport with touch.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { inject } from 'vitest'
 import { startServer } from '../server/app'
 import { findChromium } from '../scripts/find-chromium.mjs'
 
@@ -61,23 +62,62 @@ export interface RunningApp {
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
+/**
+ * Writes the run's seeded demo database to `dbPath` (see e2e/global-setup.ts); the services
+ * seed one themselves where there is none (a run without the global set-up).
+ */
+export function seededDatabase(dbPath: string): void {
+  let seeded: string | undefined
+  try {
+    seeded = inject('seededDb')
+  } catch {
+    seeded = undefined
+  }
+  if (seeded && existsSync(seeded)) copyFileSync(seeded, dbPath)
+}
+
+const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const browsers = new Map<string, Promise<Browser>>()
+
+/**
+ * One Chromium per file and set of launch arguments, each test in a context of its own (its
+ * own storage, cache and service workers): a launch and its close cost a quarter of a second
+ * a test. e2e/setup.ts closes them when the file is done.
+ */
+export function sharedBrowser(args: string[] = []): Promise<Browser> {
+  const key = JSON.stringify(args)
+  let b = browsers.get(key)
+  if (!b) {
+    const executablePath = findChromium()
+    if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
+    b = chromium.launch({ executablePath, args: [...LAUNCH_ARGS, ...args] })
+    browsers.set(key, b)
+    // A browser that crashed or was closed is launched again by the next test.
+    b.then((browser) => browser.on('disconnected', () => browsers.get(key) === b && browsers.delete(key))).catch(() => browsers.delete(key))
+  }
+  return b
+}
+
+export async function closeSharedBrowsers(): Promise<void> {
+  const all = [...browsers.values()]
+  browsers.clear()
+  await Promise.all(all.map((b) => b.then((browser) => browser.close()).catch(() => {})))
+}
+
 export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: build the app first (npx vite build)')
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'))
+  const dbPath = join(dir, 'test.db')
+  seededDatabase(dbPath)
   const server = await startServer({
     port: 0,
-    dbPath: join(dir, 'test.db'),
+    dbPath,
     distDir: DIST,
     devTools: true,
     offeredVersion: opts.offeredVersion,
     log: () => {},
   })
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.args ?? [])],
-  })
+  const browser = await sharedBrowser(opts.args)
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -108,7 +148,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     server,
     token: (login) => serviceToken(server.url, login),
     async close() {
-      await browser.close().catch(() => {})
+      await context.close().catch(() => {})
       await server.close().catch(() => {})
       rmSync(dir, { recursive: true, force: true })
     },

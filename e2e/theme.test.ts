@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { startApp, type RunningApp } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { startApp } from './helpers'
 import { lowContrastTexts } from './contrast'
-
-let app: RunningApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const SCREENS = [
   ['the home tab', ''],
@@ -28,19 +22,29 @@ const SCREENS = [
   ['the training player', '#/pages/olearn/project/play?form=vemo&schedule=%7B%22scheduleCode%22%3A%20%22TS2026-001-01%22%2C%20%22courseCode%22%3A%20%22TC-0001%22%2C%20%22courseName%22%3A%20%22%E4%BF%A1%E6%81%AF%E5%8C%96%E6%95%99%E5%AD%A6%E8%AE%BE%E8%AE%A1%E4%B8%8E%E5%AE%9E%E6%96%BD%22%2C%20%22from%22%3A%20%22vemo%22%7D', 'trainee'],
 ] as const
 
-describe('theme', () => {
+// Each case has its own services and context and mostly waits for its screen to settle: they
+// run side by side (the file's concurrency limit) instead of one after another.
+describe.concurrent('theme', () => {
   const cases = (['light', 'dark'] as const).flatMap((scheme) => SCREENS.map(([name, path, login]) => [scheme, name, path, login] as const))
   it.each(cases)('in the %s theme every text on %s, the tab labels included, has a contrast of at least 4.5:1', async (colorScheme, _name, path, login?: 'student' | 'trainee') => {
-    app = await startApp({ path, login, colorScheme })
-    const { page } = app
-    await page.locator('.page:visible').first().waitFor()
-    await page.waitForTimeout(1200)
-    expect(await lowContrastTexts(page)).toEqual([])
+    const app = await startApp({ path, login, colorScheme })
+    try {
+      const { page } = app
+      await page.locator('.page:visible').first().waitFor()
+      await page.waitForTimeout(1200)
+      expect(await lowContrastTexts(page)).toEqual([])
+    } finally {
+      await app.close()
+    }
   })
 
   it('lets the user zoom', async () => {
-    app = await startApp()
-    const viewport = await app.page.locator('meta[name="viewport"]').getAttribute('content')
-    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/)
+    const app = await startApp()
+    try {
+      const viewport = await app.page.locator('meta[name="viewport"]').getAttribute('content')
+      expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/)
+    } finally {
+      await app.close()
+    }
   })
 })

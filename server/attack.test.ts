@@ -95,8 +95,10 @@ describe('password logins sent in parallel', { timeout: 60_000 }, () => {
   })
 
   it('get no more tries than one after another: the right password inside a burst is held back too', async () => {
-    // 2^13: a few milliseconds per hash, so that the burst is in flight together.
-    const s = await startTestServer({ passwordCost: 13 })
+    // 2^13: a few milliseconds per hash, so that the burst is in flight together. The clock stands
+    // still: a burst takes milliseconds, but on a loaded machine its requests can arrive seconds
+    // apart, after the first hold has run out.
+    const s = await startTestServer({ passwordCost: 13, clock: () => Date.UTC(2026, 9, 12, 2, 0, 0) })
     servers.push(s)
     s.db.prepare('UPDATE users SET password_hash = ?').run(hashPasswordSync(PASSWORD, 13))
     const tries = [...Array.from({ length: 19 }, (_, i) => `guess-${i}`), PASSWORD]

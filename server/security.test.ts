@@ -145,7 +145,8 @@ describe('failed login limits', { timeout: 60_000 }, () => {
   })
 })
 
-describe('client addresses', () => {
+// 64 logins one after another, each hashing on the thread pool: past 5 s on a loaded machine.
+describe('client addresses', { timeout: 60_000 }, () => {
   const login = (s: TestServer, forwarded: string) =>
     fetch(`${s.url}api/vemo/oauth/studentLogin`, {
       method: 'POST',

@@ -75,7 +75,7 @@ describe('accessibility', () => {
   const caseOf = (route: string) => cases.find((c) => c.route === route)!
   async function open(route: string, login?: Login, opts: Parameters<typeof openApp>[2] = {}): Promise<Opened> {
     const c = cases.find((x) => x.route === route)
-    const o = await openApp(q, route, { login: login ?? c?.login, query: c?.query, ...opts })
+    const o = await openApp(q, route, { login: login ?? c?.login, query: c?.query, serviceWorker: false, ...opts })
     await quiet(o.page)
     return o
   }

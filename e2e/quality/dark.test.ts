@@ -17,7 +17,7 @@ describe('dark mode', () => {
 
   it('every route passes the audit and keeps its texts readable', async () => {
     const faults = await pool(cases, 6, async (c) => {
-      const o = await openApp(q, c.route, { login: c.login, query: c.query, colorScheme: 'dark' })
+      const o = await openApp(q, c.route, { login: c.login, query: c.query, colorScheme: 'dark', serviceWorker: false })
       try {
         await settle(o.page, 500)
         await o.page.waitForFunction(() => !document.getElementById('launch'), undefined, { timeout: 5000 }).catch(() => {})

@@ -1,7 +1,7 @@
 // The fault suites' common ground: each route of the route table is opened with its service
 // calls answered badly, and the screen is judged. Whatever comes, no uncaught error, the loading
 // overlay comes down, the screen is never blank without a way back, and a session end brings up
-// the login screen once. Split by kind into several files so that they run side by side.
+// the login screen once. One file per kind, so that they run side by side.
 // FAULTS_EACH_CALL=1 (npm run fuzz) answers each call badly on its own as well.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
@@ -115,6 +115,7 @@ async function trial(s: FaultSuite, { c, kind, only }: Trial): Promise<string[]>
     login: c.login,
     query: c.query,
     clock: kind === 'no answer',
+    serviceWorker: false,
     intercept: (r, call) => (hits(call) ? answer(kind, r) : false),
   })
   const label = `${c.route} ${kind}${only ? ` on ${only}` : ''}`

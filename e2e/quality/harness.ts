@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { startServer } from '../../server/app'
 import type { ServiceCall as CatalogueCall } from '../../src/common/net/service-calls'
 import { findChromium } from '../../scripts/find-chromium.mjs'
-import { ANDROID_UA, serviceToken } from '../helpers'
+import { ANDROID_UA, seededDatabase, serviceToken } from '../helpers'
 
 export type Login = 'student' | 'studentUnbound' | 'trainee'
 export interface Reply {
@@ -44,6 +44,7 @@ export async function startQuality(opts: { args?: string[] } = {}): Promise<Qual
   if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-quality-'))
   const dbPath = join(dir, 'q.db')
+  seededDatabase(dbPath)
   // Many screens of one file are open at once from this one address, each a phone of its own:
   // the per-address connection cap, meant for one client, would cut them off.
   const serve = (port: number) => startServer({ port, dbPath, distDir: DIST, devTools: true, log: () => {}, connectionLimits: { perClient: 4096 } })
@@ -106,6 +107,13 @@ export interface OpenOptions {
   initScript?: string
   /** The phone's colour scheme (default: light). */
   colorScheme?: 'light' | 'dark'
+  /**
+   * Let the app install its service worker (default). The first install fetches every screen's
+   * code again (some 200 requests, half the page's work): a suite about the screens themselves
+   * turns it off, and a suite that routes the calls must (a page the worker controls sends its
+   * calls through the worker, out of `page.route`'s sight).
+   */
+  serviceWorker?: boolean
 }
 
 export interface ServiceCall {
@@ -146,6 +154,7 @@ export async function openApp(q: Quality, route: string | undefined, opts: OpenO
     locale: 'zh-CN',
     userAgent: ANDROID_UA,
     colorScheme: opts.colorScheme ?? 'light',
+    serviceWorkers: opts.serviceWorker === false ? 'block' : 'allow',
   })
   const storage: Record<string, string> = { __privacy_accepted_v1: 'true', ...opts.rawStorage }
   if (opts.login && !('jwt' in (opts.rawStorage ?? {}))) storage.jwt = JSON.stringify(await q.token(opts.login))

@@ -38,6 +38,7 @@ export function htmlScreens(title: string, pick: (v: HtmlView) => boolean): void
           login: view.login ?? c.login,
           query: view.query ? await view.query(q) : c.query,
           initScript: TRAPS,
+          serviceWorker: false,
           intercept: async (route, call) => {
             if (call.path !== view.call) return false
             const res = await route.fetch()

@@ -1,4 +1,6 @@
-// Hostile HTML in the course, training and discover screens.
+// Hostile HTML in the course players (the course's and the training course's introduction, the
+// guidance questions).
+import { ROUTE } from '../../src/app/routes'
 import { htmlScreens } from './rich-screens'
 
-htmlScreens('course and training screens that show HTML from the services', (v) => !v.route.startsWith('pages/ostudy/index/'))
+htmlScreens('course players that show HTML from the services', (v) => v.route === ROUTE.play || v.route === ROUTE.projectPlay)

@@ -1,4 +1,5 @@
-// Every other stored key (study records, reports on their way) pre-filled with garbage.
+// The stored study records and reports on their way (every key but the session's and the
+// download settings), pre-filled with garbage.
 import { SESSION_KEYS, storedValues } from './storage'
 
-storedValues('stored records', (key) => !SESSION_KEYS.includes(key))
+storedValues('stored records', (key) => !SESSION_KEYS.includes(key) && !key.startsWith('download'))

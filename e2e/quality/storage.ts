@@ -1,8 +1,8 @@
 // Every key the app keeps, pre-filled with garbage, wrong types and huge values: the app
 // starts, and every screen that reads the key draws and works. Keys come from the typed
 // storage schema; the screens that read a key are found in the sources, so keys and screens
-// that land later are covered as they come. The keys run in two files side by side (the
-// session's keys, and every other key).
+// that land later are covered as they come. The keys run in three files side by side (the
+// session's keys, the downloads' keys, and every other key).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -117,7 +117,7 @@ export function storedValues(title: string, pick: (key: StoredName) => boolean):
       const screens = [...(readers.get(key) ?? [])].filter((r) => r !== ROUTE.home)
       const faults = await pool(GARBAGE, 4, async ([garbage, raw]) => {
         const f = { key, garbage }
-        const o = await openApp(q, undefined, { login: key === 'jwt' ? undefined : 'student', rawStorage: { [entry.key]: raw } })
+        const o = await openApp(q, undefined, { login: key === 'jwt' ? undefined : 'student', rawStorage: { [entry.key]: raw }, serviceWorker: false })
         try {
           // A stored token the services do not know ends the session: the login screen comes up.
           const found: Fault[] = await check(o, ROUTE.home, key === 'jwt' ? [ROUTE.home, ROUTE.login] : ROUTE.home, f)
@@ -153,7 +153,9 @@ export function storedValues(title: string, pick: (key: StoredName) => boolean):
         await page.waitForFunction(
           (home) => [...document.querySelectorAll<HTMLElement>('section.page')].some((p) => p.dataset.route === home && p.getClientRects().length > 0),
           ROUTE.home,
-          { timeout: 8000 },
+          // A login hashes the password (0.4 s alone; four pages of this file log in at once, and a
+          // loaded machine stretches each hash), then the success toast holds the screen a second.
+          { timeout: 20_000 },
         )
       } catch {
         out.push(`login does not reach the home tab (${(await screenState(page)).toasts.join(' / ')})`)

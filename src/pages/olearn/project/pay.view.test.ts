@@ -38,8 +38,8 @@ describe('payment page view', () => {
     const { wrapper } = await open()
     expect(document.querySelector('.address')).toBeNull()
     await wrapper.get('[data-pay="address"]').trigger('click')
-    // Its popup and fields load with the tap.
-    await vi.waitFor(() => expect(document.querySelectorAll('.address input')).toHaveLength(3))
+    // Its popup and fields load with the tap (a first import: seconds on a busy machine).
+    await vi.waitFor(() => expect(document.querySelectorAll('.address input')).toHaveLength(3), { timeout: 10000 })
     const dialog = document.querySelector<HTMLElement>('.address')!
     expect([dialog.getAttribute('role'), dialog.getAttribute('aria-modal'), dialog.getAttribute('aria-label')]).toEqual(['dialog', 'true', '地址信息'])
     const labels = [...dialog.querySelectorAll('label')].map((l) => [l.textContent, document.getElementById(l.htmlFor)?.getAttribute('placeholder')])
@@ -61,8 +61,8 @@ describe('payment page view', () => {
 
   it('shows marked-up terms as formatted text, through the sanitiser', async () => {
     const { wrapper } = await open('<p><strong>第一条</strong>　报名条件</p><p onclick="x()">第二条<script>window.__terms=1</script></p>')
-    // The rich-text view is loaded for such terms.
-    await vi.waitFor(() => expect(wrapper.find('.pay__xieyi strong').exists()).toBe(true))
+    // The rich-text view is loaded for such terms (a first import: seconds on a busy machine).
+    await vi.waitFor(() => expect(wrapper.find('.pay__xieyi strong').exists()).toBe(true), { timeout: 10000 })
     const terms = wrapper.get('.pay__xieyi')
     expect(terms.find('strong').text()).toBe('第一条')
     expect(terms.findAll('p')).toHaveLength(2)

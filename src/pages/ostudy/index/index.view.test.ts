@@ -49,8 +49,8 @@ describe('home view', () => {
     await t.shell.flush()
     expect(tiles(wrapper)).toEqual(['注册', '查询', '校历', '扫一扫'])
     expect(wrapper.text()).toContain('推荐影像')
-    // The player is a chunk of its own, loaded when the video comes into view.
-    await vi.waitFor(() => expect(wrapper.find('video').exists()).toBe(true))
+    // The player is a chunk of its own, loaded when the video comes into view (seconds on a busy machine).
+    await vi.waitFor(() => expect(wrapper.find('video').exists()).toBe(true), { timeout: 10000 })
     const video = wrapper.find('video')
     expect(video.attributes('src')).toBe('/media/recommend.webm')
     expect(video.attributes()).toHaveProperty('controls')

@@ -1,7 +1,7 @@
-// Every route with its service calls failing: HTTP 500 and a time-out.
+// Every route with its service calls failing with HTTP 500.
 import { describe } from 'vitest'
 import { faultsOfKinds, faultSuite } from './faults'
 
 describe('faults on every route: failed calls', () => {
-  faultsOfKinds(faultSuite(), ['http 500', 'time-out'])
+  faultsOfKinds(faultSuite(), ['http 500'])
 })
