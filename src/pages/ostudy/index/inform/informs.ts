@@ -1,7 +1,6 @@
 import type { PageContext } from '@/app/context'
 import type { ServiceInform } from '@/common/content/notice-records'
-import { createPagedList, emptyPhase, FAILED_LIST_TEXT, LOADING_LIST_TEXT } from '@/common/net/paged-list'
-import { dayOf } from '@/common/values/dates'
+import { createNoticeListScreen } from '@/common/content/notice-list'
 import { ROUTE, routeUrl } from '@/app/routes'
 import { CALL } from '@/common/net/service-calls'
 
@@ -12,25 +11,11 @@ export const INFORMS_LIMIT = 10
 export const INFORMS_EMPTY_TEXT = '暂无通知...'
 
 export function createInformsPage(ctx: PageContext) {
-  const paged = createPagedList<ServiceInform>({
-    ui: ctx.shell.ui,
+  const screen = createNoticeListScreen<ServiceInform>(ctx, {
+    call: { method: CALL.informs.method, path: INFORMS_PATH },
     limit: INFORMS_LIMIT,
-    fetch: (params) => ctx.vemoRequest.get(INFORMS_PATH, params, false),
+    emptyText: INFORMS_EMPTY_TEXT,
+    detailUrl: (inform) => routeUrl(ROUTE.informDetail, { id: inform.id ?? '' }),
   })
-
-  function informDetail(inform: ServiceInform) {
-    ctx.nav.navigateTo(routeUrl(ROUTE.informDetail, { id: inform.id ?? '' }))
-  }
-
-  return {
-    state: paged.state,
-    emptyText: () => ({ loading: LOADING_LIST_TEXT, empty: INFORMS_EMPTY_TEXT, failed: FAILED_LIST_TEXT })[emptyPhase(paged.state)],
-    emptyPhase: () => emptyPhase(paged.state),
-    dayOf,
-    LoadMore: paged.LoadMore,
-    informDetail,
-    onLoad: () => paged.LoadMore(),
-    onPullDownRefresh: paged.onPullDownRefresh,
-    onReachBottom: paged.onReachBottom,
-  }
+  return { ...screen, informDetail: screen.open }
 }
