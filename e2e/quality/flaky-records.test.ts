@@ -183,7 +183,13 @@ async function until(page: Page, done: () => Promise<boolean>, act: () => Promis
 async function takeVideo(page: Page): Promise<number> {
   await page.waitForFunction(() => {
     const v = [...document.querySelectorAll<HTMLVideoElement>('video')].find((e) => e.offsetParent !== null)
-    return !!v && v.readyState >= 1 && Number.isFinite(v.duration) && v.duration > 0
+    if (!v) return false
+    // Stands still from its first frame: on a loaded machine the wait below would otherwise let
+    // it play on in real time past the position the player put it at.
+    v.muted = true
+    v.defaultPlaybackRate = 0
+    v.playbackRate = 0
+    return v.readyState >= 1 && Number.isFinite(v.duration) && v.duration > 0
   })
   // Let the player's start of playback run (it seeks to the position kept).
   await page.waitForTimeout(300)

@@ -136,6 +136,25 @@ export async function tabOnce(page: Page, back = false): Promise<Focused | null>
   if (await page.evaluate(() => document.activeElement?.tagName === 'IFRAME')) {
     await page.waitForFunction(() => document.activeElement?.hasAttribute('data-focused'), null, { timeout: 2000 }).catch(() => undefined)
   }
+  const f = await focusedNow(page)
+  if (f?.ring !== 'partly off screen when focused') return f
+  // Content that arrives late can push a control away after Tab scrolled it into view: focused
+  // again once the page has drawn, it must come fully into view.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const el = document.activeElement
+            if (el instanceof HTMLElement) {
+              el.blur()
+              el.focus()
+            }
+            done()
+          }),
+        ),
+      ),
+  )
   return focusedNow(page)
 }
 
