@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { inject } from 'vitest'
 import { startServer } from '../server/app'
 import { findChromium } from '../scripts/find-chromium.mjs'
+import { E2E_PASSWORD_COST } from './password-cost'
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240105.004) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
@@ -115,6 +116,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     distDir: DIST,
     devTools: true,
     offeredVersion: opts.offeredVersion,
+    passwordCost: E2E_PASSWORD_COST,
     log: () => {},
   })
   const browser = await sharedBrowser(opts.args)
