@@ -72,7 +72,7 @@ describe('accounts in the browser', () => {
   })
 
   it('on a slow network the "登录成功" toast and the loading overlay are never drawn over each other', async () => {
-    app = await startApp({ path: `#/${LOGIN}`, noServiceWorker: true })
+    app = await startApp({ path: `#/${LOGIN}` })
     const { page } = app
     // The device record is slow to answer: its overlay is wanted while the toast is up.
     await page.route('**/api/vemo/olearn/user/updateAppClientInfo', async (r) => {

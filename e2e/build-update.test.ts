@@ -47,7 +47,7 @@ async function deployable(target: string) {
 
 describe('a new build', () => {
   it('waits for the user, says so once, and keeps what the app stored when taken', async () => {
-    app = await startApp({ login: 'student', storage: { __e2e_kept: { kept: true } } })
+    app = await startApp({ login: 'student', storage: { __e2e_kept: { kept: true } }, serviceWorker: true })
     const site = await deployable(app.server.url)
     const { page } = app
     await page.goto(site.url)

@@ -24,6 +24,8 @@ export async function speedUp(page: Page, rate: number) {
 export interface CourseOptions {
   /** Entries for localStorage before the app starts. */
   storage?: Record<string, unknown>
+  /** Let the app install its service worker (see `StartOptions`). */
+  serviceWorker?: boolean
   /** Runs after the reload, before the course list is awaited. */
   beforeList?: (page: Page) => Promise<unknown>
   /** Runs once the course list is drawn, before the course is tapped. */
@@ -35,7 +37,7 @@ export interface CourseOptions {
  * `keep` gets the app as soon as it runs, so that the caller closes it whatever fails later.
  */
 export async function openFirstCourse(keep: (a: RunningApp) => void, opts: CourseOptions = {}): Promise<{ a: RunningApp; page: Page }> {
-  const a = await startApp({ login: 'student', path: `#/${STUDY}`, args: ['--autoplay-policy=no-user-gesture-required'], storage: opts.storage })
+  const a = await startApp({ login: 'student', path: `#/${STUDY}`, args: ['--autoplay-policy=no-user-gesture-required'], storage: opts.storage, serviceWorker: opts.serviceWorker })
   keep(a)
   await registerForTerm(a)
   const { page } = a

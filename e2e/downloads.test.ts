@@ -42,6 +42,7 @@ const keptBytes = (page: Page) =>
 /** The registered student on the data-structures course's player, its worker in control (so the app opens offline). */
 async function openCourse(): Promise<{ a: RunningApp; page: Page }> {
   const opened = await openFirstCourse((a) => (app = a), {
+    serviceWorker: true,
     beforeList: (page) => page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 45000 }),
   })
   await row(opened.page).getByRole('button', { name: /^下载/ }).waitFor()

@@ -7,6 +7,7 @@ import type { TestProject } from 'vitest/node'
 import { openDatabase } from '../server/db/schema'
 import { seedIfEmpty } from '../server/db/seed'
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed-data'
+import { E2E_PASSWORD_COST } from './password-cost'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,7 +19,7 @@ export default function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-seeded-'))
   const path = join(dir, 'seeded.db')
   const db = openDatabase(path)
-  seedIfEmpty(db, DEFAULT_DEMO_PASSWORD)
+  seedIfEmpty(db, DEFAULT_DEMO_PASSWORD, Date.now(), E2E_PASSWORD_COST)
   // Closing folds the write-ahead log into the file, so the file alone is the whole database.
   db.close()
   project.provide('seededDb', path)

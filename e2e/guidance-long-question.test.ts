@@ -21,7 +21,6 @@ describe('guidance questions', () => {
     const one = { subjectCode: 'S1', subjectTitle: '第一章的作业在哪里提交？', subjectContent: '<p>找不到入口。</p>', proposerName: '王同学', replyCount: 1, createTime: '2026-12-20 10:00:00' }
     const a = await startApp({
       login: 'student',
-      noServiceWorker: true,
       path: '#/pages/ostudy/category/category',
       beforeOpen: (page) =>
         page.route('**/studentStudyGuidanceSubjectList*', (r) =>

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { inject } from 'vitest'
 import { startServer } from '../server/app'
 import { findChromium } from '../scripts/find-chromium.mjs'
+import { E2E_PASSWORD_COST } from './password-cost'
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240105.004) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
@@ -35,11 +36,13 @@ export interface StartOptions {
   /** Start logged in as this demo account (its token stored as the app keeps it). */
   login?: 'student' | 'studentUnbound' | 'trainee'
   /**
-   * Keep the service worker out. A test that routes the page's calls needs this: once the
-   * worker controls the page (it claims it as soon as it is installed), the page's calls go
-   * out through the worker and `page.route` no longer sees them.
+   * Let the app install its service worker (default: kept out). Its first install fetches every
+   * built file again (some 200 requests, a third of a page load's CPU); only a test about the
+   * network path (offline starts, a new build, kept downloads) needs it. A test that routes the
+   * page's calls must leave it out: once the worker controls the page, the page's calls go out
+   * through the worker and `page.route` no longer sees them.
    */
-  noServiceWorker?: boolean
+  serviceWorker?: boolean
   /**
    * Runs on the new page before the app is opened: routes set here see the app's first calls,
    * and the screen under test can be opened by `path` instead of by a later navigation.
@@ -115,6 +118,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     distDir: DIST,
     devTools: true,
     offeredVersion: opts.offeredVersion,
+    passwordCost: E2E_PASSWORD_COST,
     log: () => {},
   })
   const browser = await sharedBrowser(opts.args)
@@ -125,7 +129,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: opts.userAgent ?? ANDROID_UA,
-    serviceWorkers: opts.noServiceWorker ? 'block' : 'allow',
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     colorScheme: opts.colorScheme ?? 'light',
   })
   const initial: Record<string, unknown> = { ...opts.storage }

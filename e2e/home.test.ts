@@ -160,7 +160,7 @@ describe('home tab', () => {
   })
 
   it('a sign-in on a bad network shows the overlay while it runs, then says no reply came', async () => {
-    app = await startApp({ login: 'trainee', noServiceWorker: true })
+    app = await startApp({ login: 'trainee' })
     const { page } = app
     const code = await demoCode(app, 'signin')
     let release: () => void = () => {}

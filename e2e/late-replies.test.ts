@@ -36,7 +36,7 @@ async function openPhase(page: Page, phase: { phaseCode: string }) {
 
 describe('late replies', () => {
   it('"确认支付" with a slow order, then back: the provider sheet never opens over the phase page', async () => {
-    app = await startApp({ login: 'trainee', noServiceWorker: true, path: `#/pages/olearn/project/peoject-phase?projectCode=${T.unpaidPhase.projectCode}` })
+    app = await startApp({ login: 'trainee', path: `#/pages/olearn/project/peoject-phase?projectCode=${T.unpaidPhase.projectCode}` })
     const { page } = app
     const phase = await openPhase(page, T.unpaidPhase)
     await phase.locator('[data-button="pay"]').tap()
@@ -60,7 +60,6 @@ describe('late replies', () => {
   it('"立即报名" with a slow application, then back: the payment page is not pushed over the project page', async () => {
     app = await startApp({
       login: 'trainee',
-      noServiceWorker: true,
       path: `#/pages/olearn/project/peoject-phase?projectCode=${T.openPhase.projectCode}`,
       // An enrollment record without a code: the phase offers "立即报名".
       beforeOpen: (page) =>

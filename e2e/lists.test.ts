@@ -109,7 +109,6 @@ describe('rich text of a notice', () => {
       '<div class="van-popup van-popup--center van-dialog"><div class="van-dialog__header">登录已失效</div></div>' +
       '<svg width="20" height="20" overflow="visible"><rect x="-1000" y="-3000" width="3000" height="6000" fill="red"/></svg>'
     app = await startApp({
-      noServiceWorker: true,
       path: '#/pages/ostudy/index/notice/noticeDetail?noticeCode=N1',
       beforeOpen: (page) =>
         page.route('**/api/vemo/education/serviceNotice/queryServiceNotice', (r) =>
@@ -216,7 +215,7 @@ describe('queries and web view', () => {
   })
 
   it('a framed page of the app\'s own origin cannot reach the app; its host shows under the title', async () => {
-    app = await startApp({ login: 'student', noServiceWorker: true })
+    app = await startApp({ login: 'student' })
     const { page, url } = app
     // A planted page on the app's own origin that tries to read the token and lift its sandbox.
     await page.route('**/school/probe.html', (r) =>
@@ -263,7 +262,6 @@ describe('a list shorter than the screen', () => {
     let failPage2 = true
     app = await startApp({
       login: 'student',
-      noServiceWorker: true,
       // Opened as the first screen, with its calls routed from the start.
       path: '#/pages/found/hotTopic/hotTopicList',
       beforeOpen: (page) =>

@@ -31,7 +31,6 @@ describe('live page and the clock', () => {
   it('a broadcast that has ended says so and plays nothing; its discussion is still read', async () => {
     app = await startApp({
       login: 'trainee',
-      noServiceWorker: true,
       path: open(T.livePlan.code),
       // The plan on air, as if its end had passed an hour ago (China Standard Time, as the service writes).
       beforeOpen: (page) =>

@@ -28,7 +28,6 @@ describe('when the network comes back', () => {
     let restore = async () => {}
     app = await startApp({
       login: 'trainee',
-      noServiceWorker: true,
       path: '#/pages/found/found',
       beforeOpen: async (page) => (restore = await cutOff(page, /queryOngoingRecommendations|queryRecommendedProjects/)),
     })
@@ -43,7 +42,7 @@ describe('when the network comes back', () => {
   })
 
   it('the discover tab offline shows what its sections last held', async () => {
-    app = await startApp({ login: 'trainee', noServiceWorker: true, path: '#/pages/found/found' })
+    app = await startApp({ login: 'trainee', path: '#/pages/found/found' })
     const found = screen(app.page, 'pages/found/found')
     await expect.poll(() => found.locator('.rec').count()).toBeGreaterThan(0)
     await expect.poll(() => found.locator('.project').count()).toBeGreaterThan(0)
@@ -58,7 +57,6 @@ describe('when the network comes back', () => {
     let restore = async () => {}
     app = await startApp({
       login: 'student',
-      noServiceWorker: true,
       path: '#/pages/ostudy/index/notice/notices',
       beforeOpen: async (page) => (restore = await cutOff(page, /queryServiceNotices/)),
     })

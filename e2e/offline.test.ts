@@ -13,6 +13,7 @@ import { listBuilt, writeServiceWorker } from '../scripts/pwa-plugin'
 import { precompressFolder } from '../scripts/precompress'
 import { isPrecached } from '../src/platform/browser/service-worker/rules'
 import { ANDROID_UA, serviceToken } from './helpers'
+import { E2E_PASSWORD_COST } from './password-cost'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const HOME = 'pages/ostudy/index/index'
@@ -48,7 +49,7 @@ async function setUp(): Promise<Rig> {
   const dist = join(dir, 'dist')
   cpSync(DIST, dist, { recursive: true })
   const dbPath = join(dir, 'test.db')
-  const open = (port = 0) => startServer({ port, dbPath, distDir: dist, devTools: true, log: () => {} })
+  const open = (port = 0) => startServer({ port, dbPath, distDir: dist, devTools: true, passwordCost: E2E_PASSWORD_COST, log: () => {} })
   let server = await open()
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ANDROID_UA })

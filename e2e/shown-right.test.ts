@@ -83,7 +83,6 @@ describe('enrollment terms', () => {
     const a = await startApp({
       login: 'trainee',
       path: `#/pages/olearn/project/pay?enrollment=${enrollment}&project=${encodeURIComponent('{}')}`,
-      noServiceWorker: true,
       beforeOpen: (page) => page.route('**/terms/agreement.txt', (r) => r.fulfill({ contentType: 'text/plain; charset=utf-8', body: terms })),
     })
     app = a

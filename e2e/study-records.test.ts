@@ -26,7 +26,7 @@ const kept = (page: Page) =>
 
 describe('study records that survive restarts', () => {
   it('a section played to its report offline reaches the service once when the app is opened again online', async () => {
-    const a = await startApp({ login: 'student', path: `#/${STUDY}`, args: ['--autoplay-policy=no-user-gesture-required'] })
+    const a = await startApp({ login: 'student', path: `#/${STUDY}`, args: ['--autoplay-policy=no-user-gesture-required'], serviceWorker: true })
     app = a
     await registerForTerm(a)
     const records = () =>

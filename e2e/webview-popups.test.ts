@@ -13,7 +13,7 @@ const route = (a: RunningApp) => a.page.locator('.page:visible').last().getAttri
 
 describe('web view popups', () => {
   it('a window opened by a framed page stays sandboxed: localStorage.jwt is out of its reach', async () => {
-    app = await startApp({ login: 'student', noServiceWorker: true })
+    app = await startApp({ login: 'student' })
     const { page, url, context } = app
     const reports: string[] = []
     // The framed page opens the app's own address in a new window, which tries to read the token.

@@ -49,7 +49,8 @@ export interface FirstScreen {
 }
 
 export async function firstScreen(q: Quality, c: RouteCase): Promise<FirstScreen> {
-  const o = await openApp(q, c.route, { login: c.login, query: c.query })
+  // A fresh start has no service worker yet: its install would only add work the page does not measure.
+  const o = await openApp(q, c.route, { login: c.login, query: c.query, serviceWorker: false })
   const files = new Set<string>()
   o.page.on('request', (r) => {
     const p = new URL(r.url()).pathname

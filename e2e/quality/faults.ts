@@ -79,7 +79,8 @@ export function faultSuite(opts: { withCalls?: boolean } = {}): FaultSuite {
     s.cases = (await routeCases(s.q)).filter((c) => c.landed)
     if (!opts.withCalls && !EACH_CALL) return
     await pool(s.cases, PARALLEL, async (c) => {
-      const o = await openApp(s.q, c.route, { login: c.login, query: c.query })
+      // The worker never answers a service call: what a screen calls is the same without it.
+      const o = await openApp(s.q, c.route, { login: c.login, query: c.query, serviceWorker: false })
       await settle(o.page)
       // A loaded machine may still be starting the app at the first quiet moment.
       await screenStateWhen(o.page, (x) => x.content && !x.overlay)

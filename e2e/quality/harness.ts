@@ -9,6 +9,7 @@ import { startServer } from '../../server/app'
 import type { ServiceCall as CatalogueCall } from '../../src/common/net/service-calls'
 import { findChromium } from '../../scripts/find-chromium.mjs'
 import { ANDROID_UA, seededDatabase, serviceToken } from '../helpers'
+import { E2E_PASSWORD_COST } from '../password-cost'
 
 export type Login = 'student' | 'studentUnbound' | 'trainee'
 export interface Reply {
@@ -47,7 +48,7 @@ export async function startQuality(opts: { args?: string[] } = {}): Promise<Qual
   seededDatabase(dbPath)
   // Many screens of one file are open at once from this one address, each a phone of its own:
   // the per-address connection cap, meant for one client, would cut them off.
-  const serve = (port: number) => startServer({ port, dbPath, distDir: DIST, devTools: true, log: () => {}, connectionLimits: { perClient: 4096 } })
+  const serve = (port: number) => startServer({ port, dbPath, distDir: DIST, devTools: true, passwordCost: E2E_PASSWORD_COST, log: () => {}, connectionLimits: { perClient: 4096 } })
   let server = await serve(0)
   const port = server.port
   const browser = await chromium.launch({

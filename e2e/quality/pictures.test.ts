@@ -78,7 +78,8 @@ describe('pictures', () => {
     let seen = 0
     const faults = (
       await pool(cases, 4, async (c) => {
-        const o = await openApp(q, c.route, { login: c.login, query: c.query })
+        // The worker keeps only built files: the pictures on a screen come the same way without it.
+        const o = await openApp(q, c.route, { login: c.login, query: c.query, serviceWorker: false })
         const found: string[] = []
         try {
           await settle(o.page, 400)

@@ -38,6 +38,8 @@ describe('a screen whose load got no reply', () => {
     const o = await openApp(q, route, {
       login: c!.login,
       query: c!.query,
+      // The calls are routed: a worker in control would send them past `page.route`.
+      serviceWorker: false,
       intercept: async (r) => {
         if (!down) return false
         await r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' })
