@@ -1,7 +1,6 @@
-// The whole test run: lint (the whole repo), type check, logic and view tests, the production
-// build and the browser tests. Only the browser tests need something before them (the build), so
-// the rest runs beside that chain: lint, type check and the logic tests are done long before the
-// browser files are. The browser tests print as they go; the other steps print their output in
+// The whole test run: the production build, then side by side lint (the whole repo), type check,
+// logic and view tests and the browser tests; lint, type check and the logic tests are done long
+// before the browser files are. The browser tests print as they go; the other steps print their output in
 // one block when they end, so that lines of different steps do not mix.
 // Ends with one summary line of all the tests run; exits non-zero when any step failed.
 import { spawn } from 'node:child_process'
@@ -54,16 +53,19 @@ async function vitest(name, projects, opts) {
 
 async function browserChain() {
   if (!(await run('browser', 'node', ['scripts/ensure-chromium.mjs']))) return
-  if (!(await run('build', 'npx', ['vite', 'build']))) return
   await vitest('browser tests', ['browser'], { live: true })
 }
 
-await Promise.all([
-  browserChain(),
-  run('lint', 'npx', ['eslint', '.']),
-  run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', '.']),
-  vitest('logic and view tests', ['unit', 'view']),
-])
+// The build comes first: it empties and rewrites dist/, which the services that the logic tests
+// start read as they start (a scan of the built files), and which the browser files load.
+if (await run('build', 'npx', ['vite', 'build'])) {
+  await Promise.all([
+    browserChain(),
+    run('lint', 'npx', ['eslint', '.']),
+    run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', '.']),
+    vitest('logic and view tests', ['unit', 'view']),
+  ])
+}
 rmSync(dir, { recursive: true, force: true })
 
 console.log(`\nSteps: ${times.map(([n, ms]) => `${n} ${seconds(ms)}`).join(', ')}; all ${seconds(Date.now() - started)}`)
