@@ -70,6 +70,12 @@ function contentRange(v: string | null): [number, number] | undefined {
 
 export function createBrowserDownloads(): Downloads {
   const opened = new Map<string, string>()
+  // A page going away (a reload, the app closed) breaks its transfers off: that is the app
+  // stopping, not the network failing, so the record stays as it was and comes back paused.
+  let leaving = false
+  addEventListener('pagehide', () => (leaving = true))
+  addEventListener('pageshow', () => (leaving = false))
+  const brokenOff = (controller: AbortController): DownloadEnd => (controller.signal.aborted || leaving ? { outcome: 'aborted' } : { outcome: 'network' })
 
   async function fetchFile(id: string, url: string, opts: DownloadFetchOptions): Promise<DownloadTask> {
     const controller = new AbortController()
@@ -94,7 +100,7 @@ export function createBrowserDownloads(): Downloads {
       try {
         res = await fetch(url, { headers, signal: controller.signal, cache: 'no-store' })
       } catch {
-        return controller.signal.aborted ? { outcome: 'aborted' } : { outcome: 'network' }
+        return brokenOff(controller)
       }
       let total: number
       if (res.status === 206) {
@@ -162,7 +168,7 @@ export function createBrowserDownloads(): Downloads {
         } catch {
           /* kept up to the last part */
         }
-        return controller.signal.aborted ? { outcome: 'aborted' } : { outcome: 'network' }
+        return brokenOff(controller)
       }
       if (total > 0 && held < total) return { outcome: 'network' }
       return { outcome: 'done', total: held }
