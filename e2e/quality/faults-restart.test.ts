@@ -38,13 +38,14 @@ describe('faults on every route: services restarted', () => {
         // The user tries again: the screen opened again (a tab: shown again and pulled down).
         await o.page.evaluate((a) => (location.href = a), addressOf(q, c.route, c.query))
         await settle(o.page, 400)
-        // A loaded machine draws late: the screen has up to 10 s to show its text again.
+        // A screen whose load failed while nothing answered asks again once the app's probe
+        // (every 5 s) finds the services back; a loaded machine draws late: 5 s + 10 s.
         const missingNow = async () => {
           const after = await screenText(o)
           return before.filter((line) => !after.includes(line))
         }
         let missing = await missingNow()
-        for (const start = Date.now(); missing.length > before.length * 0.2 && Date.now() - start < 10_000; missing = await missingNow()) await o.page.waitForTimeout(250)
+        for (const start = Date.now(); missing.length > before.length * 0.2 && Date.now() - start < 15_000; missing = await missingNow()) await o.page.waitForTimeout(250)
         const out = [...(await s.verdict(o, 'http 500'))]
         if (missing.length > before.length * 0.2) out.push(`did not recover: ${missing.slice(0, 3).join(' | ')}`)
         return out.map((f) => `${c.route}: ${f}`)
