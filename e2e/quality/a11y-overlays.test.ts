@@ -2,24 +2,18 @@
 // sheet, screens' popups): axe-core finds nothing; the overlay takes focus, keeps it inside
 // while open, leaves the page behind inert, closes on Escape where it can be dismissed and gives
 // focus back to its opener.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, settle, startQuality, type Login, type Opened, type Quality } from './harness'
-import { routeCases, ROUTE, type RouteCase } from './routes'
+import { openApp, settle, type Login, type Opened } from './harness'
+import { landedRouteSuite, ROUTE } from './routes'
 import { axeRun, focusedNow, markControls, quiet, tabOnce } from './focus-probe'
 
 describe('accessibility of overlays', () => {
-  let q: Quality
-  let cases: RouteCase[]
-  beforeAll(async () => {
-    q = await startQuality()
-    cases = (await routeCases(q)).filter((c) => c.landed)
-  })
-  afterAll(() => q?.close())
+  const s = landedRouteSuite()
 
   async function open(route: string, login?: Login, opts: Parameters<typeof openApp>[2] = {}): Promise<Opened> {
-    const c = cases.find((x) => x.route === route)
-    const o = await openApp(q, route, { login: login ?? c?.login, query: c?.query, serviceWorker: false, ...opts })
+    const c = s.cases.find((x) => x.route === route)
+    const o = await openApp(s.q, route, { login: login ?? c?.login, query: c?.query, serviceWorker: false, ...opts })
     await quiet(o.page)
     return o
   }

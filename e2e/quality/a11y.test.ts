@@ -2,10 +2,10 @@
 // tabs: axe-core (WCAG 2.x A and AA) finds nothing; Tab reaches every control, each has a name
 // and shows the focus ring. Also: the page sets its language and allows zoom. The states behind
 // a tap (sheets, dialogs, prompts) are in a11y-overlays.test.ts.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pool, settle, startQuality, type Login, type Opened, type Quality } from './harness'
-import { routeCases, type RouteCase } from './routes'
+import { openApp, pool, settle, type Login, type Opened } from './harness'
+import { landedRouteSuite } from './routes'
 import { axeRun, focusedNow, markControls, quiet, tabOnce } from './focus-probe'
 
 /** Moves the start of sequential focus navigation to the top of the document. */
@@ -63,19 +63,12 @@ async function keyboardWalk(page: Page, label: string, scope?: string): Promise<
 }
 
 describe('accessibility', () => {
-  let q: Quality
-  let cases: RouteCase[]
-  beforeAll(async () => {
-    q = await startQuality()
-    // Screens whose view has landed (the route table lists every route from the start).
-    cases = (await routeCases(q)).filter((c) => c.landed)
-  })
-  afterAll(() => q?.close())
+  const s = landedRouteSuite()
 
-  const caseOf = (route: string) => cases.find((c) => c.route === route)!
+  const caseOf = (route: string) => s.cases.find((c) => c.route === route)!
   async function open(route: string, login?: Login, opts: Parameters<typeof openApp>[2] = {}): Promise<Opened> {
-    const c = cases.find((x) => x.route === route)
-    const o = await openApp(q, route, { login: login ?? c?.login, query: c?.query, serviceWorker: false, ...opts })
+    const c = s.cases.find((x) => x.route === route)
+    const o = await openApp(s.q, route, { login: login ?? c?.login, query: c?.query, serviceWorker: false, ...opts })
     await quiet(o.page)
     return o
   }
@@ -83,7 +76,7 @@ describe('accessibility', () => {
   // One visit per route serves both checks below: the audit first, then the keyboard walk.
   let sweep: Promise<{ route: string; audit: string[]; keys: string[]; tabLists: number }[]> | undefined
   const sweepRoutes = () =>
-    (sweep ??= pool(cases, 6, async (c) => {
+    (sweep ??= pool(s.cases, 6, async (c) => {
       const o = await open(c.route)
       try {
         // The screens below the top one are hidden from everyone; what is shown is audited.
@@ -107,7 +100,7 @@ describe('accessibility', () => {
     const withTabs = new Set((await sweepRoutes()).filter((r) => r.tabLists > 0).map((r) => r.route))
     expect(withTabs.size).toBeGreaterThan(0)
     const found = (
-      await pool(cases.filter((c) => withTabs.has(c.route)), 6, async (c) => {
+      await pool(s.cases.filter((c) => withTabs.has(c.route)), 6, async (c) => {
         const o = await open(c.route)
         const faults: string[] = []
         try {
@@ -137,7 +130,7 @@ describe('accessibility', () => {
   }, 300_000)
 
   it('the page sets its language and lets the user zoom', async () => {
-    const o = await openApp(q, undefined)
+    const o = await openApp(s.q, undefined)
     try {
       await settle(o.page)
       expect(await o.page.getAttribute('html', 'lang')).toMatch(/^zh/)

@@ -1,23 +1,17 @@
 // The phone's dark mode on every route of the route table: axe-core's audit (its colour-contrast
 // rule included) finds nothing, and every visible text keeps 4.5:1 on its ground.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, pool, settle, startQuality, type Quality } from './harness'
-import { routeCases, type RouteCase } from './routes'
+import { describe, expect, it } from 'vitest'
+import { openApp, pool, settle } from './harness'
+import { landedRouteSuite } from './routes'
 import { axeRun } from './focus-probe'
 import { lowContrastTexts } from '../contrast'
 
 describe('dark mode', () => {
-  let q: Quality
-  let cases: RouteCase[]
-  beforeAll(async () => {
-    q = await startQuality()
-    cases = (await routeCases(q)).filter((c) => c.landed)
-  })
-  afterAll(() => q?.close())
+  const s = landedRouteSuite()
 
   it('every route passes the audit and keeps its texts readable', async () => {
-    const faults = await pool(cases, 6, async (c) => {
-      const o = await openApp(q, c.route, { login: c.login, query: c.query, colorScheme: 'dark', serviceWorker: false })
+    const faults = await pool(s.cases, 6, async (c) => {
+      const o = await openApp(s.q, c.route, { login: c.login, query: c.query, colorScheme: 'dark', serviceWorker: false })
       try {
         await settle(o.page, 500)
         await o.page.waitForFunction(() => !document.getElementById('launch'), undefined, { timeout: 5000 }).catch(() => {})

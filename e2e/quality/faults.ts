@@ -3,12 +3,12 @@
 // overlay comes down, the screen is never blank without a way back, and a session end brings up
 // the login screen once. One file per kind, so that they run side by side.
 // FAULTS_EACH_CALL=1 (npm run fuzz) answers each call badly on its own as well.
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { beforeAll, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { ROUTE } from '../../src/app/routes'
 import { CALL } from '../../src/common/net/service-calls'
-import { openApp, pool, screenStateWhen, settle, startQuality, type Opened, type Quality, type ServiceCall } from './harness'
-import { routeCases, type RouteCase } from './routes'
+import { openApp, pool, screenStateWhen, settle, type Opened, type Quality, type ServiceCall } from './harness'
+import { landedRouteSuite, type RouteCase } from './routes'
 
 export const EACH_CALL = process.env.FAULTS_EACH_CALL === '1'
 export const PARALLEL = 8
@@ -73,10 +73,8 @@ export interface FaultSuite {
  * learn what it calls (needed to answer each call on its own).
  */
 export function faultSuite(opts: { withCalls?: boolean } = {}): FaultSuite {
-  const s = { q: undefined as unknown as Quality, cases: [] as RouteCase[], calls: new Map<string, string[]>(), verdict }
+  const s = Object.assign(landedRouteSuite(), { calls: new Map<string, string[]>(), verdict })
   beforeAll(async () => {
-    s.q = await startQuality()
-    s.cases = (await routeCases(s.q)).filter((c) => c.landed)
     if (!opts.withCalls && !EACH_CALL) return
     await pool(s.cases, PARALLEL, async (c) => {
       // The worker never answers a service call: what a screen calls is the same without it.
@@ -89,7 +87,6 @@ export function faultSuite(opts: { withCalls?: boolean } = {}): FaultSuite {
       await o.close()
     })
   }, 300_000)
-  afterAll(() => s.q?.close())
   return s
 }
 

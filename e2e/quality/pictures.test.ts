@@ -2,10 +2,10 @@
 // loads (width and height), comes in a modern format, is not much larger than a phone's two pixels
 // per point need, and is lazy when it lies below the first screen. The home tab's banners come one
 // at a time, the first one first; the study tab and the home tab keep still while their lists arrive.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pool, settle, startQuality, type Quality } from './harness'
-import { routeCases, type RouteCase } from './routes'
+import { openApp, pool, settle } from './harness'
+import { landedRouteSuite } from './routes'
 import { ROUTE } from '../../src/app/routes'
 
 const VIEWPORT_HEIGHT = 844
@@ -61,13 +61,7 @@ const requested = (page: Page, part: string) =>
   page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).map((e) => new URL(e.name).pathname), part)
 
 describe('pictures', () => {
-  let q: Quality
-  let cases: RouteCase[]
-  beforeAll(async () => {
-    q = await startQuality()
-    cases = (await routeCases(q)).filter((c) => c.landed)
-  })
-  afterAll(() => q?.close())
+  const s = landedRouteSuite()
 
   it('on every route: sized, modern, no larger than shown ×2, lazy below the first screen', async () => {
     const heads = new Map<string, Promise<{ type: string; bytes: number }>>()
@@ -77,9 +71,9 @@ describe('pictures', () => {
     }
     let seen = 0
     const faults = (
-      await pool(cases, 4, async (c) => {
+      await pool(s.cases, 4, async (c) => {
         // The worker keeps only built files: the pictures on a screen come the same way without it.
-        const o = await openApp(q, c.route, { login: c.login, query: c.query, serviceWorker: false })
+        const o = await openApp(s.q, c.route, { login: c.login, query: c.query, serviceWorker: false })
         const found: string[] = []
         try {
           await settle(o.page, 400)
@@ -117,11 +111,11 @@ describe('pictures', () => {
   }, 300_000)
 
   it('the home tab fetches the first banner alone and first, the others when the swipe is about to need them', async () => {
-    const o = await openApp(q, ROUTE.home, { login: 'student' })
+    const o = await openApp(s.q, ROUTE.home, { login: 'student' })
     try {
       await o.page.locator('.home__slide').first().waitFor()
       await settle(o.page, 300)
-      const banners = (await q.call('util/queryAds')).data.map((a: { src: string }) => new URL(a.src).pathname)
+      const banners = (await s.q.call('util/queryAds')).data.map((a: { src: string }) => new URL(a.src).pathname)
       expect(banners.length).toBeGreaterThanOrEqual(3)
       const first = o.page.locator('.home__slide').first()
       expect(await first.getAttribute('fetchpriority')).toBe('high')
@@ -139,8 +133,8 @@ describe('pictures', () => {
     [ROUTE.category, 0.005],
     [ROUTE.home, 0.02],
   ])('%s keeps still while its lists arrive (layout shift under %d)', async (route, most) => {
-    const c = cases.find((x) => x.route === route)!
-    const o = await openApp(q, route, {
+    const c = s.cases.find((x) => x.route === route)!
+    const o = await openApp(s.q, route, {
       login: c.login,
       query: c.query,
       initScript: `window.__shift = 0; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__shift += e.value }).observe({ type: 'layout-shift', buffered: true })`,

@@ -9,7 +9,8 @@ import { courseInfoRecord, type ScheduleEntry } from '../../src/common/study/cou
 import { CALL } from '../../src/common/net/service-calls'
 import { DEMO } from '../../server/db/seed-data'
 import { TRAINING_DEMO } from '../../server/db/seed-training'
-import type { Login, Quality } from './harness'
+import { afterAll, beforeAll } from 'vitest'
+import { startQuality, type Login, type Quality } from './harness'
 
 export interface RouteCase {
   route: string
@@ -134,3 +135,17 @@ export async function routeCases(q: Quality): Promise<RouteCase[]> {
 }
 
 export { ROUTES, ROUTE }
+
+/**
+ * For a file's suite: the quality services and the routes whose view has landed (the route table
+ * lists every route from the start), started before its tests and closed after them.
+ */
+export function landedRouteSuite(): { q: Quality; cases: RouteCase[] } {
+  const s = { q: undefined as unknown as Quality, cases: [] as RouteCase[] }
+  beforeAll(async () => {
+    s.q = await startQuality()
+    s.cases = (await routeCases(s.q)).filter((c) => c.landed)
+  })
+  afterAll(() => s.q?.close())
+  return s
+}
