@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, startApp, type RunningApp } from './helpers'
+import { DEMO, screen, startApp, type RunningApp } from './helpers'
 
 let app: RunningApp | undefined
 afterEach(async () => {
@@ -10,7 +10,6 @@ afterEach(async () => {
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/ostudy/index/index'
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 const top = (page: Page, route: string) => expect.poll(() => page.evaluate(() => location.hash)).toMatch(new RegExp(`^#/${route}(\\?|$)`))
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 

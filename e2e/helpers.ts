@@ -217,3 +217,8 @@ export async function registerForTerm(app: RunningApp): Promise<string> {
   if (reply.errno !== 0) throw new Error(`registration failed: ${reply.errmsg}`)
   return token
 }
+
+/** A screen of the route, shown or kept below the one on top. */
+export const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
+/** The route of the screen on top. */
+export const topRoute = (page: Page) => page.locator('.page:visible').last().getAttribute('data-route')

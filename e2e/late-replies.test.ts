@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { TRAINING_DEMO as T } from '../server/db/seed-training'
-import { startApp, toastTexts, type RunningApp } from './helpers'
+import { screen, startApp, toastTexts, topRoute, type RunningApp } from './helpers'
 
 let app: RunningApp | undefined
 afterEach(async () => {
@@ -11,8 +11,6 @@ afterEach(async () => {
   app = undefined
 })
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
-const topRoute = (page: Page) => page.locator('.page:visible').last().getAttribute('data-route')
 
 /** Holds the calls to `pattern` until `release` is called; `seen` resolves at the first. */
 async function hold(page: Page, pattern: string) {

@@ -1,7 +1,7 @@
 // A screen that got no reply asks again by itself when the network comes back.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type RunningApp } from './helpers'
+import { screen, startApp, type RunningApp } from './helpers'
 
 let app: RunningApp | undefined
 afterEach(async () => {
@@ -9,7 +9,6 @@ afterEach(async () => {
   app = undefined
 })
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 
 /** The calls matching `pattern` get no answer until the returned function is called. */
 async function cutOff(page: Page, pattern: RegExp): Promise<() => Promise<void>> {

@@ -12,7 +12,7 @@ import { findChromium } from '../scripts/find-chromium.mjs'
 import { listBuilt, writeServiceWorker } from '../scripts/pwa-plugin'
 import { precompressFolder } from '../scripts/precompress'
 import { isPrecached } from '../src/platform/browser/service-worker/rules'
-import { ANDROID_UA, serviceToken } from './helpers'
+import { ANDROID_UA, screen, serviceToken } from './helpers'
 import { E2E_PASSWORD_COST } from './password-cost'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -96,7 +96,6 @@ async function install(r: Rig): Promise<void> {
   await r.page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 20000 })
 }
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 const tab = (page: Page, label: string) => page.locator('.tabbar').getByText(label, { exact: true }).tap()
 
 describe('installable and offline', () => {

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { TRAINING_DEMO as T } from '../server/db/seed-training'
-import { DEMO, startApp, toastTexts, type RunningApp } from './helpers'
+import { DEMO, screen, startApp, toastTexts, topRoute, type RunningApp } from './helpers'
 
 let app: RunningApp | undefined
 afterEach(async () => {
@@ -12,8 +12,6 @@ afterEach(async () => {
   app = undefined
 })
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
-const topRoute = (page: Page) => page.locator('.page:visible').last().getAttribute('data-route')
 const sheet = (page: Page) => page.locator('.shell-sheet')
 
 describe('shell primitives in the browser', () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { TRAINING_DEMO as T } from '../server/db/seed-training'
-import { startApp, toastTexts, type RunningApp } from './helpers'
+import { screen, startApp, toastTexts, topRoute, type RunningApp } from './helpers'
 
 let app: RunningApp | undefined
 afterEach(async () => {
@@ -10,8 +10,6 @@ afterEach(async () => {
   app = undefined
 })
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
-const topRoute = (page: Page) => page.locator('.page:visible').last().getAttribute('data-route')
 
 async function serviceCall(a: RunningApp, path: string, params: Record<string, string>) {
   const token = await a.token('trainee')

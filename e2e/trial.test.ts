@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { TRAINING_DEMO as T } from '../server/db/seed-training'
-import { startApp, type RunningApp } from './helpers'
+import { screen, startApp, topRoute, type RunningApp } from './helpers'
 
 let app: RunningApp | undefined
 afterEach(async () => {
@@ -9,8 +8,6 @@ afterEach(async () => {
   app = undefined
 })
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
-const topRoute = (page: Page) => page.locator('.page:visible').last().getAttribute('data-route')
 
 describe('trial listening', () => {
   it('"试听" on a phase applied for but not paid leads to the study tab, which lists its course marked "试听"', async () => {
