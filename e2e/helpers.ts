@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { inject } from 'vitest'
 import { startServer } from '../server/app'
-import { findChromium } from '../scripts/find-chromium.mjs'
+import { findTestChromium } from '../scripts/find-chromium.mjs'
 import { E2E_PASSWORD_COST } from './password-cost'
 
 export const ANDROID_UA =
@@ -91,7 +91,7 @@ export function sharedBrowser(args: string[] = []): Promise<Browser> {
   const key = JSON.stringify(args)
   let b = browsers.get(key)
   if (!b) {
-    const executablePath = findChromium()
+    const executablePath = findTestChromium()
     if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
     b = chromium.launch({ executablePath, args: [...LAUNCH_ARGS, ...args] })
     browsers.set(key, b)

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startServer, type RunningServer } from '../server/app'
-import { findChromium } from '../scripts/find-chromium.mjs'
+import { findTestChromium } from '../scripts/find-chromium.mjs'
 import { listBuilt, writeServiceWorker } from '../scripts/pwa-plugin'
 import { precompressFolder } from '../scripts/precompress'
 import { isPrecached } from '../src/platform/browser/service-worker/rules'
@@ -51,7 +51,7 @@ async function setUp(): Promise<Rig> {
   const dbPath = join(dir, 'test.db')
   const open = (port = 0) => startServer({ port, dbPath, distDir: dist, devTools: true, passwordCost: E2E_PASSWORD_COST, log: () => {} })
   let server = await open()
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({ executablePath: findTestChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ANDROID_UA })
   const jwt = await serviceToken(server.url, 'student')
   // Registered for the term, so the study tab lists the courses.

@@ -2,7 +2,7 @@
 // mended, so that a check that cannot fail would show here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { findChromium } from '../../scripts/find-chromium.mjs'
+import { findTestChromium } from '../../scripts/find-chromium.mjs'
 import { markControls, tabOnce, type Control } from './focus-probe'
 
 const FAULTY = `
@@ -26,7 +26,7 @@ const MENDED = `
 describe('the keyboard probe', () => {
   let browser: Browser
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    browser = await chromium.launch({ executablePath: findTestChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   })
   afterAll(() => browser?.close())
 

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startServer } from '../../server/app'
 import type { ServiceCall as CatalogueCall } from '../../src/common/net/service-calls'
-import { findChromium } from '../../scripts/find-chromium.mjs'
+import { findTestChromium } from '../../scripts/find-chromium.mjs'
 import { ANDROID_UA, seededDatabase, serviceToken } from '../helpers'
 import { E2E_PASSWORD_COST } from '../password-cost'
 
@@ -41,7 +41,7 @@ export interface Quality {
 
 export async function startQuality(opts: { args?: string[] } = {}): Promise<Quality> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: build the app first (npx vite build)')
-  const executablePath = findChromium()
+  const executablePath = findTestChromium()
   if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-quality-'))
   const dbPath = join(dir, 'q.db')

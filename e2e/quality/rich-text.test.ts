@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import { chromium, type Browser } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
-import { findChromium } from '../../scripts/find-chromium.mjs'
+import { findTestChromium } from '../../scripts/find-chromium.mjs'
 import { CORPUS, markerOf, wrapped } from './xss-corpus'
 import { inspectBoxes, provoke, pwned, TRAPS, watchPwnRequests } from './rich-check'
 
@@ -16,7 +16,7 @@ describe('the rich-text view', () => {
   beforeAll(async () => {
     vite = await createServer({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: 'error', server: { port: 0, host: '127.0.0.1', hmr: false } })
     await vite.listen()
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    browser = await chromium.launch({ executablePath: findTestChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   })
   afterAll(async () => {
     await browser?.close()
