@@ -24,7 +24,10 @@ describe('faults on every route: services restarted', () => {
       const o = await openApp(q, c.route, { login: c.login, query: c.query })
       await settle(o.page)
       const before = await screenText(o)
-      return { c, o, before }
+      // Page loads after the first: a reload while the services were away shows here.
+      const reloads = { n: 0 }
+      o.page.on('load', () => reloads.n++)
+      return { c, o, before, reloads }
     })
     try {
       await q.stopServices()
@@ -34,7 +37,8 @@ describe('faults on every route: services restarted', () => {
         await settle(o.page, 300, 4000)
       })
       await q.startServices()
-      const faults = await pool(opened, PARALLEL, async ({ c, o, before }) => {
+      const faults = await pool(opened, PARALLEL, async ({ c, o, before, reloads }) => {
+        const callsBefore = o.calls.length
         // The user tries again: the screen opened again (a tab: shown again and pulled down).
         await o.page.evaluate((a) => (location.href = a), addressOf(q, c.route, c.query))
         await settle(o.page, 400)
@@ -47,7 +51,12 @@ describe('faults on every route: services restarted', () => {
         let missing = await missingNow()
         for (const start = Date.now(); missing.length > before.length * 0.2 && Date.now() - start < 15_000; missing = await missingNow()) await o.page.waitForTimeout(250)
         const out = [...(await s.verdict(o, 'http 500'))]
-        if (missing.length > before.length * 0.2) out.push(`did not recover: ${missing.slice(0, 3).join(' | ')}`)
+        if (missing.length > before.length * 0.2) {
+          // What the screen shows and asked since the restart says why, should this ever fail.
+          const shown = (await screenText(o)).slice(0, 4).join(' | ')
+          const asked = o.calls.slice(callsBefore).map((x) => x.path).join(', ')
+          out.push(`did not recover: ${missing.slice(0, 3).join(' | ')} (shows: ${shown}; asked since: ${asked || 'nothing'}; reloads: ${reloads.n})`)
+        }
         return out.map((f) => `${c.route}: ${f}`)
       })
       expect(faults.flat()).toEqual([])
