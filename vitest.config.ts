@@ -6,13 +6,17 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { availableParallelism } from 'node:os'
 import { relative } from 'node:path'
+import { findTestChromium } from './scripts/find-chromium.mjs'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
-// Browser files each run a Chromium with several pages and their own services: one file per
-// two cores, at least two. BROWSER_WORKERS sets it (a project's own setting wins over the
-// command line's --maxWorkers).
-const browserWorkers = Number(process.env.BROWSER_WORKERS) || Math.max(2, Math.ceil(availableParallelism() / 2))
+// Browser files each run a Chromium with several pages and their own services. On the headless
+// shell a file keeps less than a core busy on average (its waits are the app's): four files per
+// five cores. The full browser costs three times the CPU a page, and more files than one per two
+// cores only made the run slower and less steady. At least two; BROWSER_WORKERS sets it (a
+// project's own setting wins over the command line's --maxWorkers).
+const onShell = /headless-shell/.test(findTestChromium() ?? '')
+const browserWorkers = Number(process.env.BROWSER_WORKERS) || Math.max(2, onShell ? Math.floor(availableParallelism() * 0.8) : Math.ceil(availableParallelism() / 2))
 
 /**
  * Longest files first, so that none starts late and holds up the end of the run: by the last
