@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { PageContext } from '@/app/context'
 import { ROUTE, routeUrl, type RoutePath } from '@/app/routes'
 import { isRecord } from '@/common/values/records'
@@ -51,6 +51,11 @@ export function createMinePage(ctx: PageContext) {
   const user = computed(() => store.state.user)
   const isStudent = computed(() => Number(user.value.userType) === STUDENT)
   const menu = computed(() => menuOf(user.value.userType))
+  // The menu waits for the user record, which says the kind of user: drawn before it, the
+  // general rows would be pushed down by the student's four (or the trainee's one) as it came,
+  // under a finger about to tap them. A record that gets no reply leaves the general menu.
+  const userAsked = ref(false)
+  const menuShown = computed(() => store.state.hasLogin && (Object.keys(user.value).length > 0 || userAsked.value))
 
   /** The two records one after the other; the second waits for the first to be answered. */
   async function getStudentInfo() {
@@ -69,6 +74,10 @@ export function createMinePage(ctx: PageContext) {
       return
     }
     const loading = store.getUser()
+    void loading.then(
+      () => (userAsked.value = true),
+      () => (userAsked.value = true),
+    )
     // Right after a restart the user record is not back yet: the kind of user is known only
     // once it is, and a student's line would otherwise stay empty until the next showing.
     if (Object.keys(store.state.user).length === 0) return loading.then(() => getStudentInfo())
@@ -125,6 +134,7 @@ export function createMinePage(ctx: PageContext) {
     isStudent,
     menu,
     hasLogin: computed(() => store.state.hasLogin),
+    menuShown,
     avatar: computed(() => avatarOf(user.value)),
     defaultAvatar: computed(() => defaultAvatarOf(user.value)),
     name: computed(() => nameOf(user.value)),
