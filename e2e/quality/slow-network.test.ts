@@ -75,6 +75,7 @@ describe('a fresh start on a slow network', () => {
   it.each([
     [ROUTE.category, '[data-kind="course"]'],
     [ROUTE.found, '.found:not(.found__settling) .topic, .found:not(.found__settling) .found__empty'],
+    [ROUTE.mine, '.menu__row'],
   ])('%s moves nothing drawn while its lists arrive (layout shift at most 0.02)', async (route, content) => {
     const o = await openSlow(q.browser, `${q.url}#/${route}`, content, await storage())
     try {
