@@ -189,6 +189,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // Without a 'timeout' listener the server destroys an idle socket.
   server.setTimeout(limits.idleMs)
   if (!state.trustProxy) capConnectionsPerClient(server, limits.perClient)
+  forgiveOwnStalls(server)
 
   function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = req.url ?? '/'
@@ -259,6 +260,36 @@ function capConnectionsPerClient(server: Server, cap: number): void {
       else open.delete(address)
     })
   })
+}
+
+/**
+ * Node judges the header and request limits on a timer, and after the loop was busy past a
+ * limit that timer runs before the sockets are read: a client whose headers came in on time
+ * would be answered 408 unread. A socket timed out gets one more turn of the loop to show a
+ * request that has come; one that has none still is answered as Node would and closed.
+ */
+function forgiveOwnStalls(server: Server): void {
+  const requests = new WeakMap<Socket, number>()
+  server.on('request', (req: IncomingMessage) => requests.set(req.socket, (requests.get(req.socket) ?? 0) + 1))
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
+    if (err.code !== 'ERR_HTTP_REQUEST_TIMEOUT') return refuseClient(err, socket)
+    const seen = requests.get(socket) ?? 0
+    setImmediate(() => {
+      if ((requests.get(socket) ?? 0) === seen) refuseClient(err, socket)
+    })
+  })
+}
+
+/** What Node itself answers a client error, without a 'clientError' listener. */
+const CLIENT_ERROR_REPLIES: Record<string, string> = {
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: '413 Payload Too Large',
+}
+function refuseClient(err: NodeJS.ErrnoException, socket: Socket): void {
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+  if (socket.writable && !inFlight?.headersSent) socket.write(`HTTP/1.1 ${CLIENT_ERROR_REPLIES[err.code ?? ''] ?? '400 Bad Request'}\r\nConnection: close\r\n\r\n`)
+  socket.destroy(err)
 }
 
 function pathOnly(url: string | undefined): string {

@@ -91,6 +91,24 @@ describe('slow clients', () => {
     30_000,
   )
 
+  it("answers a client whose request came in while the server's own loop was busy past the header limit", async () => {
+    const s = await startTestServer({ connectionLimits: { headersMs: 500, requestMs: 1000 } })
+    servers.push(s)
+    const socket = connect({ port: s.port, host: '127.0.0.1' })
+    sockets.push(socket)
+    let received = ''
+    socket.on('data', (d) => (received += d.toString('latin1')))
+    await new Promise((r) => socket.once('connect', r))
+    // Accepted by the server, then the request goes out at once ...
+    await new Promise((r) => setTimeout(r, 50))
+    socket.write('GET /api/vemo/getAppInfo?type=android HTTP/1.1\r\nHost: x\r\n\r\n')
+    // ... while the server is busy for more than twice its header limit.
+    const busy = performance.now()
+    while (performance.now() - busy < 1200);
+    await until(() => received.includes('\r\n\r\n'), 3000)
+    expect(received.split('\r\n')[0]).toBe('HTTP/1.1 200 OK')
+  })
+
   it('keeps the per-address cap off behind a trusted proxy, where every connection comes from the proxy', async () => {
     const s = await startTestServer({ trustProxy: true, connectionLimits: { perClient: 2, headersMs: 2000, requestMs: 4000 } })
     servers.push(s)
