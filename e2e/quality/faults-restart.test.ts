@@ -23,6 +23,10 @@ describe('faults on every route: services restarted', () => {
     const opened = await pool(cases, PARALLEL, async (c) => {
       const o = await openApp(q, c.route, { login: c.login, query: c.query })
       await settle(o.page)
+      // What the screen shows once its calls are answered: on a loaded machine a quiet moment
+      // may come while one is still on its way (the live page's plan, after the user record).
+      for (const start = Date.now(); o.callsOpen() > 0 && Date.now() - start < 15_000; ) await o.page.waitForTimeout(100)
+      await settle(o.page, 300, 3000)
       const before = await screenText(o)
       // Page loads after the first: a reload while the services were away shows here.
       const reloads = { n: 0 }

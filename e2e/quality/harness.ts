@@ -1,6 +1,6 @@
 // The quality suites' common ground: one reference server and one Chromium per test file, a
 // fresh browser context per case, and the checks every suite makes of a screen.
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Response, type Route } from 'playwright-core'
 import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -132,6 +132,8 @@ export interface Opened {
   consoleErrors: string[]
   /** Service calls the page made, in order. */
   calls: ServiceCall[]
+  /** Service calls on their way now (counted from before the app opened). */
+  callsOpen(): number
   close(): Promise<void>
 }
 
@@ -184,10 +186,19 @@ export async function openApp(q: Quality, route: string | undefined, opts: OpenO
   page.on('console', (m) => {
     if (m.type() === 'error') consoleErrors.push(m.text())
   })
+  let open = 0
   page.on('request', (r) => {
     const c = serviceCallOf(r.url(), r.method())
-    if (c) calls.push(c)
+    if (c) {
+      calls.push(c)
+      open++
+    }
   })
+  const ended = (r: { url(): string; method(): string }) => {
+    if (serviceCallOf(r.url(), r.method())) open = Math.max(0, open - 1)
+  }
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
   if (opts.intercept) {
     const intercept = opts.intercept
     await page.route('**/api/**', async (r) => {
@@ -196,13 +207,26 @@ export async function openApp(q: Quality, route: string | undefined, opts: OpenO
     })
   }
   if (opts.clock) await page.clock.install()
-  await page.goto(route === undefined ? q.url : addressOf(q, route, opts.query))
+  // A document refused says with what, should a page ever fail to open.
+  const documents: string[] = []
+  const onDocument = (r: Response) => {
+    if (r.request().isNavigationRequest()) documents.push(`${r.status()} ${r.statusText()}`)
+  }
+  page.on('response', onDocument)
+  try {
+    await page.goto(route === undefined ? q.url : addressOf(q, route, opts.query))
+  } catch (e) {
+    throw new Error(`${(e as Error).message.split('\n')[0]} (the page's answers: ${documents.join(', ') || 'none'})`, { cause: e })
+  } finally {
+    page.off('response', onDocument)
+  }
   return {
     page,
     context,
     pageErrors,
     consoleErrors,
     calls,
+    callsOpen: () => open,
     close: () => context.close().catch(() => {}),
   }
 }
