@@ -80,6 +80,14 @@ export function seededDatabase(dbPath: string): void {
 }
 
 const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/** Launches the tests' Chromium (see scripts/find-chromium.mjs) with the usual arguments and `args`. */
+export function launchTestBrowser(args: string[] = []): Promise<Browser> {
+  const executablePath = findTestChromium()
+  if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
+  return chromium.launch({ executablePath, args: [...LAUNCH_ARGS, ...args] })
+}
+
 const browsers = new Map<string, Promise<Browser>>()
 
 /**
@@ -91,9 +99,7 @@ export function sharedBrowser(args: string[] = []): Promise<Browser> {
   const key = JSON.stringify(args)
   let b = browsers.get(key)
   if (!b) {
-    const executablePath = findTestChromium()
-    if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
-    b = chromium.launch({ executablePath, args: [...LAUNCH_ARGS, ...args] })
+    b = launchTestBrowser(args)
     browsers.set(key, b)
     // A browser that crashed or was closed is launched again by the next test.
     b.then((browser) => browser.on('disconnected', () => browsers.get(key) === b && browsers.delete(key))).catch(() => browsers.delete(key))

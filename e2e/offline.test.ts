@@ -2,17 +2,16 @@
 // network with the tab screens showing what they last held, one banner says it is offline, and
 // a new build is taken at the next start.
 import { afterEach, describe, expect, it } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startServer, type RunningServer } from '../server/app'
-import { findTestChromium } from '../scripts/find-chromium.mjs'
 import { listBuilt, writeServiceWorker } from '../scripts/pwa-plugin'
 import { precompressFolder } from '../scripts/precompress'
 import { isPrecached } from '../src/platform/browser/service-worker/rules'
-import { ANDROID_UA, screen, serviceToken } from './helpers'
+import { ANDROID_UA, launchTestBrowser, screen, serviceToken } from './helpers'
 import { E2E_PASSWORD_COST } from './password-cost'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -51,7 +50,7 @@ async function setUp(): Promise<Rig> {
   const dbPath = join(dir, 'test.db')
   const open = (port = 0) => startServer({ port, dbPath, distDir: dist, devTools: true, passwordCost: E2E_PASSWORD_COST, log: () => {} })
   let server = await open()
-  const browser = await chromium.launch({ executablePath: findTestChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await launchTestBrowser()
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ANDROID_UA })
   const jwt = await serviceToken(server.url, 'student')
   // Registered for the term, so the study tab lists the courses.

@@ -1,8 +1,8 @@
 // The keyboard probe on small pages that hold each fault it must find, and on the same pages
 // mended, so that a check that cannot fail would show here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { findTestChromium } from '../../scripts/find-chromium.mjs'
+import type { Browser, Page } from 'playwright-core'
+import { launchTestBrowser } from '../helpers'
 import { markControls, tabOnce, type Control } from './focus-probe'
 
 const FAULTY = `
@@ -26,7 +26,7 @@ const MENDED = `
 describe('the keyboard probe', () => {
   let browser: Browser
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: findTestChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    browser = await launchTestBrowser()
   })
   afterAll(() => browser?.close())
 

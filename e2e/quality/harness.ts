@@ -1,14 +1,13 @@
 // The quality suites' common ground: one reference server and one Chromium per test file, a
 // fresh browser context per case, and the checks every suite makes of a screen.
-import { chromium, type Browser, type BrowserContext, type Page, type Response, type Route } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Response, Route } from 'playwright-core'
 import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startServer } from '../../server/app'
 import type { ServiceCall as CatalogueCall } from '../../src/common/net/service-calls'
-import { findTestChromium } from '../../scripts/find-chromium.mjs'
-import { ANDROID_UA, seededDatabase, serviceToken } from '../helpers'
+import { ANDROID_UA, launchTestBrowser, seededDatabase, serviceToken } from '../helpers'
 import { E2E_PASSWORD_COST } from '../password-cost'
 
 export type Login = 'student' | 'studentUnbound' | 'trainee'
@@ -41,8 +40,6 @@ export interface Quality {
 
 export async function startQuality(opts: { args?: string[] } = {}): Promise<Quality> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: build the app first (npx vite build)')
-  const executablePath = findTestChromium()
-  if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH')
   const dir = mkdtempSync(join(tmpdir(), 'lumora-quality-'))
   const dbPath = join(dir, 'q.db')
   seededDatabase(dbPath)
@@ -51,10 +48,7 @@ export async function startQuality(opts: { args?: string[] } = {}): Promise<Qual
   const serve = (port: number) => startServer({ port, dbPath, distDir: DIST, devTools: true, passwordCost: E2E_PASSWORD_COST, log: () => {}, connectionLimits: { perClient: 4096 } })
   let server = await serve(0)
   const port = server.port
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.args ?? [])],
-  })
+  const browser = await launchTestBrowser(opts.args)
   const tokens = new Map<Login, Promise<string>>()
   const q: Quality = {
     url: server.url,

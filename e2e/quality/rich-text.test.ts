@@ -2,9 +2,9 @@
 // The screens that show HTML from the services are in rich-text-*.test.ts (rich-screens.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
-import { chromium, type Browser } from 'playwright-core'
+import type { Browser } from 'playwright-core'
+import { launchTestBrowser } from '../helpers'
 import { fileURLToPath } from 'node:url'
-import { findTestChromium } from '../../scripts/find-chromium.mjs'
 import { CORPUS, markerOf, wrapped } from './xss-corpus'
 import { inspectBoxes, provoke, pwned, TRAPS, watchPwnRequests } from './rich-check'
 
@@ -16,7 +16,7 @@ describe('the rich-text view', () => {
   beforeAll(async () => {
     vite = await createServer({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: 'error', server: { port: 0, host: '127.0.0.1', hmr: false } })
     await vite.listen()
-    browser = await chromium.launch({ executablePath: findTestChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    browser = await launchTestBrowser()
   })
   afterAll(async () => {
     await browser?.close()
